@@ -1,13 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function MyApp() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Parvello</Text>
-    </View>
-  );
-}
+import { MyApp } from './MyApp';
 
 export function main(): void {
   registerRootComponent(MyApp);

@@ -1,0 +1,104 @@
+/**
+ * Deployment settings, fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
+ * bundle at build time, so a different backend means a different build (see the README).
+ *
+ * Development builds default to the local backend on plain HTTP; release builds default to the
+ * production origin on port 443 with TLS.
+ */
+export interface DeploymentSettings {
+  /** Backend origin: REST, channel authorisation and the web base of receiver links. No trailing slash. */
+  readonly apiBaseUrl: string;
+  readonly realtimeHost: string;
+  readonly realtimePort: number;
+  readonly realtimeTls: boolean;
+  readonly realtimeCluster: string;
+  /** 20 lower-case letters and digits. */
+  readonly realtimeAppKey: string;
+  /** Tile server base; tiles are fetched from base + "/{z}/{x}/{y}.png". */
+  readonly tileServerUrl: string;
+  /** OSRM routing server base (scheme and host). */
+  readonly routingServerUrl: string;
+  /** Contact address in the user agent sent to the routing and tile servers. */
+  readonly mapContactEmail: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const PRODUCTION_ORIGIN = 'https://api.tramonde.com';
+const LOCAL_ORIGIN = 'http://localhost:8080';
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new SettingsError(`EXPO_PUBLIC_REALTIME_PORT must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+function parseFlag(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`EXPO_PUBLIC_REALTIME_TLS must be true or false, got "${raw}"`);
+}
+
+/** Reads and checks the settings once; `env` is the build-time environment. */
+export function readSettings(env: Env, development: boolean): DeploymentSettings {
+  const apiBaseUrl = trimSlash(env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : PRODUCTION_ORIGIN));
+  let apiUrl: URL;
+  try {
+    apiUrl = new URL(apiBaseUrl);
+  } catch {
+    throw new SettingsError(`EXPO_PUBLIC_API_BASE_URL is not an address: "${apiBaseUrl}"`);
+  }
+  const secureOrigin = apiUrl.protocol === 'https:';
+  const realtimeTls = parseFlag(env.EXPO_PUBLIC_REALTIME_TLS, secureOrigin);
+  const realtimeAppKey = env.EXPO_PUBLIC_REALTIME_APP_KEY || 'tramondelocaldev0key';
+  if (!/^[a-z0-9]{20}$/.test(realtimeAppKey)) {
+    throw new SettingsError('EXPO_PUBLIC_REALTIME_APP_KEY must be 20 lower-case letters and digits');
+  }
+  const defaultPort = realtimeTls ? 443 : Number(apiUrl.port || 80);
+  return {
+    apiBaseUrl,
+    realtimeHost: env.EXPO_PUBLIC_REALTIME_HOST || apiUrl.hostname,
+    realtimePort: parsePort(env.EXPO_PUBLIC_REALTIME_PORT, defaultPort),
+    realtimeTls,
+    realtimeCluster: 'mt1',
+    realtimeAppKey,
+    tileServerUrl: trimSlash(
+      env.EXPO_PUBLIC_TILE_SERVER_URL ||
+        (development ? `${apiBaseUrl}/dev/tiles` : 'https://tile.openstreetmap.org'),
+    ),
+    routingServerUrl: trimSlash(
+      env.EXPO_PUBLIC_ROUTING_SERVER_URL ||
+        (development ? `${apiBaseUrl}/dev/osrm` : 'https://router.project-osrm.org'),
+    ),
+    mapContactEmail: env.EXPO_PUBLIC_MAP_CONTACT_EMAIL || 'maps@tramonde.com',
+  };
+}
+
+// Expo only inlines `process.env.EXPO_PUBLIC_X` when written out literally, so list each one.
+const buildEnv: Env = {
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_REALTIME_HOST: process.env.EXPO_PUBLIC_REALTIME_HOST,
+  EXPO_PUBLIC_REALTIME_PORT: process.env.EXPO_PUBLIC_REALTIME_PORT,
+  EXPO_PUBLIC_REALTIME_TLS: process.env.EXPO_PUBLIC_REALTIME_TLS,
+  EXPO_PUBLIC_REALTIME_APP_KEY: process.env.EXPO_PUBLIC_REALTIME_APP_KEY,
+  EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL,
+  EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL,
+  EXPO_PUBLIC_MAP_CONTACT_EMAIL: process.env.EXPO_PUBLIC_MAP_CONTACT_EMAIL,
+};
+
+export const settings: DeploymentSettings = readSettings(
+  buildEnv,
+  typeof __DEV__ === 'undefined' ? true : __DEV__,
+);

@@ -1,0 +1,152 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { fontFamily } from './fonts';
+import type { FontWeight } from './fonts';
+
+const navy = '#0F172A';
+const orange = '#F97316';
+const teal = '#0D9488';
+const errorRed = '#BA1A1A';
+const surface = '#F8FAFC';
+const ink = '#191C1E';
+const muted = '#45464D';
+const outlineGrey = '#76777D';
+
+// Container and on-container roles fall back to their base roles, as the design asks.
+const colors: MD3Theme['colors'] = {
+  ...MD3LightTheme.colors,
+  primary: navy,
+  onPrimary: '#FFFFFF',
+  primaryContainer: navy,
+  onPrimaryContainer: '#FFFFFF',
+  secondary: orange,
+  onSecondary: '#000000',
+  secondaryContainer: orange,
+  onSecondaryContainer: '#000000',
+  tertiary: teal,
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: teal,
+  onTertiaryContainer: '#FFFFFF',
+  error: errorRed,
+  onError: '#FFFFFF',
+  errorContainer: errorRed,
+  onErrorContainer: '#FFFFFF',
+  surface,
+  onSurface: '#000000',
+  surfaceVariant: surface,
+  onSurfaceVariant: '#000000',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  outline: '#000000',
+  elevation: { ...MD3LightTheme.colors.elevation, level5: surface },
+};
+
+function textStyle(size: number, weight: FontWeight, color: string, letterSpacingEm?: number): TextStyle {
+  return {
+    fontFamily: fontFamily(weight),
+    fontSize: size,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    // Letter spacing is given in em; React Native wants points.
+    letterSpacing: letterSpacingEm === undefined ? 0 : letterSpacingEm * size,
+    lineHeight: Math.round(size * 1.35),
+    color,
+  };
+}
+
+/** The text styles screens use, by role. */
+export const textStyles = {
+  displayLarge: textStyle(30, 700, ink, -0.02),
+  headlineMedium: textStyle(24, 700, ink, -0.02),
+  titleLarge: textStyle(20, 600, ink),
+  bodyLarge: textStyle(16, 400, ink),
+  bodyMedium: textStyle(14, 400, muted),
+  labelLarge: textStyle(13, 700, ink, 0.05),
+  labelSmall: textStyle(12, 600, muted),
+} as const;
+
+const fonts = configureFonts({
+  config: {
+    fontFamily: fontFamily(400),
+    displayLarge: { ...textStyles.displayLarge, fontWeight: '700' },
+    headlineMedium: { ...textStyles.headlineMedium, fontWeight: '700' },
+    titleLarge: { ...textStyles.titleLarge, fontWeight: '600' },
+    bodyLarge: { ...textStyles.bodyLarge, fontWeight: '400' },
+    bodyMedium: { ...textStyles.bodyMedium, fontWeight: '400' },
+    labelLarge: { ...textStyles.labelLarge, fontWeight: '700' },
+    labelSmall: { ...textStyles.labelSmall, fontWeight: '600' },
+  },
+});
+
+const lightTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors, fonts, roundness: 2 };
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    borderRadius: 24,
+  },
+  raisedButton: {
+    backgroundColor: orange,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  raisedButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  gradientButton: {
+    width: '100%',
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gradientButtonPressed: { opacity: 0.85 },
+  gradientButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});
+
+/** Text inputs: white fill, pill outlines, muted labels. Spread into Paper's `TextInput`. */
+const textInput = {
+  mode: 'outlined' as const,
+  outlineColor: outlineGrey,
+  activeOutlineColor: navy,
+  outlineStyle: { borderRadius: 50, borderWidth: 1 } satisfies ViewStyle,
+  style: { backgroundColor: '#FFFFFF' } satisfies TextStyle,
+  contentStyle: { paddingHorizontal: 16, paddingVertical: 16 } satisfies TextStyle,
+  placeholderTextColor: muted,
+  textColor: ink,
+};
+
+function gradientButton(onPressed: () => void): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={({ pressed }) => [styles.gradientButton, pressed && styles.gradientButtonPressed]}
+    >
+      <Text style={styles.gradientButtonLabel}>Track Delivery</Text>
+    </Pressable>
+  );
+}
+
+export const AppTheme = {
+  lightTheme,
+  gradientButton,
+  textStyles,
+  colors: { navy, orange, teal, errorRed, surface, ink, muted, outlineGrey, pageBackground: surface },
+  card: styles.card,
+  raisedButton: styles.raisedButton,
+  raisedButtonLabel: styles.raisedButtonLabel,
+  textInput,
+  errorOutline: { color: errorRed, width: 1 },
+  focusedOutlineWidth: 1.5,
+} as const;

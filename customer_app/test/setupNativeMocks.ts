@@ -1,0 +1,2 @@
+// Native modules are replaced here and nowhere else; screens get fake platform adapters instead.
+export {};

@@ -1,0 +1,34 @@
+// One command for a demo: builds the web app, then serves it from the backend on one origin,
+// with the development services and the partner simulator on.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureInstalled, root } from './ensureInstalled.mjs';
+
+ensureInstalled();
+
+const port = process.env.PORT || '8080';
+const origin = process.env.PUBLIC_ORIGIN || `http://localhost:${port}`;
+const distDir = join(root, 'customer_app', 'dist');
+
+console.log(`Building the web app for ${origin} ...`);
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  cwd: join(root, 'customer_app'),
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: origin },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'backend'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: port,
+    STATIC_DIR: distDir,
+    DEV_CONTROLS: process.env.DEV_CONTROLS ?? '1',
+    SIMULATOR: process.env.SIMULATOR ?? '1',
+    DATA_DIR: process.env.DATA_DIR ?? join(root, '.data'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
