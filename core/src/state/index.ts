@@ -1,0 +1,13 @@
+export { StateContainer } from './StateContainer';
+export type { StateListener, StateSource, StateStream, Unsubscribe } from './StateContainer';
+export { Cubit } from './Cubit';
+export { Bloc } from './Bloc';
+export type { Emitter, EventHandler, EventType } from './Bloc';
+export { ValueState } from './ValueState';
+export { hasEquals, shallowEqualProps, statesEqual, valuesEqual } from './valueEquality';
+export type { HasEquals } from './valueEquality';
+export { createToken } from './Token';
+export type { Token } from './Token';
+export { DependencyScope } from './DependencyScope';
+export type { Factory } from './DependencyScope';
+export * from './react';
