@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { e2eDistDir, e2eOrigin, e2ePort } from './e2eSettings.mjs';
+import { e2eDistDir, e2eOrigin, e2ePort } from './e2eSettings';
 
 export { e2eOrigin };
 
-const backendDir = new URL('../../backend/', import.meta.url).pathname;
+const backendDir = join(__dirname, '..', '..', 'backend');
 
 export interface TestBackend {
   readonly origin: string;

@@ -25,7 +25,10 @@ export function enumText<V extends string>(name: string, valueSet: Readonly<Reco
 }
 
 /** `jsonTextOf` lists every value with its JSON text, in declaration order. */
-export function jsonEnum<V extends string>(name: string, jsonTextOf: Readonly<Record<V, string>>): JsonEnum<V> {
+export function jsonEnum<V extends string>(
+  name: string,
+  jsonTextOf: Readonly<Record<V, string>>,
+): JsonEnum<V> {
   const entries = Object.entries(jsonTextOf) as [V, string][];
   const values = Object.freeze(entries.map(([value]) => value));
   const jsonTexts = Object.freeze(entries.map(([, text]) => text));

@@ -24,7 +24,10 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Compares two field sets built by the same record type, so their keys are the same. */
-export function fieldsEqual(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+export function fieldsEqual(
+  a: Readonly<Record<string, unknown>>,
+  b: Readonly<Record<string, unknown>>,
+): boolean {
   return Object.keys(a).every((key) => valuesEqual(a[key], b[key]));
 }
 

@@ -44,41 +44,47 @@ const colors: MD3Theme['colors'] = {
   elevation: { ...MD3LightTheme.colors.elevation, level5: surface },
 };
 
-function textStyle(size: number, weight: FontWeight, color: string, letterSpacingEm?: number): TextStyle {
+interface FontSpec {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: '400' | '500' | '600' | '700';
+  letterSpacing: number;
+  lineHeight: number;
+}
+
+function fontSpec(size: number, weight: FontWeight, letterSpacingEm?: number): FontSpec {
   return {
     fontFamily: fontFamily(weight),
     fontSize: size,
-    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontWeight: String(weight) as FontSpec['fontWeight'],
     // Letter spacing is given in em; React Native wants points.
     letterSpacing: letterSpacingEm === undefined ? 0 : letterSpacingEm * size,
     lineHeight: Math.round(size * 1.35),
-    color,
   };
 }
 
-/** The text styles screens use, by role. */
-export const textStyles = {
-  displayLarge: textStyle(30, 700, ink, -0.02),
-  headlineMedium: textStyle(24, 700, ink, -0.02),
-  titleLarge: textStyle(20, 600, ink),
-  bodyLarge: textStyle(16, 400, ink),
-  bodyMedium: textStyle(14, 400, muted),
-  labelLarge: textStyle(13, 700, ink, 0.05),
-  labelSmall: textStyle(12, 600, muted),
+const fontSpecs = {
+  displayLarge: fontSpec(30, 700, -0.02),
+  headlineMedium: fontSpec(24, 700, -0.02),
+  titleLarge: fontSpec(20, 600),
+  bodyLarge: fontSpec(16, 400),
+  bodyMedium: fontSpec(14, 400),
+  labelLarge: fontSpec(13, 700, 0.05),
+  labelSmall: fontSpec(12, 600),
 } as const;
 
-const fonts = configureFonts({
-  config: {
-    fontFamily: fontFamily(400),
-    displayLarge: { ...textStyles.displayLarge, fontWeight: '700' },
-    headlineMedium: { ...textStyles.headlineMedium, fontWeight: '700' },
-    titleLarge: { ...textStyles.titleLarge, fontWeight: '600' },
-    bodyLarge: { ...textStyles.bodyLarge, fontWeight: '400' },
-    bodyMedium: { ...textStyles.bodyMedium, fontWeight: '400' },
-    labelLarge: { ...textStyles.labelLarge, fontWeight: '700' },
-    labelSmall: { ...textStyles.labelSmall, fontWeight: '600' },
-  },
-});
+/** The text styles screens use, by role. */
+export const textStyles = {
+  displayLarge: { ...fontSpecs.displayLarge, color: ink },
+  headlineMedium: { ...fontSpecs.headlineMedium, color: ink },
+  titleLarge: { ...fontSpecs.titleLarge, color: ink },
+  bodyLarge: { ...fontSpecs.bodyLarge, color: ink },
+  bodyMedium: { ...fontSpecs.bodyMedium, color: muted },
+  labelLarge: { ...fontSpecs.labelLarge, color: ink },
+  labelSmall: { ...fontSpecs.labelSmall, color: muted },
+} satisfies Record<string, TextStyle>;
+
+const fonts = configureFonts({ config: { fontFamily: fontFamily(400), ...fontSpecs } });
 
 const lightTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors, fonts, roundness: 2 };
 

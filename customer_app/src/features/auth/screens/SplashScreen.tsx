@@ -1,10 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AppTheme } from '../../../theme/AppTheme';
 
-const splashBackground = require('../../../../assets/images/splash_bg.jpg');
+import splashBackground from '../../../../assets/images/splash_bg.jpg';
 
 /** First page of every start; it stays until the session check answers. */
 export function SplashScreen() {
@@ -30,7 +29,7 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // The picture is already grey; it only adds texture.
-  background: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%', opacity: 0.05 },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 0.05 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tile: {
     width: 96,

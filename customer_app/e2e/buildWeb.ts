@@ -1,9 +1,10 @@
 // Builds the web export that the browser journeys load, pointed at the test backend.
 import { spawnSync } from 'node:child_process';
-import { e2eDistDir, e2eOrigin } from './e2eSettings.mjs';
+import { join } from 'node:path';
+import { e2eDistDir, e2eOrigin } from './e2eSettings';
 
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', e2eDistDir], {
-  cwd: new URL('..', import.meta.url).pathname,
+  cwd: join(__dirname, '..'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: e2eOrigin },
 });

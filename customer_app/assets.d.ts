@@ -1,0 +1,9 @@
+// Metro resolves image imports to an asset reference.
+declare module '*.jpg' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.png' {
+  const asset: number;
+  export default asset;
+}

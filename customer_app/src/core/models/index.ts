@@ -1,0 +1,2 @@
+export * from './AddressTagModel';
+export * from './ParcelTypeModel';

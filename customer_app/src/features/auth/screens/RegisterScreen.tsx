@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Filled in by the sign-in work; the route table already points here.
+export function RegisterScreen() {
+  return <View testID="RegisterScreen" />;
+}
