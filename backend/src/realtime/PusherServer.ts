@@ -1,0 +1,344 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { RawData } from 'ws';
+import { isValidAppKey, verifyChannelAuth } from './channelAuth';
+import {
+  PING,
+  PONG,
+  PusherErrorCode,
+  channelEvent,
+  channelKind,
+  connectionEstablished,
+  dataAsRecord,
+  isValidChannelName,
+  parseClientMessage,
+  pusherError,
+  subscriptionError,
+  subscriptionSucceeded,
+} from './pusherProtocol';
+import type { ClientMessage } from './pusherProtocol';
+
+export interface PusherServerOptions {
+  appKey: string;
+  appSecret: string;
+  activityTimeoutSeconds?: number;
+  maxMessageBytes?: number;
+  log?: (line: string) => void;
+}
+
+interface Connection {
+  readonly socket: WebSocket;
+  readonly socketId: string;
+  readonly channels: Set<string>;
+  lastActivityAt: number;
+  pingSentAt: number | null;
+}
+
+const APP_PATH = /^\/app\/([^/]+)$/;
+const MAX_PONG_WAIT_MS = 30_000;
+const CLOSE_GRACE_MS = 1_000;
+
+/** A Pusher channels protocol 7 server for the backend's broadcasts; clients may only subscribe. */
+export class PusherServer {
+  private readonly appKey: string;
+  private readonly appSecret: string;
+  private readonly activityTimeoutSeconds: number;
+  private readonly maxMessageBytes: number;
+  private readonly log: (line: string) => void;
+  private readonly webSockets: WebSocketServer;
+  private readonly connections = new Map<string, Connection>();
+  private readonly channels = new Map<string, Set<Connection>>();
+  private readonly attachedServers: Server[] = [];
+  private sweepTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(options: PusherServerOptions) {
+    if (!isValidAppKey(options.appKey)) {
+      throw new Error('The realtime app key must be 20 lower-case letters and digits');
+    }
+    if (options.appSecret.length === 0) throw new Error('The realtime app secret must not be empty');
+    this.appKey = options.appKey;
+    this.appSecret = options.appSecret;
+    this.activityTimeoutSeconds = positive(options.activityTimeoutSeconds ?? 120, 'activityTimeoutSeconds');
+    this.maxMessageBytes = positive(options.maxMessageBytes ?? 10 * 1024, 'maxMessageBytes');
+    this.log = options.log ?? (() => {});
+    // ws drops anything beyond this hard ceiling itself; between the limit and the ceiling the client gets a
+    // protocol error first.
+    this.webSockets = new WebSocketServer({
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: Math.max(this.maxMessageBytes * 4, 64 * 1024),
+    });
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', this.handleUpgrade);
+    this.attachedServers.push(server);
+    this.startSweep();
+  }
+
+  broadcast(channels: string[], event: string, data: unknown, exceptSocketId?: string): number {
+    let sent = 0;
+    for (const channel of new Set(channels)) {
+      const subscribers = this.channels.get(channel);
+      if (!subscribers) continue;
+      // Encode once per channel: the same bytes go to every subscriber.
+      const frame = Buffer.from(channelEvent(channel, event, data));
+      for (const connection of subscribers) {
+        const skip =
+          connection.socketId === exceptSocketId || connection.socket.readyState !== WebSocket.OPEN;
+        if (skip) continue;
+        connection.socket.send(frame, { binary: false });
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    this.sweepTimer = null;
+    for (const server of this.attachedServers) server.off('upgrade', this.handleUpgrade);
+    this.attachedServers.length = 0;
+    const sockets = [...this.webSockets.clients];
+    await Promise.all(sockets.map((socket) => closeSocket(socket)));
+    await new Promise<void>((resolve) => this.webSockets.close(() => resolve()));
+  }
+
+  private readonly handleUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const key = appKeyFromUrl(request.url);
+    if (key === null) {
+      rejectUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    if (this.closed) {
+      rejectUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
+    this.webSockets.handleUpgrade(request, socket, head, (webSocket) => {
+      if (key === this.appKey) this.accept(webSocket);
+      else refuseUnknownApp(webSocket);
+    });
+  };
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = {
+      socket,
+      socketId: this.newSocketId(),
+      channels: new Set(),
+      lastActivityAt: Date.now(),
+      pingSentAt: null,
+    };
+    this.connections.set(connection.socketId, connection);
+    socket.on('message', (data) => this.handleMessage(connection, data));
+    socket.on('close', () => this.drop(connection));
+    // ws reports protocol violations (such as an over-long frame) here and closes the socket itself.
+    socket.on('error', (error) =>
+      this.log(`[PusherServer] Socket ${connection.socketId} error: ${error.message}`),
+    );
+    socket.send(connectionEstablished(connection.socketId, this.activityTimeoutSeconds));
+    this.log(`[PusherServer] Connection established: ${connection.socketId}`);
+  }
+
+  private handleMessage(connection: Connection, data: RawData): void {
+    if (connection.socket.readyState !== WebSocket.OPEN) return;
+    connection.lastActivityAt = Date.now();
+    connection.pingSentAt = null;
+    const bytes = toBuffer(data);
+    if (bytes.length > this.maxMessageBytes) {
+      this.log(
+        `[PusherServer] Closing ${connection.socketId}: message of ${bytes.length} bytes is too large`,
+      );
+      connection.socket.send(
+        pusherError(
+          PusherErrorCode.messageTooLarge,
+          `Message exceeds the limit of ${this.maxMessageBytes} bytes`,
+        ),
+      );
+      connection.socket.close(PusherErrorCode.messageTooLarge, 'Message too large');
+      return;
+    }
+    const message = parseClientMessage(bytes.toString('utf8'));
+    if (!message) {
+      connection.socket.send(pusherError(null, 'Messages must be JSON objects with an "event"'));
+      return;
+    }
+    this.dispatch(connection, message);
+  }
+
+  private dispatch(connection: Connection, message: ClientMessage): void {
+    switch (message.event) {
+      case 'pusher:ping':
+        connection.socket.send(PONG);
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(connection, message.data);
+        return;
+      case 'pusher:unsubscribe':
+        this.unsubscribe(connection, message.data);
+        return;
+      default:
+        connection.socket.send(
+          pusherError(
+            null,
+            message.event.startsWith('client-') ? 'Client events are not enabled' : 'Unsupported event',
+          ),
+        );
+    }
+  }
+
+  private subscribe(connection: Connection, data: unknown): void {
+    const request = dataAsRecord(data);
+    const channel = request?.channel;
+    if (!isValidChannelName(channel)) {
+      connection.socket.send(pusherError(null, 'Invalid channel name'));
+      return;
+    }
+    const kind = channelKind(channel);
+    if (kind === 'presence') {
+      this.refuse(connection, channel, 'Presence channels are not supported');
+      return;
+    }
+    if (kind === 'private') {
+      const auth = request?.auth;
+      const authorised =
+        typeof auth === 'string' &&
+        verifyChannelAuth(this.appKey, this.appSecret, connection.socketId, channel, auth);
+      if (!authorised) {
+        this.refuse(connection, channel, 'Invalid channel authorisation');
+        return;
+      }
+    }
+    this.join(connection, channel);
+    connection.socket.send(subscriptionSucceeded(channel));
+    this.log(`[PusherServer] ${connection.socketId} subscribed to ${channel}`);
+  }
+
+  private refuse(connection: Connection, channel: string, reason: string): void {
+    connection.socket.send(subscriptionError(channel, reason, 403));
+    this.log(`[PusherServer] ${connection.socketId} refused ${channel}: ${reason}`);
+  }
+
+  private unsubscribe(connection: Connection, data: unknown): void {
+    const channel = dataAsRecord(data)?.channel;
+    if (typeof channel === 'string') this.leave(connection, channel);
+  }
+
+  private join(connection: Connection, channel: string): void {
+    let subscribers = this.channels.get(channel);
+    if (!subscribers) {
+      subscribers = new Set();
+      this.channels.set(channel, subscribers);
+    }
+    subscribers.add(connection);
+    connection.channels.add(channel);
+  }
+
+  private leave(connection: Connection, channel: string): void {
+    connection.channels.delete(channel);
+    const subscribers = this.channels.get(channel);
+    if (!subscribers) return;
+    subscribers.delete(connection);
+    if (subscribers.size === 0) this.channels.delete(channel);
+  }
+
+  private drop(connection: Connection): void {
+    for (const channel of [...connection.channels]) this.leave(connection, channel);
+    this.connections.delete(connection.socketId);
+    this.log(`[PusherServer] Connection closed: ${connection.socketId}`);
+  }
+
+  private newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+      if (!this.connections.has(id)) return id;
+    }
+  }
+
+  private startSweep(): void {
+    if (this.sweepTimer || this.closed) return;
+    const activityMs = this.activityTimeoutSeconds * 1000;
+    const intervalMs = Math.min(Math.max(Math.min(activityMs, this.pongWaitMs()) / 4, 10), 5_000);
+    this.sweepTimer = setInterval(() => this.sweepIdleConnections(), intervalMs);
+    this.sweepTimer.unref();
+  }
+
+  private pongWaitMs(): number {
+    return Math.min(this.activityTimeoutSeconds * 1000, MAX_PONG_WAIT_MS);
+  }
+
+  /** Pings connections that went quiet for the activity time-out and closes those that did not answer. */
+  private sweepIdleConnections(): void {
+    const now = Date.now();
+    for (const connection of this.connections.values()) {
+      if (connection.socket.readyState !== WebSocket.OPEN) continue;
+      if (connection.pingSentAt !== null) {
+        if (now - connection.pingSentAt >= this.pongWaitMs()) {
+          this.log(`[PusherServer] Closing ${connection.socketId}: no pong`);
+          connection.socket.close(PusherErrorCode.pongNotReceived, 'Pong reply not received');
+        }
+      } else if (now - connection.lastActivityAt >= this.activityTimeoutSeconds * 1000) {
+        connection.pingSentAt = now;
+        connection.socket.send(PING);
+      }
+    }
+  }
+}
+
+function positive(value: number, name: string): number {
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function appKeyFromUrl(url: string | undefined): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(url ?? '', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+  return APP_PATH.exec(pathname)?.[1] ?? null;
+}
+
+function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function refuseUnknownApp(socket: WebSocket): void {
+  socket.on('error', () => {});
+  socket.send(pusherError(PusherErrorCode.appNotFound, 'Application does not exist'));
+  socket.close(PusherErrorCode.appNotFound, 'Application does not exist');
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+function closeSocket(socket: WebSocket): Promise<void> {
+  if (socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A peer that never completes the closing handshake is cut off after a short grace.
+    const cutOff = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    socket.once('close', () => {
+      clearTimeout(cutOff);
+      resolve();
+    });
+    socket.close(1001, 'Server shutting down');
+  });
+}
