@@ -1,0 +1,172 @@
+import { AxiosError } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
+
+export const RequestErrorKind = {
+  connectionTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  badResponse: 'badResponse',
+  cancelled: 'cancelled',
+  connectionError: 'connectionError',
+  unknown: 'unknown',
+} as const;
+
+export type RequestErrorKind = (typeof RequestErrorKind)[keyof typeof RequestErrorKind];
+
+/** Codes with which the client's own time-outs fail, so the phase that ran out is not lost. */
+export const TimeoutErrorCode = {
+  connect: 'ERR_CONNECT_TIMEOUT',
+  receive: 'ERR_RECEIVE_TIMEOUT',
+} as const;
+
+export interface RequestInfo {
+  method: string;
+  /** As the caller gave it, relative to the base address. */
+  path: string;
+  url: string;
+  /** Never holds "Authorization": request errors end up in logs and on screens. */
+  headers: Record<string, string>;
+}
+
+export interface ResponseInfo {
+  status: number;
+  data: unknown;
+}
+
+export interface RequestErrorFields {
+  request: RequestInfo;
+  response: ResponseInfo | null;
+  kind: RequestErrorKind;
+  innerError: unknown;
+  message: string;
+}
+
+/** How every request of the client fails. */
+export class RequestError extends Error {
+  readonly request: RequestInfo;
+  readonly response: ResponseInfo | null;
+  readonly kind: RequestErrorKind;
+  readonly innerError: unknown;
+
+  constructor(fields: RequestErrorFields) {
+    super(fields.message);
+    this.name = 'RequestError';
+    this.request = fields.request;
+    this.response = fields.response;
+    this.kind = fields.kind;
+    this.innerError = fields.innerError;
+  }
+
+  get status(): number | null {
+    return this.response?.status ?? null;
+  }
+
+  override toString(): string {
+    const status = this.response ? `, status ${this.response.status}` : '';
+    return `RequestError [${this.kind}${status}]: ${this.message}`;
+  }
+
+  /** The one place where the HTTP library's failures become request errors. */
+  static from(error: unknown): RequestError {
+    if (error instanceof RequestError) return error;
+    if (!(error instanceof AxiosError)) {
+      return new RequestError({
+        request: describeRequest(undefined),
+        response: null,
+        kind: RequestErrorKind.unknown,
+        innerError: error,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+    const response = error.response
+      ? { status: error.response.status, data: error.response.data as unknown }
+      : null;
+    const kind = kindOf(error);
+    return new RequestError({
+      request: describeRequest(error.config),
+      response,
+      kind,
+      // The library's own error carries the whole request configuration, bearer token and body
+      // included, so only what lies under it travels on.
+      innerError: error.cause ?? null,
+      message: messageFor(kind, error, response),
+    });
+  }
+}
+
+const connectionFailureCodes = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
+
+function kindOf(error: AxiosError): RequestErrorKind {
+  switch (error.code) {
+    case TimeoutErrorCode.connect:
+    case 'ERR_SOCKET_CONNECTION_TIMEOUT':
+      return RequestErrorKind.connectionTimeout;
+    case TimeoutErrorCode.receive:
+    case AxiosError.ETIMEDOUT:
+      return RequestErrorKind.receiveTimeout;
+    case AxiosError.ERR_CANCELED:
+    case AxiosError.ECONNABORTED:
+      return RequestErrorKind.cancelled;
+  }
+  if (error.response) return RequestErrorKind.badResponse;
+  if (error.code !== undefined && connectionFailureCodes.has(error.code)) {
+    return RequestErrorKind.connectionError;
+  }
+  return RequestErrorKind.unknown;
+}
+
+function messageFor(kind: RequestErrorKind, error: AxiosError, response: ResponseInfo | null): string {
+  switch (kind) {
+    case RequestErrorKind.badResponse:
+      return `The server answered with status ${response?.status}.`;
+    case RequestErrorKind.cancelled:
+      return 'The request was cancelled.';
+    case RequestErrorKind.connectionError:
+      return `Could not reach the server: ${error.message}`;
+    default:
+      return error.message;
+  }
+}
+
+const hiddenHeaders = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+function describeRequest(config: AxiosRequestConfig | undefined): RequestInfo {
+  const path = config?.url ?? '';
+  return {
+    method: (config?.method ?? '').toUpperCase(),
+    path,
+    url: joinUrl(config?.baseURL, path),
+    headers: visibleHeaders(config?.headers),
+  };
+}
+
+export function joinUrl(baseUrl: string | undefined, path: string): string {
+  if (!baseUrl || /^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** Request headers as plain texts, without the ones that carry credentials. */
+export function visibleHeaders(headers: AxiosRequestConfig['headers']): Record<string, string> {
+  const plain: Record<string, unknown> =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : { ...(headers ?? {}) };
+  const visible: Record<string, string> = {};
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null || hiddenHeaders.has(name.toLowerCase())) continue;
+    visible[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return visible;
+}

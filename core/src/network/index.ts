@@ -1,0 +1,16 @@
+export { AuthInterceptor } from './AuthInterceptor';
+export { BroadcastSignal } from './BroadcastSignal';
+export type { SignalListener } from './BroadcastSignal';
+export { ErrorInterceptor } from './ErrorInterceptor';
+export { InMemoryKeyValueStore } from './InMemoryKeyValueStore';
+export { defaultValidationMessage, LaravelValidationException } from './LaravelValidationException';
+export { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, NetworkClient } from './NetworkClient';
+export type { JsonObject, NetworkClientOptions, NetworkResponse } from './NetworkClient';
+export { isSecretField, redactedText, redactForLog } from './redactForLog';
+export { RequestError, RequestErrorKind } from './RequestError';
+export type { RequestErrorFields, RequestInfo, ResponseInfo } from './RequestError';
+export { RequestLogger } from './RequestLogger';
+export type { LogSink } from './RequestLogger';
+export type { SecureKeyValueStore } from './SecureKeyValueStore';
+export { SessionKeys } from './SessionKeys';
+export type { SessionKey } from './SessionKeys';
