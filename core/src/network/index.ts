@@ -5,7 +5,7 @@ export { ErrorInterceptor } from './ErrorInterceptor';
 export { InMemoryKeyValueStore } from './InMemoryKeyValueStore';
 export { defaultValidationMessage, LaravelValidationException } from './LaravelValidationException';
 export { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, NetworkClient } from './NetworkClient';
-export type { JsonObject, NetworkClientOptions, NetworkResponse } from './NetworkClient';
+export type { JsonObject as JsonBody, NetworkClientOptions, NetworkResponse } from './NetworkClient';
 export { isSecretField, redactedText, redactForLog } from './redactForLog';
 export { RequestError, RequestErrorKind } from './RequestError';
 export type { RequestErrorFields, RequestInfo, ResponseInfo } from './RequestError';
