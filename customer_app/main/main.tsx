@@ -1,6 +1,29 @@
 import { registerRootComponent } from 'expo';
+import { NetworkClient, ScopeProvider } from '@tramonde/core';
+import { settings } from '../src/config/settings';
+import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
+/**
+ * Start-up, in order: platform services, the one `NetworkClient`, the repositories sharing it, the
+ * realtime settings, then the two scopes and the app root. Nothing here reads the session: the
+ * splash screen restores it.
+ */
 export function main(): void {
-  registerRootComponent(MyApp);
+  const secureStore = createSecureStore();
+  const networkClient = new NetworkClient({
+    baseUrl: settings.apiBaseUrl,
+    store: secureStore,
+    log: __DEV__ ? (line) => console.log(line) : null,
+  });
+
+  const serviceScope = createServiceScope({ networkClient, secureStore });
+  const containerScope = createContainerScope(serviceScope);
+
+  registerRootComponent(() => (
+    <ScopeProvider scope={containerScope}>
+      <MyApp />
+    </ScopeProvider>
+  ));
 }
