@@ -14,7 +14,15 @@ console.log(`Building the web app for ${origin} ...`);
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   cwd: join(root, 'customer_app'),
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: origin },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: origin,
+    // The demo runs offline: maps and routes come from the backend's development services.
+    EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL || `${origin}/dev/tiles`,
+    EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL || `${origin}/dev/osrm`,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -1,0 +1,49 @@
+import { readSettings, SettingsError } from './settings';
+
+describe('deployment settings', () => {
+  it('points a development build at the local backend on plain HTTP', () => {
+    expect(readSettings({}, true)).toEqual({
+      apiBaseUrl: 'http://localhost:8080',
+      realtimeHost: 'localhost',
+      realtimePort: 8080,
+      realtimeTls: false,
+      realtimeCluster: 'mt1',
+      realtimeAppKey: 'tramondelocaldev0key',
+      tileServerUrl: 'http://localhost:8080/dev/tiles',
+      routingServerUrl: 'http://localhost:8080/dev/osrm',
+      mapContactEmail: 'maps@tramonde.com',
+    });
+  });
+
+  it('defaults a release build to TLS on port 443 and the public map servers', () => {
+    const release = readSettings({}, false);
+    expect(release).toMatchObject({
+      apiBaseUrl: 'https://api.tramonde.com',
+      realtimeHost: 'api.tramonde.com',
+      realtimePort: 443,
+      realtimeTls: true,
+      tileServerUrl: 'https://tile.openstreetmap.org',
+    });
+  });
+
+  it('takes an explicit backend and derives realtime host and port from it', () => {
+    const custom = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:18931/' }, false);
+    expect(custom).toMatchObject({
+      apiBaseUrl: 'http://127.0.0.1:18931',
+      realtimeHost: '127.0.0.1',
+      realtimePort: 18931,
+      realtimeTls: false,
+      tileServerUrl: 'https://tile.openstreetmap.org',
+    });
+  });
+
+  it.each([
+    [{ EXPO_PUBLIC_API_BASE_URL: 'not a url' }, /EXPO_PUBLIC_API_BASE_URL/],
+    [{ EXPO_PUBLIC_REALTIME_PORT: '70000' }, /REALTIME_PORT/],
+    [{ EXPO_PUBLIC_REALTIME_TLS: 'yes' }, /REALTIME_TLS/],
+    [{ EXPO_PUBLIC_REALTIME_APP_KEY: 'Short-Key' }, /20 lower-case/],
+  ])('refuses a malformed setting %o', (env, message) => {
+    expect(() => readSettings(env, true)).toThrow(SettingsError);
+    expect(() => readSettings(env, true)).toThrow(message);
+  });
+});
