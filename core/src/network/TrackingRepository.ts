@@ -1,0 +1,84 @@
+import { ParcelModel } from '../models/ParcelModel';
+import { firstKeyedEntryOrBody } from './answerReading';
+import type { NetworkClient } from './NetworkClient';
+import { pathSegment } from './pathSegment';
+
+export const parcelStatusPollIntervalMs = 10_000;
+
+/** The waits between polls; tests pass a clock they move by hand. */
+export interface PollTimer {
+  schedule(callback: () => void, delayMs: number): unknown;
+  cancel(handle: unknown): void;
+}
+
+export const systemPollTimer: PollTimer = {
+  schedule: (callback, delayMs) => setTimeout(callback, delayMs),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export type ParcelListener = (parcel: ParcelModel) => void;
+
+/** Each `listen` starts its own polling; the function it returns stops that polling for good. */
+export interface ParcelStatusStream {
+  listen(onParcel: ParcelListener): () => void;
+}
+
+/** Follows one parcel's current record by polling it. */
+export class TrackingRepository {
+  constructor(
+    private readonly _client: NetworkClient,
+    private readonly _timer: PollTimer = systemPollTimer,
+  ) {}
+
+  /**
+   * Polls the parcel at once and then `parcelStatusPollIntervalMs` after each answer, emitting the parcel
+   * of every readable 200 answer. Failed polls emit nothing; the stream itself never fails and never ends
+   * on its own, not even for a delivered parcel.
+   */
+  streamParcelStatus(parcelId: string): ParcelStatusStream {
+    const path = `/api/v1/customer/parcels/${pathSegment(parcelId)}`;
+    return { listen: (onParcel) => this._poll(path, onParcel) };
+  }
+
+  private _poll(path: string, onParcel: ParcelListener): () => void {
+    let cancelled = false;
+    let waiting: { handle: unknown } | null = null;
+    let inFlight: AbortController | null = null;
+
+    const pollOnce = async (): Promise<void> => {
+      const request = new AbortController();
+      inFlight = request;
+      const parcel = await this._fetchParcel(path, request.signal);
+      inFlight = null;
+      if (cancelled) return;
+      waiting = {
+        handle: this._timer.schedule(() => {
+          waiting = null;
+          void pollOnce();
+        }, parcelStatusPollIntervalMs),
+      };
+      if (parcel) onParcel(parcel);
+    };
+
+    void pollOnce();
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      if (waiting) this._timer.cancel(waiting.handle);
+      waiting = null;
+      // The answer would be dropped anyway; aborting also frees the connection.
+      inFlight?.abort();
+    };
+  }
+
+  /** Through the shared HTTP client, so the poll carries the bearer token and a 401 ends the session. */
+  private async _fetchParcel(path: string, signal: AbortSignal): Promise<ParcelModel | null> {
+    try {
+      const response = await this._client.http.get<unknown>(path, { signal });
+      if (response.status !== 200 || response.data === null || response.data === undefined) return null;
+      return ParcelModel.fromJson(firstKeyedEntryOrBody(response.data, ['data', 'parcel']));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import {
+  BidModel,
+  dataOrBody,
+  decodeList,
+  isJsonObject,
+  ParcelModel,
+  pathSegment,
+  requireJsonObject,
+} from '@tramonde/core';
+import type { NetworkClient } from '@tramonde/core';
+
+export interface CityAvailability {
+  readonly hasBiddingPartners: boolean;
+  readonly hasDirectPartners: boolean;
+}
+
+export interface ParcelPage {
+  readonly hasMore: boolean;
+  readonly items: readonly ParcelModel[];
+}
+
+export type BookingTab = 'active' | 'pending' | 'past';
+
+const parcelsPath = '/api/v1/customer/parcels';
+
+const parcelPath = (parcelId: string) => `${parcelsPath}/${pathSegment(parcelId)}`;
+
+/**
+ * The customer's parcels and the bids on them. Apart from `checkCityAvailability`, request errors and
+ * answers that cannot be decoded reach the caller as they are.
+ */
+export class CustomerBookingsRepository {
+  constructor(private readonly _client: NetworkClient) {}
+
+  /** Never fails: a failed lookup is printed and reads as a city without partners. */
+  async checkCityAvailability(cityId: string): Promise<CityAvailability> {
+    try {
+      const response = await this._client.get(`/api/v1/customer/cities/${pathSegment(cityId)}/availability`);
+      const body = isJsonObject(response.data) ? response.data : {};
+      // Only a JSON true counts: 1 or "true" from a faulty server must not offer a dispatch.
+      return {
+        hasBiddingPartners: body.has_bidding_partners === true,
+        hasDirectPartners: body.has_direct_partners === true,
+      };
+    } catch (error) {
+      console.log(`Error checking city availability: ${String(error)}`);
+      return { hasBiddingPartners: false, hasDirectPartners: false };
+    }
+  }
+
+  /** Posts the form built by `buildParcelFormData`; returns the answer body exactly as received. */
+  async createParcel(form: FormData): Promise<unknown> {
+    const response = await this._client.post(parcelsPath, form);
+    return response.data;
+  }
+
+  /** Pages count from 1. */
+  async fetchTab(tab: BookingTab, page: number): Promise<ParcelPage> {
+    const response = await this._client.get(
+      `${parcelsPath}?tab=${encodeURIComponent(tab)}&page=${encodeURIComponent(String(page))}`,
+    );
+    const body = requireJsonObject(response.data, 'The answer');
+    const data = body.data ?? [];
+    const meta =
+      body.meta === undefined || body.meta === null
+        ? {}
+        : requireJsonObject(body.meta, 'The answer\'s "meta"');
+    const currentPage = pageNumber(meta, 'current_page', page);
+    const lastPage = pageNumber(meta, 'last_page', 1);
+    return {
+      hasMore: currentPage < lastPage,
+      items: decodeList(data, ParcelModel.fromJson, 'The answer\'s "data"'),
+    };
+  }
+
+  async getParcelById(parcelId: string): Promise<ParcelModel> {
+    const response = await this._client.get(parcelPath(parcelId));
+    return ParcelModel.fromJson(dataOrBody(response.data));
+  }
+
+  async fetchParcelBids(parcelId: string): Promise<BidModel[]> {
+    const response = await this._client.get(`${parcelPath(parcelId)}/bids`);
+    return decodeList(dataOrBody(response.data), BidModel.fromJson, 'The bids');
+  }
+
+  async acceptBid(parcelId: string, bidId: string): Promise<void> {
+    await this._client.post(`${parcelPath(parcelId)}/bids/${pathSegment(bidId)}/accept`);
+  }
+
+  async acceptDriverBid(bidId: string): Promise<void> {
+    await this._client.post(`/api/v1/bids/${pathSegment(bidId)}/accept`);
+  }
+
+  async approveParcel(parcelId: string): Promise<void> {
+    await this._client.post(`${parcelPath(parcelId)}/approve`);
+  }
+
+  async cancelParcel(parcelId: string): Promise<void> {
+    await this._client.post(`${parcelPath(parcelId)}/cancel`);
+  }
+
+  async fetchActiveAuctions(): Promise<ParcelModel[]> {
+    return this._fetchParcelList(`${parcelsPath}/active-auctions`);
+  }
+
+  async fetchReceiverLinks(): Promise<ParcelModel[]> {
+    return this._fetchParcelList(`${parcelsPath}/receiver-links`);
+  }
+
+  private async _fetchParcelList(path: string): Promise<ParcelModel[]> {
+    const response = await this._client.get(path);
+    return decodeList(dataOrBody(response.data), ParcelModel.fromJson, 'The parcels');
+  }
+}
+
+function pageNumber(meta: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
+  const value = meta[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`The answer's "meta"."${key}" must be a number`);
+  return value;
+}

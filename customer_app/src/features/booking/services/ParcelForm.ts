@@ -1,0 +1,115 @@
+import type { LatLng } from '@tramonde/core';
+
+/**
+ * The package photo. On phones React Native's FormData reads the file itself from a local `uri`; on
+ * the web and under Node the bytes must already be a `Blob` (a web page fetches its picker's uri).
+ */
+export type ParcelPhoto = { readonly uri: string } | { readonly blob: Blob };
+
+export type DispatchType = 'direct' | 'bidding';
+
+export interface ParcelDestination {
+  readonly address: string;
+  readonly drop: LatLng;
+}
+
+interface ParcelFormCommon {
+  /** The parcel type's name, such as "Documents". */
+  readonly parcelType: string;
+  readonly weightKg: number;
+  /** "standard", "receiver_link", or the mode of a resumed draft. */
+  readonly bookingMode: string;
+  readonly cityId: string;
+  readonly sourceAddress: string;
+  readonly pickup: LatLng;
+  readonly recipientName: string;
+  readonly recipientMobile: string;
+  /** The first photo taken, if any; further photos are not sent. */
+  readonly photo: ParcelPhoto | null;
+}
+
+/** A booking to create: with a known destination and a dispatch, or a draft whose receiver gives both. */
+export type ParcelForm =
+  | (ParcelFormCommon & { readonly destination: ParcelDestination; readonly dispatch: DispatchType })
+  | (ParcelFormCommon & { readonly destination: null; readonly dispatch?: never });
+
+export const packageImageField = 'package_image';
+export const packageImageFileName = 'package_image.jpg';
+export const packageImageType = 'image/jpeg';
+
+/**
+ * A number as the backend's form reads it: the shortest decimal text that reads back to the same
+ * value, never in exponent notation, with at least one fractional digit (2 -> "2.0", 0.1 -> "0.1").
+ */
+export function formDecimal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`A form number must be finite, got ${value}`);
+  const text = withoutExponent(String(value));
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** "lat,lng" with no blank. */
+export function formPosition(position: LatLng): string {
+  return `${formDecimal(position.latitude)},${formDecimal(position.longitude)}`;
+}
+
+/** The text fields in the order they are sent. */
+export function parcelFormTextFields(form: ParcelForm): Array<[name: string, value: string]> {
+  const fields: Array<[string, string]> = [
+    ['parcel_type', form.parcelType],
+    ['weight', formDecimal(form.weightKg)],
+    ['booking_mode', form.bookingMode],
+    ['city_id', form.cityId],
+    ['source_address', form.sourceAddress],
+    ['pickup_latlng', formPosition(form.pickup)],
+  ];
+  if (form.destination) {
+    fields.push(
+      ['destination_address', form.destination.address],
+      ['drop_latlng', formPosition(form.destination.drop)],
+    );
+  }
+  fields.push(['recipient_name', form.recipientName], ['recipient_mobile', form.recipientMobile]);
+  if (form.destination && form.dispatch === 'direct') fields.push(['dispatch_type', 'direct']);
+  return fields;
+}
+
+export interface ParcelFormDataOptions {
+  /**
+   * The FormData class to fill. The platform's by default; a test under jest may pass Node's own, whose
+   * bodies the Node build of axios knows how to send.
+   */
+  readonly FormData?: new () => FormData;
+}
+
+/** The multipart body of the parcel creation request. */
+export function buildParcelFormData(form: ParcelForm, options: ParcelFormDataOptions = {}): FormData {
+  const FormDataClass = options.FormData ?? globalThis.FormData;
+  const data = new FormDataClass();
+  for (const [name, value] of parcelFormTextFields(form)) data.append(name, value);
+  if (form.photo) appendPhoto(data, form.photo);
+  return data;
+}
+
+function appendPhoto(data: FormData, photo: ParcelPhoto): void {
+  if ('blob' in photo) {
+    // `slice` relabels the bytes with the same Blob implementation they came from.
+    const typed = photo.blob.slice(0, photo.blob.size, packageImageType);
+    data.append(packageImageField, typed, packageImageFileName);
+    return;
+  }
+  // React Native's FormData takes a file description in place of a Blob; the DOM typing does not know it.
+  const file = { uri: photo.uri, name: packageImageFileName, type: packageImageType };
+  data.append(packageImageField, file as unknown as Blob);
+}
+
+/** Expands "1e-7" into "0.0000001" and "1e+21" into "1000000000000000000000". */
+function withoutExponent(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
