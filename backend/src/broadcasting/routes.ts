@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, currentUser } from '../auth/authenticate';
+import { forbidden } from '../http/errors';
+import { FieldReader, bodyObject } from '../http/fields';
+import { isValidSocketId, signChannelAuth } from '../realtime/channelAuth';
+import type { Services } from '../services';
+import { parseChannel } from './channels';
+
+/** Signs private channel subscriptions: a user's own channel, and the channels of the user's own parcels. */
+export async function broadcastingRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { config, parcels } = services;
+
+  app.post('/api/v1/broadcasting/auth', { preHandler: authenticate(services.tokens) }, async (request) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const channelName = fields.requiredText('channel_name', { max: 200 });
+    const socketId = fields.requiredText('socket_id', { max: 50 });
+    if (socketId && !fields.hasErrorFor('socket_id') && !isValidSocketId(socketId)) {
+      fields.fail('socket_id', 'The socket id field format is invalid.');
+    }
+    fields.finish();
+
+    const user = currentUser(request);
+    const target = parseChannel(channelName);
+    const allowed =
+      target !== null &&
+      (target.kind === 'user' ? target.id === user.id : parcels.findOwned(user.id, target.id) !== undefined);
+    if (!allowed) throw forbidden('You may not subscribe to this channel.');
+    return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
+  });
+}

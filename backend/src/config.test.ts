@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, DEFAULT_PUSHER_APP_KEY, loadConfig } from './config';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.dataDir, path.resolve('.data'));
+    assert.equal(config.pusherAppKey, DEFAULT_PUSHER_APP_KEY);
+    assert.equal(config.devControls, false);
+    assert.equal(config.simulator, false);
+    assert.equal(config.staticDir, null);
+    assert.equal(config.fcm, null);
+    assert.equal(config.demoEmail, 'demo@tramonde.test');
+    assert.equal(config.partnerPassword, null);
+    assert.equal(config.tileUrlTemplate, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  });
+
+  it('generates a new random secret when none is set, and keeps a configured one', () => {
+    const first = loadConfig({});
+    const second = loadConfig({});
+    assert.equal(first.pusherAppSecretGenerated, true);
+    assert.match(first.pusherAppSecret, /^[0-9a-f]{64}$/);
+    assert.notEqual(first.pusherAppSecret, second.pusherAppSecret);
+    const configured = loadConfig({ PUSHER_APP_SECRET: 'from-the-environment' });
+    assert.equal(configured.pusherAppSecret, 'from-the-environment');
+    assert.equal(configured.pusherAppSecretGenerated, false);
+  });
+
+  it('serves map tiles from the development tile server when the development controls are on', () => {
+    assert.equal(loadConfig({ DEV_CONTROLS: '1' }).tileUrlTemplate, '/dev/tiles/{z}/{x}/{y}.png');
+    assert.equal(
+      loadConfig({ DEV_CONTROLS: '1', TILE_URL_TEMPLATE: 'https://t.example/{z}/{x}/{y}.png' })
+        .tileUrlTemplate,
+      'https://t.example/{z}/{x}/{y}.png',
+    );
+  });
+
+  it('reads the simulator timings', () => {
+    const config = loadConfig({ SIMULATOR: 'true', SIMULATOR_FIRST_BID_MS: '500', SIMULATOR_LEG_MS: '2000' });
+    assert.equal(config.simulator, true);
+    assert.equal(config.simulatorTimings.firstBidDelayMs, 500);
+    assert.equal(config.simulatorTimings.legDurationMs, 2000);
+  });
+
+  const refused: Array<[string, Record<string, string>]> = [
+    ['an application key with capitals', { PUSHER_APP_KEY: 'TRAMONDELOCALDEV0KEY' }],
+    ['an application key of 19 characters', { PUSHER_APP_KEY: 'tramondelocaldev0ke' }],
+    ['a port of letters', { PORT: 'eighty' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a flag that is neither on nor off', { DEV_CONTROLS: 'maybe' }],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
+    ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
+  ];
+  for (const [name, env] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.throws(() => loadConfig(env), ConfigError);
+    });
+  }
+});

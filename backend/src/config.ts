@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { isValidAppKey } from './realtime/channelAuth';
+
+export const DEFAULT_DEMO_EMAIL = 'demo@tramonde.test';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_PUSHER_APP_KEY = 'tramondelocaldev0key';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface SimulatorTimings {
+  /** How often the simulator looks at the parcels. */
+  tickMs: number;
+  /** Delay between an auction opening and the first simulated bid. */
+  firstBidDelayMs: number;
+  /** Delay between further simulated bids on the same auction. */
+  bidIntervalMs: number;
+  bidsPerAuction: number;
+  /** Delay between an agent being assigned and the agent setting off. */
+  startDelayMs: number;
+  /** Driving time of each leg (to the pickup, then to the drop). */
+  legDurationMs: number;
+}
+
+export interface FcmSettings {
+  serviceAccountFile: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  logLevel: LogLevel;
+  logRequests: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  /** Seeded partners can log in only when this is set. */
+  partnerPassword: string | null;
+  pusherAppKey: string;
+  pusherAppSecret: string;
+  /** True when the secret was generated at start because none was configured. */
+  pusherAppSecretGenerated: boolean;
+  devControls: boolean;
+  simulator: boolean;
+  simulatorTimings: SimulatorTimings;
+  staticDir: string | null;
+  /** Leaflet URL template of the tile server used by the receiver page. */
+  tileUrlTemplate: string;
+  fcm: FcmSettings | null;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const DEFAULT_SIMULATOR_TIMINGS: SimulatorTimings = {
+  tickMs: 1000,
+  firstBidDelayMs: 3000,
+  bidIntervalMs: 4000,
+  bidsPerAuction: 3,
+  startDelayMs: 3000,
+  legDurationMs: 45_000,
+};
+
+/** Reads every setting once; anything invalid stops the start with a clear message. */
+export function loadConfig(env: Env = process.env): Config {
+  const devControls = flag(env, 'DEV_CONTROLS', false);
+  const pusherAppKey = text(env, 'PUSHER_APP_KEY') ?? DEFAULT_PUSHER_APP_KEY;
+  if (!isValidAppKey(pusherAppKey)) {
+    throw new ConfigError('PUSHER_APP_KEY must be 20 lower-case letters and digits');
+  }
+  const configuredSecret = text(env, 'PUSHER_APP_SECRET');
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const demoPassword = text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
+  const partnerPassword = text(env, 'PARTNER_PASSWORD') ?? null;
+  if (partnerPassword !== null && partnerPassword.length < 8) {
+    throw new ConfigError('PARTNER_PASSWORD must have at least 8 characters');
+  }
+  const staticDir = text(env, 'STATIC_DIR');
+  const serviceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  return {
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './.data'),
+    logLevel,
+    logRequests: flag(env, 'LOG_REQUESTS', false),
+    demoEmail: (text(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_EMAIL).toLowerCase(),
+    demoPassword,
+    partnerPassword,
+    pusherAppKey,
+    pusherAppSecret: configuredSecret ?? randomBytes(32).toString('hex'),
+    pusherAppSecretGenerated: configuredSecret === undefined,
+    devControls,
+    simulator: flag(env, 'SIMULATOR', false),
+    simulatorTimings: {
+      tickMs: integer(env, 'SIMULATOR_TICK_MS', DEFAULT_SIMULATOR_TIMINGS.tickMs, 10, 60_000),
+      firstBidDelayMs: integer(
+        env,
+        'SIMULATOR_FIRST_BID_MS',
+        DEFAULT_SIMULATOR_TIMINGS.firstBidDelayMs,
+        0,
+        3_600_000,
+      ),
+      bidIntervalMs: integer(
+        env,
+        'SIMULATOR_BID_INTERVAL_MS',
+        DEFAULT_SIMULATOR_TIMINGS.bidIntervalMs,
+        0,
+        3_600_000,
+      ),
+      bidsPerAuction: integer(
+        env,
+        'SIMULATOR_BIDS_PER_AUCTION',
+        DEFAULT_SIMULATOR_TIMINGS.bidsPerAuction,
+        0,
+        20,
+      ),
+      startDelayMs: integer(
+        env,
+        'SIMULATOR_START_DELAY_MS',
+        DEFAULT_SIMULATOR_TIMINGS.startDelayMs,
+        0,
+        3_600_000,
+      ),
+      legDurationMs: integer(env, 'SIMULATOR_LEG_MS', DEFAULT_SIMULATOR_TIMINGS.legDurationMs, 1, 3_600_000),
+    },
+    staticDir: staticDir ? path.resolve(staticDir) : null,
+    tileUrlTemplate:
+      text(env, 'TILE_URL_TEMPLATE') ??
+      (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
+  };
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new ConfigError(`${name} must be 1 or 0`);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return parsed;
+}

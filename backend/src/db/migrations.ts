@@ -1,0 +1,181 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const PARCEL_STATUSES =
+  "'draft_waiting_receiver','draft_waiting_sender_approval','pending_bids','agent_assigned','in_service','picked_up','delivered','cancelled'";
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE parcel_types (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        description TEXT,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE address_tags (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('customer','delivery_partner','admin')),
+        phone_number TEXT,
+        city_id INTEGER REFERENCES cities(id),
+        operating_city TEXT,
+        address TEXT,
+        latitude REAL,
+        longitude REAL,
+        status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active','suspended')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE api_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX api_tokens_user ON api_tokens(user_id);
+      CREATE TABLE delivery_partner_profiles (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        vehicle_type TEXT NOT NULL,
+        vehicle_capacity REAL NOT NULL,
+        aadhar_number TEXT NOT NULL,
+        aadhar_verified INTEGER NOT NULL DEFAULT 0,
+        license_number TEXT NOT NULL,
+        operating_city TEXT NOT NULL,
+        work_mode TEXT NOT NULL CHECK (work_mode IN ('bidding','direct','both')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE delivery_agent_profiles (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active','inactive','in_service','breakdown')),
+        is_online INTEGER NOT NULL DEFAULT 1,
+        current_latitude REAL,
+        current_longitude REAL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_agent_profiles_city ON delivery_agent_profiles(city_id);
+      CREATE TABLE parcels (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES users(id),
+        city_id INTEGER REFERENCES cities(id),
+        source_address TEXT NOT NULL,
+        destination_address TEXT,
+        pickup_latlng TEXT NOT NULL,
+        drop_latlng TEXT,
+        recipient_name TEXT NOT NULL,
+        recipient_mobile TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN (${PARCEL_STATUSES})),
+        accepted_bid_id INTEGER,
+        weight REAL NOT NULL,
+        parcel_type TEXT NOT NULL,
+        fixed_fare REAL,
+        booking_mode TEXT NOT NULL CHECK (booking_mode IN ('standard','receiver_link')),
+        dispatch_type TEXT NOT NULL CHECK (dispatch_type IN ('bidding','direct')),
+        receiver_token TEXT UNIQUE,
+        receiver_token_revoked_at TEXT,
+        delivery_otp TEXT,
+        current_agent_id INTEGER REFERENCES delivery_agent_profiles(id),
+        package_image TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX parcels_customer_created ON parcels(customer_id, created_at DESC, id DESC);
+      CREATE INDEX parcels_customer_status ON parcels(customer_id, status, created_at DESC, id DESC);
+      CREATE INDEX parcels_status ON parcels(status);
+      CREATE INDEX parcels_agent ON parcels(current_agent_id);
+      CREATE TABLE bids (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        delivery_agent_profile_id INTEGER NOT NULL REFERENCES delivery_agent_profiles(id),
+        amount REAL NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('placed','accepted','rejected')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (parcel_id, delivery_agent_profile_id)
+      );
+      CREATE TABLE saved_addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        address TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX saved_addresses_customer ON saved_addresses(customer_id, id);
+      CREATE TABLE device_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX device_tokens_user ON device_tokens(user_id);
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+/** Applies the migrations that the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ran: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}

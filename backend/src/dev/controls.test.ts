@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createParcel, registerCustomer } from '../testing/fixtures';
+import type { Customer } from '../testing/fixtures';
+import { startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+
+const DEV_REQUESTS: Array<[string, string, unknown?]> = [
+  ['POST', '/dev/parcels/1/bids', { amount: 100 }],
+  ['POST', '/dev/parcels/1/driver-location', { latitude: 18.5, longitude: 73.8 }],
+  ['POST', '/dev/parcels/1/status', { status: 'delivered' }],
+  ['POST', '/dev/users/1/suspend'],
+  ['POST', '/dev/users/1/revoke-tokens'],
+  ['GET', '/dev/push-outbox'],
+  ['GET', '/dev/tiles/1/0/0.png'],
+  ['GET', '/dev/osrm/route/v1/driving/73.85,18.52;73.80,18.50?overview=full&geometries=geojson'],
+];
+
+describe('development controls when DEV_CONTROLS is off', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ DEV_CONTROLS: '0' });
+  });
+  after(() => server.close());
+
+  for (const [method, path, body] of DEV_REQUESTS) {
+    it(`${method} ${path.split('?')[0]} does not exist`, async () => {
+      const answer = await server.api.call(method, path, body);
+      assert.equal(answer.status, 404);
+      assert.deepEqual(answer.body, { message: 'Not found.' });
+    });
+  }
+
+  it('leaves the demo customer able to sign in (nothing else changed)', async () => {
+    const demo = await server.api.post('/api/v1/auth/login', {
+      email: 'demo@tramonde.test',
+      password: 'demo1234',
+    });
+    assert.equal(demo.status, 200);
+  });
+});
+
+describe('development controls when DEV_CONTROLS is on', () => {
+  let server: TestServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startTestServer();
+    customer = await registerCustomer(server.api);
+  });
+  after(() => server.close());
+
+  it('places a bid from a seeded partner of the city and queues a "bid_placed" push', async () => {
+    const parcel = await createParcel(customer);
+    const answer = await server.api.post(`/dev/parcels/${parcel.id}/bids`, { amount: 199.999 });
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(answer.body.data.amount, 200);
+    assert.equal(answer.body.data.delivery_agent_profile.city_id, '1');
+    const outbox = await server.api.get('/dev/push-outbox');
+    const push = outbox.body.data.find(
+      (message: { type: string; data: { bid_id: string } }) =>
+        message.type === 'bid_placed' && message.data.bid_id === answer.body.data.id,
+    );
+    assert.ok(push);
+    assert.equal(push.user_id, customer.id);
+    assert.equal(push.data.parcel_id, parcel.id);
+  });
+
+  it('runs out of partners instead of bidding twice with the same one', async () => {
+    const parcel = await createParcel(customer);
+    let placed = 0;
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const answer = await server.api.post(`/dev/parcels/${parcel.id}/bids`, { amount: 150 });
+      if (answer.status !== 201) {
+        assert.equal(answer.status, 422);
+        break;
+      }
+      placed++;
+    }
+    const bids = (await customer.api.get(`/api/v1/customer/parcels/${parcel.id}/bids`)).body.data;
+    const agents = new Set(
+      bids.map((bid: { delivery_agent_profile_id: string }) => bid.delivery_agent_profile_id),
+    );
+    assert.equal(agents.size, placed);
+    assert.ok(placed >= 2);
+  });
+
+  const refusals: Array<[string, string, unknown, number]> = [
+    ['a bid without an amount', '/dev/parcels/{parcel}/bids', {}, 422],
+    ['a bid of a negative amount', '/dev/parcels/{parcel}/bids', { amount: -5 }, 422],
+    [
+      'a bid from an agent of another city',
+      '/dev/parcels/{parcel}/bids',
+      { amount: 100, agent_profile_id: '5' },
+      422,
+    ],
+    ['a bid on an unknown parcel', '/dev/parcels/999999/bids', { amount: 100 }, 404],
+    [
+      'a driver position for a parcel without agent',
+      '/dev/parcels/{parcel}/driver-location',
+      { latitude: 1, longitude: 2 },
+      422,
+    ],
+    [
+      'a driver position out of range',
+      '/dev/parcels/{parcel}/driver-location',
+      { latitude: 100, longitude: 2 },
+      422,
+    ],
+    ['an unknown status', '/dev/parcels/{parcel}/status', { status: 'lost' }, 422],
+    ['an agent status without an agent', '/dev/parcels/{parcel}/status', { status: 'picked_up' }, 422],
+    ['suspending an unknown user', '/dev/users/999999/suspend', {}, 404],
+    ['revoking tokens of an unknown user', '/dev/users/999999/revoke-tokens', {}, 404],
+  ];
+  for (const [name, path, body, status] of refusals) {
+    it(`answers ${status} for ${name}`, async () => {
+      const parcel = await createParcel(customer);
+      const answer = await server.api.post(path.replace('{parcel}', parcel.id), body);
+      assert.equal(answer.status, status, answer.text);
+      assert.equal(typeof answer.body.message, 'string');
+    });
+  }
+
+  it('serves the tile and route services of the other development modules', async () => {
+    const tile = await fetch(`${server.baseUrl}/dev/tiles/1/0/0.png`);
+    assert.equal(tile.status, 200);
+    assert.match(tile.headers.get('content-type') ?? '', /image\/png/);
+    const route = await server.api.get(
+      '/dev/osrm/route/v1/driving/73.8567,18.5204;73.8077,18.5074?overview=full&geometries=geojson',
+    );
+    assert.equal(route.status, 200);
+    assert.ok(route.body.routes[0].geometry.coordinates.length >= 2);
+  });
+});

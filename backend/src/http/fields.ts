@@ -1,0 +1,132 @@
+import { HttpError, validationFailed } from './errors';
+import type { FieldErrors } from './errors';
+
+export type Input = Record<string, unknown>;
+
+/** The body as an object; a body of another JSON kind is refused as a whole. */
+export function bodyObject(body: unknown): Input {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(422, 'The request body must be a JSON object.', {});
+  }
+  return body as Input;
+}
+
+interface TextRule {
+  max?: number;
+  min?: number;
+  /** Passwords keep their blanks. */
+  keepBlanks?: boolean;
+}
+
+interface NumberRule {
+  min: number;
+  max: number;
+  /** Form fields arrive as texts; JSON bodies must carry real numbers. */
+  acceptText?: boolean;
+}
+
+const label = (field: string) => field.replace(/_/g, ' ');
+
+/** Reads fields of a request body and collects every problem, to answer them all at once (422). */
+export class FieldReader {
+  readonly errors: FieldErrors = {};
+
+  constructor(private readonly input: Input) {}
+
+  fail(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    const value = this.input[field];
+    return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
+  }
+
+  hasErrorFor(field: string): boolean {
+    return field in this.errors;
+  }
+
+  requiredText(field: string, rule: TextRule = {}): string {
+    if (!this.has(field)) {
+      this.fail(field, `The ${label(field)} field is required.`);
+      return '';
+    }
+    return this.checkText(field, rule) ?? '';
+  }
+
+  optionalText(field: string, rule: TextRule = {}): string | null {
+    if (!this.has(field)) return null;
+    return this.checkText(field, rule);
+  }
+
+  requiredNumber(field: string, rule: NumberRule): number {
+    if (!this.has(field)) {
+      this.fail(field, `The ${label(field)} field is required.`);
+      return 0;
+    }
+    const raw = this.input[field];
+    const value =
+      typeof raw === 'number' ? raw : rule.acceptText && typeof raw === 'string' ? Number(raw.trim()) : NaN;
+    if (!Number.isFinite(value)) {
+      this.fail(field, `The ${label(field)} field must be a number.`);
+      return 0;
+    }
+    if (value < rule.min || value > rule.max) {
+      this.fail(field, `The ${label(field)} field must be between ${rule.min} and ${rule.max}.`);
+    }
+    return value;
+  }
+
+  oneOf<T extends string>(field: string, allowed: readonly T[], fallback: T | null): T | null {
+    if (!this.has(field)) {
+      if (fallback === null) this.fail(field, `The ${label(field)} field is required.`);
+      return fallback;
+    }
+    const value = this.input[field];
+    if (typeof value === 'string' && (allowed as readonly string[]).includes(value.trim()))
+      return value.trim() as T;
+    this.fail(field, `The selected ${label(field)} is invalid.`);
+    return fallback;
+  }
+
+  /** Throws the collected problems as one 422 answer. */
+  finish(): void {
+    if (Object.keys(this.errors).length > 0) throw validationFailed(this.errors);
+  }
+
+  private checkText(field: string, rule: TextRule): string | null {
+    const value = this.input[field];
+    if (typeof value !== 'string') {
+      this.fail(field, `The ${label(field)} field must be a string.`);
+      return null;
+    }
+    const trimmed = rule.keepBlanks ? value : value.trim();
+    if (rule.max !== undefined && trimmed.length > rule.max) {
+      this.fail(field, `The ${label(field)} field must not be greater than ${rule.max} characters.`);
+    }
+    if (rule.min !== undefined && trimmed.length < rule.min) {
+      this.fail(field, `The ${label(field)} field must be at least ${rule.min} characters.`);
+    }
+    return trimmed;
+  }
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+const PHONE_DIGITS = /^\+?[0-9]{6,15}$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
+/** Digits with an optional leading +; blanks, dashes, dots and brackets between them are allowed. */
+export function isPhoneNumber(value: string): boolean {
+  return PHONE_DIGITS.test(value.replace(/[\s\-().]/g, ''));
+}
+
+/** Path ids are positive integers; anything else is treated like an unknown id. */
+export function parseId(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : null;
+}

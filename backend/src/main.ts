@@ -1,0 +1,45 @@
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { buildServer } from './server';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const server = await buildServer(config);
+  const { app } = server;
+  await app.listen({ host: config.host, port: config.port });
+
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  app.log.info(`Tramonde backend listening on http://${config.host}:${port}`);
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password "${DEFAULT_DEMO_PASSWORD}" (development default)`
+      : 'password from DEMO_PASSWORD';
+  app.log.info(`Demo customer: ${config.demoEmail}, ${password}`);
+  if (config.pusherAppSecretGenerated)
+    app.log.info('PUSHER_APP_SECRET is not set: using a random one for this run');
+  if (config.devControls) app.log.info('Development controls are on under /dev');
+  if (server.simulator) app.log.info('Partner simulator is running');
+  if (config.staticDir) app.log.info(`Serving the web app from ${config.staticDir}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, shutting down`);
+    server
+      .close()
+      .then(() => process.exit(0))
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
+  else console.error(error);
+  process.exit(1);
+});

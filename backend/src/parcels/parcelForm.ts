@@ -1,0 +1,110 @@
+import { FieldReader, isPhoneNumber, parseId } from '../http/fields';
+import type { Input } from '../http/fields';
+import type { CityRow, ReferenceRepository } from '../reference/referenceRepository';
+import { parseLatLng } from './geo';
+import type { Point } from './geo';
+import type { BookingMode, DispatchType } from './parcelRepository';
+
+export interface ParcelInput {
+  parcelType: string;
+  weight: number;
+  bookingMode: BookingMode;
+  city: CityRow;
+  sourceAddress: string;
+  pickup: Point;
+  destinationAddress: string | null;
+  drop: Point | null;
+  recipientName: string;
+  recipientMobile: string;
+  dispatchType: DispatchType;
+}
+
+/** A receiver-link booking without a destination waits for the receiver to give one. */
+export function isReceiverDraft(input: ParcelInput): boolean {
+  return input.bookingMode === 'receiver_link' && input.drop === null;
+}
+
+/**
+ * The app dispatches a completed receiver-link draft by sending the whole form again in receiver-link mode, with
+ * the destination but without any reference to the draft (and without the recipient, which the draft holds).
+ */
+export function dispatchesDraft(input: ParcelInput): boolean {
+  return input.bookingMode === 'receiver_link' && input.drop !== null;
+}
+
+const ADDRESS_MAX = 500;
+
+/** Checks the parcel form (multipart texts or JSON values); every problem is answered at once. */
+export function readParcelForm(input: Input, reference: ReferenceRepository): ParcelInput {
+  const fields = new FieldReader(input);
+
+  const typeName = fields.requiredText('parcel_type', { max: 100 });
+  const parcelType = typeName ? reference.findParcelType(typeName) : undefined;
+  if (typeName && !parcelType) fields.fail('parcel_type', 'The selected parcel type is invalid.');
+
+  const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
+  const bookingMode =
+    fields.oneOf<BookingMode>('booking_mode', ['standard', 'receiver_link'], 'standard') ?? 'standard';
+
+  let city: CityRow | undefined;
+  if (!fields.has('city_id')) fields.fail('city_id', 'The city id field is required.');
+  else {
+    const raw = input.city_id;
+    const id = parseId(
+      typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : undefined,
+    );
+    city = id === null ? undefined : reference.findCity(id);
+    if (!city || city.is_active !== 1) fields.fail('city_id', 'The selected city id is invalid.');
+  }
+
+  const sourceAddress = fields.requiredText('source_address', { max: ADDRESS_MAX });
+  const pickup = readPosition(fields, 'pickup_latlng', true);
+  // A receiver-link booking may leave the destination to the receiver; a standard one must give it.
+  const destinationRequired =
+    bookingMode === 'standard' || fields.has('destination_address') || fields.has('drop_latlng');
+  const destinationAddress = destinationRequired
+    ? fields.requiredText('destination_address', { max: ADDRESS_MAX })
+    : null;
+  const drop = readPosition(fields, 'drop_latlng', destinationRequired);
+
+  // Dispatching a completed receiver-link draft: the draft already names the recipient.
+  const recipientOptional = bookingMode === 'receiver_link' && destinationRequired;
+  const recipientName = recipientOptional
+    ? (fields.optionalText('recipient_name', { max: 100 }) ?? '')
+    : fields.requiredText('recipient_name', { max: 100 });
+  const recipientMobile = recipientOptional
+    ? (fields.optionalText('recipient_mobile', { max: 30 }) ?? '')
+    : fields.requiredText('recipient_mobile', { max: 30 });
+  if (recipientMobile && !fields.hasErrorFor('recipient_mobile') && !isPhoneNumber(recipientMobile)) {
+    fields.fail('recipient_mobile', 'The recipient mobile field format is invalid.');
+  }
+
+  const dispatchType =
+    fields.oneOf<DispatchType>('dispatch_type', ['direct', 'bidding'], 'bidding') ?? 'bidding';
+  if (!destinationRequired && dispatchType === 'direct') {
+    fields.fail('dispatch_type', 'A booking without a destination cannot be dispatched directly.');
+  }
+
+  fields.finish();
+  return {
+    parcelType: (parcelType as NonNullable<typeof parcelType>).name,
+    weight,
+    bookingMode,
+    city: city as CityRow,
+    sourceAddress,
+    pickup: pickup as Point,
+    destinationAddress: destinationRequired ? destinationAddress : null,
+    drop,
+    recipientName,
+    recipientMobile,
+    dispatchType,
+  };
+}
+
+function readPosition(fields: FieldReader, field: string, required: boolean): Point | null {
+  const text = required ? fields.requiredText(field, { max: 60 }) : fields.optionalText(field, { max: 60 });
+  if (!text || fields.hasErrorFor(field)) return null;
+  const point = parseLatLng(text);
+  if (!point) fields.fail(field, `The ${field.replace(/_/g, ' ')} field must be "latitude,longitude".`);
+  return point;
+}

@@ -1,0 +1,77 @@
+import type { UserRepository, UserRow } from '../auth/userRepository';
+import type { AgentRepository } from '../partners/agentRepository';
+import { bidJson, parcelJson } from '../serializers/parcelJson';
+import { agentJson, userJson } from '../serializers/userJson';
+import type { Json } from '../serializers/userJson';
+import type { BidRepository, BidRow } from './bidRepository';
+import type { ParcelRow } from './parcelRepository';
+
+interface ViewOptions {
+  withBids?: boolean;
+}
+
+/** Builds the JSON forms of parcels and bids with their nested customer, agent and bids. */
+export class ParcelViews {
+  constructor(
+    private readonly users: UserRepository,
+    private readonly agents: AgentRepository,
+    private readonly bidRows: BidRepository,
+  ) {}
+
+  parcel(row: ParcelRow, options: ViewOptions = {}): Json {
+    return this.parcels([row], options)[0] as Json;
+  }
+
+  parcels(rows: ParcelRow[], options: ViewOptions = {}): Json[] {
+    const lookup = new Lookup(this.users, this.agents);
+    return rows.map((row) =>
+      parcelJson(row, {
+        customer: lookup.user(row.customer_id),
+        currentAgent: row.current_agent_id === null ? null : lookup.agent(row.current_agent_id),
+        bids: options.withBids
+          ? this.bidRows
+              .listOfParcel(row.id)
+              .map((bid) => bidJson(bid, lookup.agent(bid.delivery_agent_profile_id)))
+          : undefined,
+      }),
+    );
+  }
+
+  bids(rows: BidRow[]): Json[] {
+    const lookup = new Lookup(this.users, this.agents);
+    return rows.map((bid) => bidJson(bid, lookup.agent(bid.delivery_agent_profile_id)));
+  }
+
+  bid(row: BidRow): Json {
+    return this.bids([row])[0] as Json;
+  }
+}
+
+/** Remembers the users and agents read while one answer is built. */
+class Lookup {
+  private readonly userCache = new Map<number, UserRow | undefined>();
+  private readonly agentCache = new Map<number, Json | null>();
+
+  constructor(
+    private readonly users: UserRepository,
+    private readonly agents: AgentRepository,
+  ) {}
+
+  user(id: number): Json | null {
+    const row = this.userRow(id);
+    return row ? userJson(row) : null;
+  }
+
+  agent(id: number): Json | null {
+    if (!this.agentCache.has(id)) {
+      const agent = this.agents.findById(id);
+      this.agentCache.set(id, agent ? agentJson(agent, this.userRow(agent.user_id)) : null);
+    }
+    return this.agentCache.get(id) ?? null;
+  }
+
+  private userRow(id: number): UserRow | undefined {
+    if (!this.userCache.has(id)) this.userCache.set(id, this.users.findById(id));
+    return this.userCache.get(id);
+  }
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, currentUser } from '../auth/authenticate';
+import { notFound, validationFailed } from '../http/errors';
+import { parseId } from '../http/fields';
+import type { Services } from '../services';
+import { readParcelForm } from './parcelForm';
+import type { ParcelRow } from './parcelRepository';
+import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
+import type { Tab } from './parcelStatus';
+import { photoKind, readParcelUpload } from './parcelUpload';
+
+export const PAGE_SIZE = 10;
+const MAX_PAGE = 100_000;
+
+type IdParams = { Params: { id: string } };
+type BidParams = { Params: { id: string; bid: string } };
+
+function pathId(value: string): number {
+  const id = parseId(value);
+  if (id === null) throw notFound();
+  return id;
+}
+
+interface ListQuery {
+  tab: Tab | null;
+  page: number | null;
+}
+
+function readListQuery(request: FastifyRequest): ListQuery {
+  const query = request.query as Record<string, unknown>;
+  const errors: Record<string, string[]> = {};
+  let tab: Tab | null = null;
+  if (query.tab !== undefined) {
+    if (typeof query.tab === 'string' && (TAB_NAMES as string[]).includes(query.tab)) tab = query.tab as Tab;
+    else errors.tab = [`The selected tab is invalid (one of ${TAB_NAMES.join(', ')}).`];
+  }
+  let page: number | null = null;
+  if (query.page !== undefined) {
+    const parsed =
+      typeof query.page === 'string' && /^[0-9]{1,6}$/.test(query.page) ? Number(query.page) : NaN;
+    if (parsed >= 1 && parsed <= MAX_PAGE) page = parsed;
+    else errors.page = [`The page field must be a whole number from 1 to ${MAX_PAGE}.`];
+  }
+  if (Object.keys(errors).length > 0) throw validationFailed(errors);
+  return { tab, page };
+}
+
+export async function parcelRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { parcels, bids, views, parcelService, photos, reference } = services;
+  const customer = authenticate(services.tokens, ['customer']);
+  const owned = (request: FastifyRequest, id: string): ParcelRow => {
+    const parcel = parcels.findOwned(currentUser(request).id, pathId(id));
+    if (!parcel) throw notFound();
+    return parcel;
+  };
+
+  app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
+    const upload = await readParcelUpload(request);
+    const input = readParcelForm(upload.fields, reference);
+    const imageName = upload.photo ? photos.save(upload.photo, photoKind(upload.photo)) : null;
+    let parcel: ParcelRow;
+    try {
+      parcel = parcelService.create(currentUser(request), input, imageName);
+    } catch (error) {
+      if (imageName) photos.remove(imageName);
+      throw error;
+    }
+    const data = views.parcel(parcel);
+    return reply.status(201).send({ data, id: data.id, receiver_token: data.receiver_token });
+  });
+
+  app.get('/api/v1/customer/parcels', { preHandler: customer }, async (request) => {
+    const { tab, page } = readListQuery(request);
+    const customerId = currentUser(request).id;
+    if (tab === null && page === null) return { data: views.parcels(parcels.listOfCustomer(customerId)) };
+    const currentPage = page ?? 1;
+    const statuses = tab === null ? PARCEL_STATUSES : TABS[tab];
+    const { rows, total } = parcels.page(customerId, statuses, PAGE_SIZE, (currentPage - 1) * PAGE_SIZE);
+    return {
+      data: views.parcels(rows),
+      meta: {
+        current_page: currentPage,
+        last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+        per_page: PAGE_SIZE,
+        total,
+      },
+    };
+  });
+
+  app.get('/api/v1/customer/parcels/active-auctions', { preHandler: customer }, async (request) => ({
+    data: views.parcels(parcels.listOfCustomerWithStatus(currentUser(request).id, 'pending_bids'), {
+      withBids: true,
+    }),
+  }));
+
+  app.get('/api/v1/customer/parcels/receiver-links', { preHandler: customer }, async (request) => {
+    const drafts = parcels
+      .listOfCustomerIn(currentUser(request).id, TABS.pending)
+      .filter((parcel) => parcel.booking_mode === 'receiver_link');
+    return { data: views.parcels(drafts) };
+  });
+
+  app.get<IdParams>('/api/v1/customer/parcels/:id', { preHandler: customer }, async (request) => ({
+    data: views.parcel(owned(request, request.params.id), { withBids: true }),
+  }));
+
+  app.get<IdParams>('/api/v1/customer/parcels/:id/bids', { preHandler: customer }, async (request) => ({
+    data: views.bids(bids.listOfParcel(owned(request, request.params.id).id)),
+  }));
+
+  app.post<BidParams>(
+    '/api/v1/customer/parcels/:id/bids/:bid/accept',
+    { preHandler: customer },
+    async (request) => {
+      const parcel = parcelService.acceptBid(
+        currentUser(request).id,
+        pathId(request.params.bid),
+        pathId(request.params.id),
+      );
+      return { data: views.parcel(parcel, { withBids: true }) };
+    },
+  );
+
+  app.post<{ Params: { bid: string } }>(
+    '/api/v1/bids/:bid/accept',
+    { preHandler: customer },
+    async (request) => {
+      const parcel = parcelService.acceptBid(currentUser(request).id, pathId(request.params.bid));
+      return { data: views.parcel(parcel, { withBids: true }) };
+    },
+  );
+
+  app.post<IdParams>('/api/v1/customer/parcels/:id/approve', { preHandler: customer }, async (request) => ({
+    data: views.parcel(parcelService.approve(currentUser(request).id, pathId(request.params.id))),
+  }));
+
+  app.post<IdParams>('/api/v1/customer/parcels/:id/cancel', { preHandler: customer }, async (request) => ({
+    data: views.parcel(parcelService.cancel(currentUser(request).id, pathId(request.params.id))),
+  }));
+
+  app.post<IdParams>(
+    '/api/v1/customer/parcels/:id/cancel-link',
+    { preHandler: customer },
+    async (request) => ({
+      data: views.parcel(parcelService.cancelLink(currentUser(request).id, pathId(request.params.id))),
+    }),
+  );
+}

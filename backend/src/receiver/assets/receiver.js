@@ -1,0 +1,65 @@
+/* global L, document, navigator */
+// Receiver page: a pin on the map (tap, drag or "Use my location") fills the latitude and longitude fields.
+(function () {
+  'use strict';
+  var mapElement = document.getElementById('map');
+  var latitudeInput = document.getElementById('latitude');
+  var longitudeInput = document.getElementById('longitude');
+  var status = document.getElementById('location-status');
+  var locateButton = document.getElementById('use-location');
+  if (!mapElement || !latitudeInput || !longitudeInput || typeof L === 'undefined') return;
+
+  var center = [Number(mapElement.dataset.lat) || 0, Number(mapElement.dataset.lng) || 0];
+  var map = L.map(mapElement).setView(center, 14);
+  L.tileLayer(mapElement.dataset.tiles, { maxZoom: 19 }).addTo(map);
+  var marker = null;
+
+  function place(latlng, zoom) {
+    if (!marker) {
+      marker = L.marker(latlng, { draggable: true }).addTo(map);
+      marker.on('dragend', function () {
+        place(marker.getLatLng());
+      });
+    } else {
+      marker.setLatLng(latlng);
+    }
+    latitudeInput.value = latlng.lat.toFixed(6);
+    longitudeInput.value = latlng.lng.toFixed(6);
+    if (zoom) map.setView(latlng, zoom);
+  }
+
+  function placeFromInputs() {
+    var lat = parseFloat(latitudeInput.value);
+    var lng = parseFloat(longitudeInput.value);
+    if (isFinite(lat) && isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) {
+      place(L.latLng(lat, lng), map.getZoom());
+    }
+  }
+
+  map.on('click', function (event) {
+    place(event.latlng);
+  });
+  latitudeInput.addEventListener('change', placeFromInputs);
+  longitudeInput.addEventListener('change', placeFromInputs);
+  placeFromInputs();
+
+  if (locateButton) {
+    locateButton.addEventListener('click', function () {
+      if (!navigator.geolocation) {
+        status.textContent = 'Your browser cannot share your location. Please tap the map instead.';
+        return;
+      }
+      status.textContent = 'Finding your location...';
+      navigator.geolocation.getCurrentPosition(
+        function (position) {
+          place(L.latLng(position.coords.latitude, position.coords.longitude), 17);
+          status.textContent = 'Pin placed at your location. Drag it if needed.';
+        },
+        function () {
+          status.textContent = 'Could not get your location. Please tap the map instead.';
+        },
+        { enableHighAccuracy: true, timeout: 15000 },
+      );
+    });
+  }
+})();

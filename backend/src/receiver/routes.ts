@@ -1,0 +1,128 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FieldErrors } from '../http/errors';
+import { FieldReader, bodyObject } from '../http/fields';
+import type { Input } from '../http/fields';
+import { parseLatLng } from '../parcels/geo';
+import type { ParcelRow } from '../parcels/parcelRepository';
+import type { ReceiverLinkState } from '../parcels/parcelService';
+import type { Services } from '../services';
+import { ASSETS_PREFIX, contentSecurityPolicy } from './html';
+import { renderClosedPage, renderReceiverForm } from './pages';
+import type { ReceiverFormValues } from './pages';
+
+const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
+type ClosedState = Exclude<ReceiverLinkState, 'open'>;
+const CLOSED_STATUS: Record<ClosedState, number> = { unknown: 404, used: 200, cancelled: 410 };
+
+type TokenParams = { Params: { token: string } };
+type LinkLookup = { parcel: ParcelRow; closed?: never } | { parcel?: never; closed: ClosedState };
+
+function leafletDist(): string {
+  return path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist');
+}
+
+/** The pages behind the receiver links, where the receiver of a draft gives its destination. */
+export async function receiverRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { parcels, parcelService, users, reference, config } = services;
+  const csp = contentSecurityPolicy(config.tileUrlTemplate);
+
+  await app.register(fastifyStatic, {
+    root: leafletDist(),
+    prefix: `${ASSETS_PREFIX}/leaflet/`,
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(__dirname, 'assets'),
+    prefix: `${ASSETS_PREFIX}/app/`,
+    decorateReply: false,
+    index: false,
+  });
+
+  const sendHtml = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .status(status)
+      .headers({
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': csp,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(html);
+
+  const sendClosed = (reply: FastifyReply, state: ClosedState) =>
+    sendHtml(reply, CLOSED_STATUS[state], renderClosedPage(state));
+
+  const lookUp = (token: string): LinkLookup => {
+    const parcel = TOKEN.test(token) ? parcels.findByReceiverToken(token) : undefined;
+    const state = parcelService.receiverLinkState(parcel);
+    return state === 'open' && parcel ? { parcel } : { closed: state === 'open' ? 'unknown' : state };
+  };
+
+  const formPage = (
+    parcel: ParcelRow,
+    actionPath: string,
+    values?: ReceiverFormValues,
+    errors?: FieldErrors,
+  ) => {
+    const pickup = parseLatLng(parcel.pickup_latlng);
+    const city = parcel.city_id === null ? undefined : reference.findCity(parcel.city_id);
+    return renderReceiverForm({
+      parcel,
+      senderName: users.findById(parcel.customer_id)?.name ?? 'The sender',
+      mapCenter: pickup ?? { latitude: city?.latitude ?? 0, longitude: city?.longitude ?? 0 },
+      tileUrlTemplate: config.tileUrlTemplate,
+      actionPath,
+      values,
+      errors,
+    });
+  };
+
+  for (const prefix of ['/r', '/receive']) {
+    app.get<TokenParams>(`${prefix}/:token`, async (request, reply) => {
+      const link = lookUp(request.params.token);
+      if (link.closed) return sendClosed(reply, link.closed);
+      return sendHtml(reply, 200, formPage(link.parcel, `${prefix}/${request.params.token}`));
+    });
+
+    app.post<TokenParams>(`${prefix}/:token`, async (request, reply) => {
+      const token = request.params.token;
+      const link = lookUp(token);
+      if (link.closed) return sendClosed(reply, link.closed);
+
+      const input = bodyObject(request.body);
+      const fields = new FieldReader(input);
+      const destinationAddress = fields.requiredText('destination_address', { max: 500 });
+      const latitude = fields.requiredNumber('latitude', { min: -90, max: 90, acceptText: true });
+      const longitude = fields.requiredNumber('longitude', { min: -180, max: 180, acceptText: true });
+      if (Object.keys(fields.errors).length > 0) {
+        return sendHtml(
+          reply,
+          422,
+          formPage(link.parcel, `${prefix}/${token}`, formValues(input), fields.errors),
+        );
+      }
+      const result = parcelService.submitReceiverDetails(token, {
+        destinationAddress,
+        drop: { latitude, longitude },
+      });
+      // The link may have been used or cancelled between the page and this submission.
+      if (result.state !== 'open') return sendClosed(reply, result.state);
+      // Post, redirect, get: a reload of the thank-you page does not send the form again.
+      return reply.redirect(`${prefix}/${token}`, 303);
+    });
+  }
+}
+
+function formValues(input: Input): ReceiverFormValues {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    destination_address: text(input.destination_address),
+    latitude: text(input.latitude),
+    longitude: text(input.longitude),
+  };
+}

@@ -1,0 +1,51 @@
+import type { UserRow } from '../auth/userRepository';
+import type { AgentRow, PartnerProfileRow } from '../partners/agentRepository';
+
+export type Json = Record<string, unknown>;
+
+export const idText = (id: number | null): string | null => (id === null ? null : String(id));
+
+export function userJson(
+  user: UserRow,
+  profiles: { partnerProfile?: PartnerProfileRow | null; agentProfile?: AgentRow | null } = {},
+): Json {
+  return {
+    id: String(user.id),
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    phone_number: user.phone_number,
+    city_id: idText(user.city_id),
+    address: user.address,
+    partner_profile: profiles.partnerProfile ? partnerProfileJson(profiles.partnerProfile) : null,
+    agent_profile: profiles.agentProfile ? agentJson(profiles.agentProfile) : null,
+  };
+}
+
+/** Only ever sent to the partner it belongs to: it carries the national identity number. */
+export function partnerProfileJson(profile: PartnerProfileRow): Json {
+  return {
+    id: String(profile.id),
+    user_id: String(profile.user_id),
+    vehicle_type: profile.vehicle_type,
+    vehicle_capacity: profile.vehicle_capacity,
+    aadhar_number: profile.aadhar_number,
+    aadhar_verified: profile.aadhar_verified === 1,
+    license_number: profile.license_number,
+    operating_city: profile.operating_city,
+    work_mode: profile.work_mode,
+  };
+}
+
+export function agentJson(agent: AgentRow, user?: UserRow): Json {
+  return {
+    id: String(agent.id),
+    user_id: String(agent.user_id),
+    city_id: String(agent.city_id),
+    status: agent.status,
+    is_online: agent.is_online === 1,
+    current_latitude: agent.current_latitude,
+    current_longitude: agent.current_longitude,
+    user: user ? userJson(user) : null,
+  };
+}

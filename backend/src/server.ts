@@ -1,0 +1,178 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { addressRoutes } from './addresses/routes';
+import { authRoutes } from './auth/routes';
+import { broadcastingRoutes } from './broadcasting/routes';
+import type { Config } from './config';
+import { openDatabase } from './db/connection';
+import type { Db } from './db/connection';
+import { seed } from './db/seed';
+import { devControlRoutes } from './dev/controls';
+import { osrmRoutes, planRoute } from './dev/osrmRoutes';
+import { PartnerSimulator } from './dev/simulator';
+import type { RoutePlanner } from './dev/simulator';
+import { tileRoutes } from './dev/tileRoutes';
+import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { partnerRoutes } from './partners/routes';
+import { MAX_PHOTO_BYTES } from './parcels/photoStore';
+import { parcelRoutes } from './parcels/routes';
+import { DeviceTokenRepository } from './push/deviceTokenRepository';
+import { FcmSender } from './push/fcmSender';
+import { GoogleAccessTokenProvider, loadServiceAccount } from './push/googleAccessToken';
+import { OutboxSender } from './push/outboxSender';
+import type { PushSender } from './push/pushSender';
+import { pushRoutes } from './push/routes';
+import { PusherServer } from './realtime/PusherServer';
+import { receiverRoutes } from './receiver/routes';
+import { referenceRoutes } from './reference/routes';
+import { createServices } from './services';
+import type { Services } from './services';
+import { registerStaticSite } from './web/staticSite';
+import type { SiteFallback } from './web/staticSite';
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** Clock of the partner simulator (tests drive it). */
+  now?: () => number;
+  planRoute?: RoutePlanner;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  pusher: PusherServer;
+  services: Services;
+  /** Present when SIMULATOR is on; already started. */
+  simulator: PartnerSimulator | null;
+  close(): Promise<void>;
+}
+
+/** Receiver tokens travel in the path; they never reach a log line. */
+function loggableUrl(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/(r|receive)\/[^/]+$/, '/$1/[token]');
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: loggableUrl(request.url),
+        }),
+      },
+    },
+  });
+  const log = (line: string) => app.log.info(line);
+
+  const db = openDatabase(config.dataDir);
+  try {
+    await seed(db, config);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const pusher = new PusherServer({
+    appKey: config.pusherAppKey,
+    appSecret: config.pusherAppSecret,
+    log: (line) => app.log.debug(line),
+  });
+  pusher.attach(app.server);
+
+  const outbox = config.fcm ? null : new OutboxSender(db);
+  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
+
+  installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
+  await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30, fieldSize: 16 * 1024, parts: 40 },
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  await authRoutes(app, services);
+  await pushRoutes(app, services);
+  await broadcastingRoutes(app, services);
+  await referenceRoutes(app, services);
+  await parcelRoutes(app, services);
+  await addressRoutes(app, services);
+  await partnerRoutes(app, services);
+  await receiverRoutes(app, services);
+
+  if (config.devControls) {
+    await devControlRoutes(app, services, outbox);
+    await app.register(tileRoutes);
+    await app.register(osrmRoutes);
+  }
+
+  let siteFallback: SiteFallback | null = null;
+  if (config.staticDir) siteFallback = await registerStaticSite(app, config.staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    return siteFallback?.(request, reply) ?? reply.status(404).send({ message: NOT_FOUND_MESSAGE });
+  });
+
+  let simulator: PartnerSimulator | null = null;
+  if (config.simulator) {
+    simulator = new PartnerSimulator({
+      parcels: services.parcels,
+      bids: services.bids,
+      agents: services.agents,
+      service: services.parcelService,
+      planRoute: options.planRoute ?? planRoute,
+      timings: config.simulatorTimings,
+      now: options.now,
+      log,
+    });
+    simulator.start();
+  }
+
+  await app.ready();
+
+  let closed = false;
+  return {
+    app,
+    pusher,
+    services,
+    simulator,
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator?.stop();
+      await pusher.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function fcmSender(settings: Config['fcm'], db: Db, log: (line: string) => void): PushSender {
+  if (!settings) throw new Error('FCM is not configured');
+  const account = loadServiceAccount(settings.serviceAccountFile);
+  return new FcmSender(
+    account.projectId,
+    new GoogleAccessTokenProvider(account),
+    new DeviceTokenRepository(db),
+    log,
+  );
+}
+
+/** A POST without a body but with a JSON content type (some clients do that) reads as no body. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

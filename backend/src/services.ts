@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { LoginRateLimiter } from './auth/loginRateLimiter';
+import { TokenRepository } from './auth/tokenRepository';
+import { UserRepository } from './auth/userRepository';
+import type { UserRow } from './auth/userRepository';
+import { AddressRepository } from './addresses/addressRepository';
+import { ParcelEvents } from './broadcasting/parcelEvents';
+import type { Broadcaster } from './broadcasting/parcelEvents';
+import type { Config } from './config';
+import type { Db } from './db/connection';
+import { AgentRepository } from './partners/agentRepository';
+import { BidRepository } from './parcels/bidRepository';
+import { ParcelRepository } from './parcels/parcelRepository';
+import { ParcelService } from './parcels/parcelService';
+import { ParcelViews } from './parcels/parcelViews';
+import { PhotoStore } from './parcels/photoStore';
+import { DeviceTokenRepository } from './push/deviceTokenRepository';
+import { PushNotifier } from './push/pushNotifier';
+import type { PushSender } from './push/pushSender';
+import { ReferenceRepository } from './reference/referenceRepository';
+import { userJson } from './serializers/userJson';
+import type { Json } from './serializers/userJson';
+
+export interface Services {
+  config: Config;
+  db: Db;
+  users: UserRepository;
+  tokens: TokenRepository;
+  reference: ReferenceRepository;
+  agents: AgentRepository;
+  parcels: ParcelRepository;
+  bids: BidRepository;
+  addresses: AddressRepository;
+  devices: DeviceTokenRepository;
+  views: ParcelViews;
+  parcelService: ParcelService;
+  photos: PhotoStore;
+  loginLimiter: LoginRateLimiter;
+  /** The user's own record, with the partner and agent profiles of a partner. */
+  ownUserJson(user: UserRow): Json;
+}
+
+export function createServices(
+  config: Config,
+  db: Db,
+  broadcaster: Broadcaster,
+  pushSender: PushSender,
+  log: (line: string) => void,
+): Services {
+  const users = new UserRepository(db);
+  const agents = new AgentRepository(db);
+  const parcels = new ParcelRepository(db);
+  const bids = new BidRepository(db);
+  const views = new ParcelViews(users, agents, bids);
+  const events = new ParcelEvents(broadcaster, views);
+  const push = new PushNotifier(pushSender, log);
+  return {
+    config,
+    db,
+    users,
+    tokens: new TokenRepository(db),
+    reference: new ReferenceRepository(db),
+    agents,
+    parcels,
+    bids,
+    addresses: new AddressRepository(db),
+    devices: new DeviceTokenRepository(db),
+    views,
+    parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
+    photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
+    loginLimiter: new LoginRateLimiter({ maxFailures: 5, windowMs: 15 * 60_000 }),
+    ownUserJson(user) {
+      if (user.role !== 'delivery_partner') return userJson(user);
+      return userJson(user, {
+        partnerProfile: agents.findPartnerProfile(user.id) ?? null,
+        agentProfile: agents.findByUserId(user.id) ?? null,
+      });
+    },
+  };
+}

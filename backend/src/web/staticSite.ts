@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that belong to the server itself; the app's web export never answers them. */
+export const RESERVED_PREFIXES = ['/api', '/dev', '/app', '/r', '/receive', '/healthz'] as const;
+
+export function isReservedPath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return RESERVED_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+export type SiteFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null;
+
+/**
+ * Serves the app's web export from the folder: files as they are, and index.html for any other page path, since
+ * the app routes in the browser. Returns the fallback for the not-found handler (null without an index.html).
+ */
+export async function registerStaticSite(app: FastifyInstance, root: string): Promise<SiteFallback | null> {
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  if (!fs.existsSync(path.join(root, 'index.html'))) return null;
+  return (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isReservedPath(request.url)) return null;
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+  };
+}
