@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SplashScreen } from '../src/features/auth/screens/SplashScreen';
+import { AppRouterView } from '../src/config/AppRouter';
+import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { AppTheme } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
 
@@ -10,10 +13,15 @@ export const appTitle = 'Tramonde Customer';
 export function MyApp() {
   // Fonts are bundled; until they are registered the system face is used for a frame or two.
   useFonts(fontAssets);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme}>
-        <SplashScreen />
+        <MessengerHost>
+          <AppRouterView />
+        </MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

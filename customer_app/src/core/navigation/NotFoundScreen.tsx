@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { AppTheme } from '../../theme/AppTheme';
+import { useAppNavigation, usePageLocation } from './hooks';
+import { rootLocation } from './location';
+
+/** Shown for a location that matches no route; its button starts over at "/". */
+export function NotFoundScreen() {
+  const location = usePageLocation();
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.page} testID="not-found-screen">
+      <Text style={AppTheme.textStyles.headlineMedium} role="heading">
+        Page not found
+      </Text>
+      <Text style={[AppTheme.textStyles.bodyMedium, styles.location]}>No page at {location}</Text>
+      <Button mode="contained" onPress={() => navigation.go(rootLocation)}>
+        Back to start
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  location: { textAlign: 'center' },
+});

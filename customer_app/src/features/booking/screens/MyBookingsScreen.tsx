@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+
+// A stand-in until the page itself is built; the route table already points here.
+export function MyBookingsScreen() {
+  return <PlaceholderPage title="Bookings" testID="MyBookingsScreen" />;
+}

@@ -1,0 +1,119 @@
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NavigationShell } from '../../../core/navigation/routeTable';
+import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabItem {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly testID: string;
+}
+
+// In branch order: the shell's branches are home, bookings, wallet, profile.
+const tabItems: readonly TabItem[] = [
+  { label: 'Home', icon: 'home', testID: 'tab-home' },
+  { label: 'My Shipments', icon: 'package-variant-closed', testID: 'tab-bookings' },
+  { label: 'Wallet', icon: 'wallet', testID: 'tab-wallet' },
+  { label: 'Profile', icon: 'account', testID: 'tab-profile' },
+];
+
+export interface MainLayoutScreenProps {
+  readonly navigationShell: NavigationShell;
+}
+
+/** The tab shell's page: the current branch above a bar of four tabs. */
+export function MainLayoutScreen({ navigationShell }: MainLayoutScreenProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { currentIndex } = navigationShell;
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{navigationShell.branches}</View>
+      <View
+        role="tablist"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.colors.surface,
+            paddingBottom: insets.bottom + 8,
+            paddingLeft: insets.left + 8,
+            paddingRight: insets.right + 8,
+          },
+        ]}
+      >
+        {tabItems.map((item, index) => (
+          <TabButton
+            key={item.testID}
+            item={item}
+            selected={index === currentIndex}
+            // Tapping the tab already shown takes its branch back to its first page.
+            onPress={() => navigationShell.goBranch(index, { initialLocation: index === currentIndex })}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface TabButtonProps {
+  readonly item: TabItem;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+function TabButton({ item, selected, onPress }: TabButtonProps) {
+  const theme = useTheme();
+  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      role="tab"
+      aria-label={item.label}
+      aria-selected={selected}
+      testID={item.testID}
+      onPress={onPress}
+      style={[styles.item, selected && { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+      <Text
+        style={[
+          AppTheme.textStyles.labelSmall,
+          { color, fontFamily: fontFamily(selected ? 700 : 600), fontWeight: selected ? '700' : '600' },
+        ]}
+        numberOfLines={1}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingTop: 8,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  item: {
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+  },
+});
