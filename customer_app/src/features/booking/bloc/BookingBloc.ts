@@ -1,0 +1,57 @@
+import { Bloc, CityRepository } from '@tramonde/core';
+import type { CityModel, LatLng, NetworkClient } from '@tramonde/core';
+
+export abstract class BookingEvent {}
+
+export class FetchActiveCitiesRequested extends BookingEvent {}
+
+export class BookingReceiverLocationFilled extends BookingEvent {
+  constructor(
+    readonly location: LatLng,
+    readonly address: string,
+  ) {
+    super();
+  }
+}
+
+// No value equality: every state is delivered, even one that looks like the current one.
+export abstract class BookingState {}
+
+export class BookingInitial extends BookingState {}
+
+export class BookingCitiesLoading extends BookingState {}
+
+export class BookingCitiesLoaded extends BookingState {
+  constructor(readonly cities: readonly CityModel[]) {
+    super();
+  }
+}
+
+export class BookingCitiesError extends BookingState {
+  readonly message = 'Failed to load cities.';
+}
+
+/** The cities the service operates in, for the booking flow; also keeps a receiver's drop-off. */
+export class BookingBloc extends Bloc<BookingEvent, BookingState> {
+  private _receiverDropOff: { location: LatLng; address: string } | null = null;
+
+  constructor(private readonly networkClient: NetworkClient) {
+    super(new BookingInitial());
+    this.on(FetchActiveCitiesRequested, async (_event, emit) => {
+      emit(new BookingCitiesLoading());
+      try {
+        emit(new BookingCitiesLoaded(await new CityRepository(this.networkClient).fetchActiveCities()));
+      } catch {
+        emit(new BookingCitiesError());
+      }
+    });
+    this.on(BookingReceiverLocationFilled, (event) => {
+      this._receiverDropOff = { location: event.location, address: event.address };
+    });
+  }
+
+  /** The last drop-off a receiver filled in, or null. */
+  get receiverDropOff(): { location: LatLng; address: string } | null {
+    return this._receiverDropOff;
+  }
+}
