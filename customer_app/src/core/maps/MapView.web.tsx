@@ -1,0 +1,110 @@
+import 'leaflet/dist/leaflet.css';
+import './mapExtras.css';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { settings } from '../../config/settings';
+import type { LeafletMapController, LeafletMapEvent } from './leafletController';
+import { createLeafletMap } from './leafletController';
+import type { PlacedMarker, PlacedPolyline } from './mapProtocol';
+import { DEFAULT_TILE_ATTRIBUTION, tileUrlTemplate } from './mapTypes';
+import type { MapMarker, MapPolyline, MapViewProps } from './mapTypes';
+import { placeMarker } from './markerIcons';
+
+const NO_MARKERS: readonly MapMarker[] = [];
+const NO_POLYLINES: readonly MapPolyline[] = [];
+
+/** Web: Leaflet on a div of the page, created with the first props and updated in place. */
+export function MapView({
+  ref,
+  center,
+  zoom,
+  markers = NO_MARKERS,
+  polylines = NO_POLYLINES,
+  interactive = true,
+  attribution = DEFAULT_TILE_ATTRIBUTION,
+  style,
+  onReady,
+  onCameraMove,
+  onCameraIdle,
+  onPress,
+}: MapViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const controller = useRef<LeafletMapController | null>(null);
+  const [firstProps] = useState(() => ({ center, zoom, interactive, attribution }));
+
+  const callbacks = useRef({ onReady, onCameraMove, onCameraIdle, onPress });
+  useLayoutEffect(() => {
+    callbacks.current = { onReady, onCameraMove, onCameraIdle, onPress };
+  });
+
+  const placedMarkers = useMemo<readonly PlacedMarker[]>(() => markers.map(placeMarker), [markers]);
+  const placedPolylines = useMemo<readonly PlacedPolyline[]>(
+    () => polylines.map(({ id, points, color, width }) => ({ id, points, color, width })),
+    [polylines],
+  );
+  const layers = useRef({ placedMarkers, placedPolylines, interactive });
+  useLayoutEffect(() => {
+    layers.current = { placedMarkers, placedPolylines, interactive };
+  });
+
+  useEffect(() => {
+    if (!element.current) return;
+    const emit = (event: LeafletMapEvent) => {
+      const current = callbacks.current;
+      if (event.type === 'press') current.onPress?.(event.position);
+      else if (event.type === 'cameraMove') current.onCameraMove?.(event.center, event.zoom);
+      else current.onCameraIdle?.(event.center, event.zoom);
+    };
+    const map = createLeafletMap(
+      element.current,
+      { ...firstProps, tileUrlTemplate: tileUrlTemplate(settings.tileServerUrl) },
+      emit,
+    );
+    controller.current = map;
+    const current = layers.current;
+    map.apply({ type: 'setMarkers', markers: current.placedMarkers });
+    map.apply({ type: 'setPolylines', polylines: current.placedPolylines });
+    if (current.interactive !== firstProps.interactive) {
+      map.apply({ type: 'setInteractive', interactive: current.interactive });
+    }
+    callbacks.current.onReady?.();
+    return () => {
+      controller.current = null;
+      map.destroy();
+    };
+  }, [firstProps]);
+
+  useEffect(() => {
+    controller.current?.apply({ type: 'setMarkers', markers: placedMarkers });
+  }, [placedMarkers]);
+  useEffect(() => {
+    controller.current?.apply({ type: 'setPolylines', polylines: placedPolylines });
+  }, [placedPolylines]);
+  useEffect(() => {
+    controller.current?.apply({ type: 'setInteractive', interactive });
+  }, [interactive]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveCamera: (target, targetZoom) =>
+        controller.current?.apply({ type: 'moveCamera', center: target, zoom: targetZoom }),
+      fitBounds: (points, padding = 0, maxZoom) =>
+        controller.current?.apply({ type: 'fitBounds', points, padding, maxZoom }),
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.container, style]}>
+      <div ref={element} style={mapElementStyle} />
+    </View>
+  );
+}
+
+// Its own stacking context keeps Leaflet's high pane z-indices under whatever the screen draws on top.
+const mapElementStyle = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 0 } as const;
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+});

@@ -1,0 +1,4 @@
+export type { LocationPermission, LocationService, PositionOptions } from './LocationService';
+export { createLocationService } from './createLocationService';
+export { detectLocation } from './detectLocation';
+export { formatGpsLine } from './formatGpsLine';

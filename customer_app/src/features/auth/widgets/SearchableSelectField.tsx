@@ -1,0 +1,132 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, List, Searchbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { filterByName, searchKey } from './regionData';
+
+export interface SearchableSelectFieldProps<T> {
+  readonly hint: string;
+  /** The chosen item as shown in the field; empty before a choice. */
+  readonly value: string;
+  readonly disabled?: boolean;
+  /** Null while the items are still loading. */
+  readonly items: readonly T[] | null;
+  readonly loadFailed?: boolean;
+  readonly onRetry?: () => void;
+  readonly nameOf: (item: T) => string;
+  /** The row text, when it is more than the name (a flag, say). */
+  readonly labelOf?: (item: T) => string;
+  readonly onSelect: (item: T) => void;
+  /** Lets the user choose the typed text itself when no item has that name. */
+  readonly onFreeEntry?: (text: string) => void;
+}
+
+/** A read-only field that opens a searchable list in a full-screen sheet. */
+export function SearchableSelectField<T>({
+  hint,
+  value,
+  disabled = false,
+  items,
+  loadFailed = false,
+  onRetry,
+  nameOf,
+  labelOf = nameOf,
+  onSelect,
+  onFreeEntry,
+}: SearchableSelectFieldProps<T>) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const shown = useMemo(() => (items ? filterByName(items, query, nameOf) : []), [items, query, nameOf]);
+  const typed = query.trim();
+  const offerTyped =
+    onFreeEntry !== undefined &&
+    items !== null &&
+    typed !== '' &&
+    !shown.some((item) => searchKey(nameOf(item)) === searchKey(typed));
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const choose = (item: T) => {
+    close();
+    onSelect(item);
+  };
+  const chooseTyped = () => {
+    close();
+    onFreeEntry?.(typed);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            placeholder={hint}
+            value={value}
+            editable={false}
+            disabled={disabled}
+            right={<TextInput.Icon icon="menu-down" disabled={disabled} />}
+          />
+        </View>
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={close}>
+        <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
+          <View style={styles.header}>
+            <Text variant="titleMedium" style={styles.title}>
+              {hint}
+            </Text>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={close} />
+          </View>
+          <Searchbar placeholder="Search" value={query} onChangeText={setQuery} autoFocus={items !== null} />
+          {items === null ? (
+            loadFailed ? (
+              <View style={styles.message}>
+                <Text>Could not load the list.</Text>
+                <Button onPress={onRetry}>Try again</Button>
+              </View>
+            ) : (
+              <ActivityIndicator style={styles.message} />
+            )
+          ) : (
+            <FlatList
+              data={shown}
+              keyExtractor={(item, index) => `${index}:${nameOf(item)}`}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={20}
+              ListFooterComponent={
+                offerTyped ? (
+                  <List.Item
+                    title={`Use "${typed}"`}
+                    left={(props) => <List.Icon {...props} icon="pencil" />}
+                    onPress={chooseTyped}
+                  />
+                ) : null
+              }
+              ListEmptyComponent={
+                offerTyped ? null : (
+                  <Text style={styles.message}>{onFreeEntry ? 'No match: type the name to use it.' : 'No match.'}</Text>
+                )
+              }
+              renderItem={({ item }) => <List.Item title={labelOf(item)} onPress={() => choose(item)} />}
+            />
+          )}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { flex: 1 },
+  message: { padding: 24, textAlign: 'center', alignItems: 'center' },
+});
