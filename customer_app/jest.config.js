@@ -7,6 +7,16 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-webview|laravel-echo|pusher-js|@tramonde/core))',
   ],
   // The app runs axios over XMLHttpRequest; under Node the tests reach the loopback backend through its http adapter.
-  moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
+  moduleNameMapper: {
+    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
+    // jest-expo resolves pusher-js to its React Native build; under Node the tests need the Node build.
+    '^pusher-js$': require.resolve('pusher-js/dist/node/pusher.js'),
+    // NetInfo has no native module under Node; its own jest stand-in takes its place.
+    '^@react-native-community/netinfo$':
+      require.resolve('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  },
+  // One real backend (dev controls on, simulator off) for the whole run; its origin is in TEST_BACKEND_URL.
+  globalSetup: '<rootDir>/test/backendGlobalSetup.ts',
+  globalTeardown: '<rootDir>/test/backendGlobalTeardown.ts',
   cacheDirectory: '<rootDir>/.jest-cache',
 };

@@ -1,0 +1,109 @@
+import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+
+/** Test and benchmark access to the real backend: accounts, bookings and its development controls. */
+export interface BackendCustomer {
+  readonly id: string;
+  readonly token: string;
+}
+
+let serial = 0;
+
+export class BackendApi {
+  private readonly _http: AxiosInstance;
+
+  constructor(readonly baseUrl: string) {
+    this._http = axios.create({ baseURL: baseUrl, timeout: 10_000, headers: { Accept: 'application/json' } });
+  }
+
+  async registerCustomer(): Promise<BackendCustomer> {
+    serial++;
+    const unique = `${process.pid}.${Date.now().toString(36)}.${serial}`;
+    const answer = await this._post<{ token: string; user: { id: string } }>(
+      '/api/v1/auth/customer/register',
+      {
+        name: `Realtime Customer ${serial}`,
+        email: `realtime.${unique}@example.test`,
+        password: 'realtime-pass',
+        password_confirmation: 'realtime-pass',
+        phone_number: '9876543210',
+        operating_city: 'Pune',
+        latitude: 18.5204,
+        longitude: 73.8567,
+        address: 'FC Road, Pune, Maharashtra, India',
+      },
+    );
+    return { id: String(answer.user.id), token: answer.token };
+  }
+
+  /** A standard bidding booking in Pune, open for bids. */
+  async createParcel(customer: BackendCustomer): Promise<string> {
+    const answer = await this._post<{ data: { id: string } }>(
+      '/api/v1/customer/parcels',
+      {
+        parcel_type: 'Documents',
+        weight: '2.0',
+        booking_mode: 'standard',
+        city_id: await this._cityId('Pune', customer),
+        source_address: 'Shivajinagar, Pune',
+        pickup_latlng: '18.5204,73.8567',
+        destination_address: 'Kothrud, Pune',
+        drop_latlng: '18.5074,73.8077',
+        recipient_name: 'Rahul Mehta',
+        recipient_mobile: '9123456780',
+        dispatch_type: 'bidding',
+      },
+      customer,
+    );
+    return String(answer.data.id);
+  }
+
+  async acceptBid(customer: BackendCustomer, parcelId: string, bidId: string): Promise<void> {
+    await this._post(`/api/v1/customer/parcels/${parcelId}/bids/${bidId}/accept`, {}, customer);
+  }
+
+  /** Development control: a partner's bid; answers the bid record. */
+  async placeBid(parcelId: string, amount: number): Promise<{ id: string }> {
+    const answer = await this._post<{ data: { id: string } }>(`/dev/parcels/${parcelId}/bids`, { amount });
+    return { id: String(answer.data.id) };
+  }
+
+  async setStatus(parcelId: string, status: string): Promise<void> {
+    await this._post(`/dev/parcels/${parcelId}/status`, { status });
+  }
+
+  async moveDriver(parcelId: string, latitude: number, longitude: number): Promise<void> {
+    await this._post(`/dev/parcels/${parcelId}/driver-location`, { latitude, longitude });
+  }
+
+  /** A parcel with an agent on the way, so driver positions can be sent. */
+  async assignedParcel(customer: BackendCustomer): Promise<string> {
+    const parcelId = await this.createParcel(customer);
+    const bid = await this.placeBid(parcelId, 150);
+    await this.acceptBid(customer, parcelId, bid.id);
+    return parcelId;
+  }
+
+  private async _cityId(name: string, customer: BackendCustomer): Promise<string> {
+    const answer = await this._http.get<{ data: Array<{ id: string; name: string }> }>(
+      '/api/v1/customer/active-cities',
+      {
+        headers: { Authorization: `Bearer ${customer.token}` },
+      },
+    );
+    const city = answer.data.data.find((each) => each.name === name);
+    if (!city) throw new Error(`No active city named ${name}`);
+    return String(city.id);
+  }
+
+  private async _post<T>(path: string, body: unknown, customer?: BackendCustomer): Promise<T> {
+    const response = await this._http.post<T>(path, body, {
+      headers: customer ? { Authorization: `Bearer ${customer.token}` } : {},
+      validateStatus: () => true,
+    });
+    if (response.status >= 300) {
+      throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(response.data)}`);
+    }
+    return response.data;
+  }
+}
