@@ -11,7 +11,7 @@ const origin = process.env.PUBLIC_ORIGIN || `http://localhost:${port}`;
 const distDir = join(root, 'customer_app', 'dist');
 
 console.log(`Building the web app for ${origin} ...`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   cwd: join(root, 'customer_app'),
   stdio: 'inherit',
   env: {

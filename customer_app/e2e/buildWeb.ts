@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { e2eDistDir, e2eOrigin } from './e2eSettings';
 
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', e2eDistDir], {
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', e2eDistDir], {
   cwd: join(__dirname, '..'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {

@@ -1,5 +1,10 @@
 import { createToken, DependencyScope } from '@tramonde/core';
 import type { SecureKeyValueStore , NetworkClient } from '@tramonde/core';
+import { AuthRepository } from '@tramonde/core';
+import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
+import { ProfileRepository, SharedLinksRepository, TrackingRepository } from '@tramonde/core';
+import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
+import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -11,9 +16,18 @@ import type { SecureKeyValueStore , NetworkClient } from '@tramonde/core';
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
+  authRepository: createToken<AuthRepository>('AuthRepository'),
+  trackingRepository: createToken<TrackingRepository>('TrackingRepository'),
+  sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
+  profileRepository: createToken<ProfileRepository>('ProfileRepository'),
+  customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
+  /** Lazy: created on its first lookup. */
+  customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
 } as const;
 
-export const Containers = {} as const;
+export const Containers = {
+  authBloc: authBlocToken,
+} as const;
 
 export interface SharedServices {
   readonly networkClient: NetworkClient;
@@ -24,10 +38,21 @@ export interface SharedServices {
 export function createServiceScope(services: SharedServices): DependencyScope {
   return new DependencyScope()
     .provide(Services.networkClient, services.networkClient)
-    .provide(Services.secureStore, services.secureStore);
+    .provide(Services.secureStore, services.secureStore)
+    .provide(Services.authRepository, new AuthRepository(services.networkClient, services.secureStore))
+    .provide(Services.trackingRepository, new TrackingRepository(services.networkClient))
+    .provide(Services.sharedLinksRepository, new SharedLinksRepository(services.networkClient))
+    .provide(Services.profileRepository, new ProfileRepository(services.networkClient))
+    .provide(Services.customerConfigRepository, new CustomerConfigRepository(services.networkClient))
+    .register(
+      Services.customerBookingsRepository,
+      (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
+    );
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */
 export function createContainerScope(serviceScope: DependencyScope): DependencyScope {
-  return serviceScope.createChild();
+  return serviceScope
+    .createChild()
+    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)));
 }

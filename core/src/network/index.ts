@@ -1,4 +1,5 @@
 export { AuthInterceptor } from './AuthInterceptor';
+export * from './AuthRepository';
 export { BroadcastSignal } from './BroadcastSignal';
 export type { SignalListener } from './BroadcastSignal';
 export { ErrorInterceptor } from './ErrorInterceptor';
@@ -14,3 +15,11 @@ export type { LogSink } from './RequestLogger';
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export { SessionKeys } from './SessionKeys';
 export type { SessionKey } from './SessionKeys';
+export { dataOrBody, decodeDataList, decodeList, firstKeyedEntryOrBody, isJsonObject, requireJsonObject } from './answerReading';
+export type { JsonMap } from './answerReading';
+export { pathSegment } from './pathSegment';
+export { activeCitiesFailedMessage, activeCitiesUnexpectedMessage, CityRepository } from './CityRepository';
+export { ProfileRepository } from './ProfileRepository';
+export { SharedLinksRepository } from './SharedLinksRepository';
+export { parcelStatusPollIntervalMs, systemPollTimer, TrackingRepository } from './TrackingRepository';
+export type { ParcelListener, ParcelStatusStream, PollTimer } from './TrackingRepository';

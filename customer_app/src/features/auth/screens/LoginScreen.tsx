@@ -1,6 +1,262 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useBlocState, useDependency } from '@tramonde/core';
+import { Routes } from '../../../config/routes';
+import { useAppNavigation } from '../../../core/navigation/hooks';
+import { AppTheme } from '../../../theme/AppTheme';
+import { authBlocToken } from '../bloc/AuthBloc';
+import { AuthLoginSubmitted } from '../bloc/AuthEvent';
+import { AuthLoading } from '../bloc/AuthState';
+import type { AuthState } from '../bloc/AuthState';
+import { LoginChecks } from '../validation/authValidators';
+import { useSignInOutcome } from './useSignInOutcome';
 
-// Filled in by the sign-in work; the route table already points here.
-export function LoginScreen() {
-  return <View testID="LoginScreen" />;
+// No picture of its own is bundled for the wide layout; the splash texture stands in.
+import wideBackground from '../../../../assets/images/splash_bg.jpg';
+
+interface LoginErrors {
+  email: string | null;
+  password: string | null;
 }
+
+const noErrors: LoginErrors = { email: null, password: null };
+const isLoading = (state: AuthState) => state instanceof AuthLoading;
+
+/** Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed. */
+export function LoginScreen() {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const bloc = useDependency(authBlocToken);
+  const navigation = useAppNavigation();
+  const loading = useBlocState(bloc, isLoading);
+  useSignInOutcome(bloc);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  // Shown only: the session is stored the same way either way.
+  const [staySignedIn, setStaySignedIn] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>(noErrors);
+
+  const submit = () => {
+    // The e-mail is checked as typed; only what is sent is trimmed.
+    const found = { email: LoginChecks.email(email), password: LoginChecks.password(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    bloc.add(new AuthLoginSubmitted(email.trim(), password));
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]} testID="LoginScreen">
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View style={[styles.circle, styles.circleTopLeft, { backgroundColor: theme.colors.secondary }]} />
+        <View style={[styles.circle, styles.circleBottomRight, { backgroundColor: theme.colors.primary }]} />
+        {width > 800 ? <Image source={wideBackground} style={styles.widePicture} resizeMode="cover" /> : null}
+      </View>
+
+      <View style={styles.topRow}>
+        <Text style={[styles.brand, { color: theme.colors.primary }]}>Parvello</Text>
+        <View style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}>
+          <MaterialCommunityIcons name="help" size={20} color={AppTheme.colors.muted} />
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <View style={[styles.headerIcon, { backgroundColor: theme.colors.primary }]}>
+              <MaterialCommunityIcons name="truck-delivery" size={32} color={theme.colors.onPrimary} />
+            </View>
+            <Text style={AppTheme.textStyles.headlineMedium}>Welcome Back</Text>
+            <Text style={AppTheme.textStyles.bodyMedium}>Sign in to book and track deliveries.</Text>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={AppTheme.textStyles.labelLarge}>Email Address</Text>
+            <TextInput
+              {...AppTheme.textInput}
+              testID="login-email"
+              accessibilityLabel="Email Address"
+              placeholder="name@example.com"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              disabled={loading}
+              error={errors.email !== null}
+              left={<TextInput.Icon icon="email-outline" />}
+            />
+            <FieldError message={errors.email} testID="login-email-error" />
+
+            <View style={styles.passwordRow}>
+              <Text style={AppTheme.textStyles.labelLarge}>Password</Text>
+              <Pressable accessibilityRole="button" onPress={() => {}}>
+                <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot?</Text>
+              </Pressable>
+            </View>
+            <TextInput
+              {...AppTheme.textInput}
+              testID="login-password"
+              accessibilityLabel="Password"
+              placeholder="Enter your password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoComplete="current-password"
+              disabled={loading}
+              error={errors.password !== null}
+              left={<TextInput.Icon icon="lock-outline" />}
+              right={
+                <TextInput.Icon
+                  testID="login-password-visibility"
+                  accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                  icon={passwordVisible ? 'eye-off' : 'eye'}
+                  onPress={() => setPasswordVisible((visible) => !visible)}
+                />
+              }
+            />
+            <FieldError message={errors.password} testID="login-password-error" />
+
+            <Pressable
+              testID="login-stay-signed-in"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: staySignedIn }}
+              onPress={() => setStaySignedIn((checked) => !checked)}
+              style={styles.checkboxRow}
+            >
+              <MaterialCommunityIcons
+                name={staySignedIn ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={22}
+                color={staySignedIn ? theme.colors.secondary : AppTheme.colors.muted}
+              />
+              <Text style={AppTheme.textStyles.bodyMedium}>Stay signed in</Text>
+            </Pressable>
+
+            <Pressable
+              testID="login-submit"
+              accessibilityRole="button"
+              accessibilityLabel="Login"
+              accessibilityState={{ disabled: loading, busy: loading }}
+              disabled={loading}
+              onPress={submit}
+              style={({ pressed }) => [AppTheme.raisedButton, styles.submit, pressed && styles.pressed]}
+            >
+              {loading ? (
+                <ActivityIndicator testID="login-spinner" size={20} color="#FFFFFF" />
+              ) : (
+                <>
+                  <Text style={AppTheme.raisedButtonLabel}>Login</Text>
+                  <MaterialCommunityIcons name="arrow-right" size={20} color="#FFFFFF" />
+                </>
+              )}
+            </Pressable>
+
+            <View style={styles.dividerRow}>
+              <View style={[styles.rule, { backgroundColor: AppTheme.colors.outlineGrey }]} />
+              <Text style={AppTheme.textStyles.labelSmall}>OR CONTINUE WITH</Text>
+              <View style={[styles.rule, { backgroundColor: AppTheme.colors.outlineGrey }]} />
+            </View>
+            <View style={styles.socialRow}>
+              {/* No Google picture is bundled, so its letter-G stand-in shows. */}
+              <Button mode="outlined" icon="google" style={styles.social} textColor={AppTheme.colors.ink} onPress={() => {}}>
+                Google
+              </Button>
+              <Button mode="outlined" icon="apple" style={styles.social} textColor={AppTheme.colors.ink} onPress={() => {}}>
+                Apple
+              </Button>
+            </View>
+          </View>
+
+          <View style={styles.footer}>
+            <Text style={AppTheme.textStyles.bodyMedium}>Don&apos;t have an account? </Text>
+            <Pressable
+              testID="login-register-link"
+              accessibilityRole="link"
+              accessibilityState={{ disabled: loading }}
+              disabled={loading}
+              onPress={() => navigation.go(Routes.register())}
+            >
+              <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
+                Register here
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FieldError({ message, testID }: { message: string | null; testID: string }) {
+  if (!message) return null;
+  return (
+    <HelperText type="error" testID={testID} style={styles.fieldError}>
+      {message}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  circle: { position: 'absolute', opacity: 0.06 },
+  circleTopLeft: { width: 300, height: 300, borderRadius: 150, top: -120, left: -120 },
+  circleBottomRight: { width: 400, height: 400, borderRadius: 200, bottom: -160, right: -160 },
+  widePicture: { position: 'absolute', top: 0, bottom: 0, right: 0, width: '40%', height: '100%', opacity: 0.2 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700' },
+  helpCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 400, gap: 24 },
+  header: { alignItems: 'center', gap: 8 },
+  headerIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0,0,0,0.12)',
+    padding: 24,
+    gap: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  link: { ...AppTheme.textStyles.labelLarge },
+  fieldError: { paddingHorizontal: 16 },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, paddingVertical: 8 },
+  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48 },
+  pressed: { opacity: 0.85 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  socialRow: { flexDirection: 'row', gap: 12 },
+  social: { flex: 1, borderRadius: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  bold: { fontWeight: '700' },
+});

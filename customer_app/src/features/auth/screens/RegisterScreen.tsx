@@ -1,6 +1,364 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Avatar, Text, TextInput, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useBlocState, useDependency } from '@tramonde/core';
+import type { LatLng } from '@tramonde/core';
+import { Routes } from '../../../config/routes';
+import { MapView } from '../../../core/maps/MapView';
+import { MAP_APPLICATION_ID } from '../../../core/maps/mapTypes';
+import type { MapMarker } from '../../../core/maps/mapTypes';
+import { useAppNavigation } from '../../../core/navigation/hooks';
+import { createLocationService, detectLocation, formatGpsLine } from '../../../core/platform/location';
+import type { LocationService } from '../../../core/platform/location';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { authBlocToken } from '../bloc/AuthBloc';
+import { AuthRegisterSubmitted } from '../bloc/AuthEvent';
+import { AuthLoading, AuthUnauthenticated } from '../bloc/AuthState';
+import type { AuthState, FieldErrors } from '../bloc/AuthState';
+import { RegistrationChecks } from '../validation/authValidators';
+import { RegionPicker } from '../widgets/RegionPicker';
+import { LabeledField } from './LabeledField';
+import { registrationAddress } from './registrationAddress';
+import { useSignInOutcome } from './useSignInOutcome';
 
-// Filled in by the sign-in work; the route table already points here.
-export function RegisterScreen() {
-  return <View testID="RegisterScreen" />;
+export const RegisterMessages = {
+  noCity: 'Please select your Country, State, and City.',
+  noPosition: 'Please detect your location.',
+} as const;
+
+/** Where the map preview opens while no position is known. */
+export const defaultPreviewCenter: LatLng = { latitude: 18.5204, longitude: 73.8567 };
+
+type CheckedField = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
+type DeviceErrors = Record<CheckedField, string | null>;
+
+const noDeviceErrors: DeviceErrors = { name: null, email: null, phone: null, password: null, confirmation: null };
+
+/** The backend's JSON names of the fields whose server errors show under an input. */
+const serverKeys: Partial<Record<CheckedField, string>> = {
+  name: 'name',
+  email: 'email',
+  phone: 'phone_number',
+  password: 'password',
+};
+
+const isLoading = (state: AuthState) => state instanceof AuthLoading;
+const fieldErrorsOf = (state: AuthState): FieldErrors | undefined =>
+  state instanceof AuthUnauthenticated ? state.fieldErrors : undefined;
+
+export interface RegisterScreenProps {
+  /** The device's location service unless given (tests pass a fake). */
+  readonly locationService?: LocationService;
 }
+
+/** Creates a customer account with a default pickup location detected by the device. */
+export function RegisterScreen({ locationService }: RegisterScreenProps) {
+  const theme = useTheme();
+  const bloc = useDependency(authBlocToken);
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const loading = useBlocState(bloc, isLoading);
+  const serverErrors = useBlocState(bloc, fieldErrorsOf);
+  useSignInOutcome(bloc);
+
+  const [location] = useState(() => locationService ?? createLocationService());
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [street, setStreet] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [country, setCountry] = useState<string | null>(null);
+  const [regionState, setRegionState] = useState<string | null>(null);
+  const [city, setCity] = useState<string | null>(null);
+  const [position, setPosition] = useState<LatLng | null>(null);
+  const [detecting, setDetecting] = useState(false);
+  const [deviceErrors, setDeviceErrors] = useState<DeviceErrors>(noDeviceErrors);
+  // The preview keeps the camera it was first shown with.
+  const [previewCenter] = useState(() => position ?? defaultPreviewCenter);
+
+  const showNotice = (content: string) => messenger.showSnackBar({ content });
+
+  /** A failing device check wins over the server's error for the same field. */
+  const errorFor = (field: CheckedField): string | null => {
+    const key = serverKeys[field];
+    return deviceErrors[field] ?? (key ? (serverErrors?.[key]?.[0] ?? null) : null);
+  };
+
+  const detect = async () => {
+    setDetecting(true);
+    const found = await detectLocation(location, showNotice);
+    if (found) setPosition(found);
+    setDetecting(false);
+  };
+
+  const submit = () => {
+    const found: DeviceErrors = {
+      name: RegistrationChecks.required(name),
+      email: RegistrationChecks.email(email),
+      phone: RegistrationChecks.required(phone),
+      password: RegistrationChecks.password(password),
+      confirmation: RegistrationChecks.confirmation(password)(confirmation),
+    };
+    setDeviceErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    if (!city) return showNotice(RegisterMessages.noCity);
+    if (!position) return showNotice(RegisterMessages.noPosition);
+    const region = { country: country ?? '', state: regionState ?? '', city };
+    bloc.add(
+      new AuthRegisterSubmitted({
+        name: name.trim(),
+        email: email.trim(),
+        password,
+        passwordConfirmation: confirmation,
+        phoneNumber: phone.trim(),
+        operatingCity: city,
+        address: registrationAddress(street, region),
+        latitude: position.latitude,
+        longitude: position.longitude,
+      }),
+    );
+  };
+
+  const closeScreen = () => {
+    // Reached by replacing the login page, there is often nothing underneath to go back to.
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go(Routes.login());
+  };
+
+  const markers: MapMarker[] = position ? [{ id: 'pickup', position, kind: 'location' }] : [];
+  const hasPosition = position !== null;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="RegisterScreen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={0}>
+        <Appbar.BackAction testID="register-back" onPress={closeScreen} />
+        <Appbar.Content
+          title="Parvello"
+          titleStyle={[styles.brand, { color: theme.colors.primary }]}
+          style={styles.brandBox}
+        />
+        <Avatar.Icon size={36} icon="account" style={styles.avatar} color={theme.colors.primary} />
+      </Appbar.Header>
+
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <Text style={AppTheme.textStyles.headlineMedium}>Create Account</Text>
+          <Text style={AppTheme.textStyles.bodyMedium}>Sign up as a customer to book and track consignments.</Text>
+        </View>
+
+        <FormCard title="Personal Information">
+          <LabeledField
+            label="Full Name"
+            placeholder="Johnathan Doe"
+            testID="register-name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            autoComplete="name"
+            disabled={loading}
+            error={errorFor('name')}
+          />
+          <LabeledField
+            label="Email Address"
+            placeholder="name@example.com"
+            testID="register-email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            disabled={loading}
+            error={errorFor('email')}
+          />
+          <LabeledField
+            label="Phone Number"
+            placeholder="(555) 000-0000"
+            testID="register-phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            disabled={loading}
+            error={errorFor('phone')}
+            left={<TextInput.Affix text="+1  " />}
+          />
+        </FormCard>
+
+        <FormCard title="Security">
+          <LabeledField
+            label="Password"
+            placeholder="••••••••"
+            testID="register-password"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autoCapitalize="none"
+            autoComplete="new-password"
+            disabled={loading}
+            error={errorFor('password')}
+          />
+          <LabeledField
+            label="Confirm Password"
+            placeholder="••••••••"
+            testID="register-confirm-password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secure
+            autoCapitalize="none"
+            autoComplete="new-password"
+            disabled={loading}
+            error={errorFor('confirmation')}
+          />
+        </FormCard>
+
+        <View style={styles.card}>
+          <View style={styles.locationHeader}>
+            <Text style={styles.cardTitle}>DEFAULT PICKUP LOCATION</Text>
+            <Pressable
+              testID="register-detect-location"
+              accessibilityRole="button"
+              accessibilityLabel={hasPosition ? 'Location Found' : 'Detect My Location'}
+              accessibilityState={{ disabled: detecting, busy: detecting }}
+              disabled={detecting}
+              onPress={() => void detect()}
+              style={[styles.locationButton, { borderColor: hasPosition ? theme.colors.tertiary : theme.colors.secondary }]}
+            >
+              {detecting ? (
+                <ActivityIndicator testID="register-detecting" size={14} color={theme.colors.secondary} />
+              ) : (
+                <MaterialCommunityIcons
+                  name={hasPosition ? 'check-circle' : 'crosshairs-question'}
+                  size={16}
+                  color={hasPosition ? theme.colors.tertiary : theme.colors.secondary}
+                />
+              )}
+              <Text style={[styles.locationLabel, { color: hasPosition ? theme.colors.tertiary : theme.colors.secondary }]}>
+                {hasPosition ? 'Location Found' : 'Detect My Location'}
+              </Text>
+            </Pressable>
+          </View>
+          {position ? (
+            <View style={styles.gpsRow}>
+              <View style={[styles.dot, { backgroundColor: theme.colors.tertiary }]} />
+              <Text testID="register-gps-line" style={AppTheme.textStyles.labelSmall}>
+                {formatGpsLine(position.latitude, position.longitude)}
+              </Text>
+            </View>
+          ) : null}
+
+          <View style={[styles.pickerFrame, { borderColor: AppTheme.colors.outlineGrey }]}>
+            <RegionPicker
+              disabled={loading}
+              onCountryChanged={setCountry}
+              onStateChanged={setRegionState}
+              onCityChanged={setCity}
+            />
+          </View>
+
+          <LabeledField
+            label="Street Address (Optional)"
+            placeholder="123 Logistics Blvd"
+            testID="register-street"
+            value={street}
+            onChangeText={setStreet}
+            autoComplete="street-address"
+            disabled={loading}
+          />
+
+          <View style={styles.mapFrame}>
+            <MapView
+              center={previewCenter}
+              zoom={13}
+              markers={markers}
+              applicationId={MAP_APPLICATION_ID}
+              style={styles.map}
+            />
+          </View>
+        </View>
+
+        <Pressable
+          testID="register-submit"
+          accessibilityRole="button"
+          accessibilityLabel="Create Account"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={submit}
+          style={({ pressed }) => [AppTheme.raisedButton, styles.submit, pressed && styles.pressed]}
+        >
+          {loading ? (
+            <ActivityIndicator testID="register-spinner" size={24} color="#FFFFFF" />
+          ) : (
+            <>
+              <Text style={AppTheme.raisedButtonLabel}>Create Account</Text>
+              <MaterialCommunityIcons name="chevron-right" size={22} color="#FFFFFF" />
+            </>
+          )}
+        </Pressable>
+
+        <View style={styles.footer}>
+          <Text style={AppTheme.textStyles.bodyMedium}>Already have an account? </Text>
+          <Pressable
+            testID="register-login-link"
+            accessibilityRole="link"
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={() => navigation.go(Routes.login())}
+          >
+            <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>Log In</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FormCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  brandBox: { alignItems: 'center' },
+  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700' },
+  avatar: { backgroundColor: AppTheme.colors.surface, marginRight: 8 },
+  scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  intro: { gap: 4, marginBottom: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0,0,0,0.12)',
+    padding: 20,
+    gap: 14,
+  },
+  cardTitle: { ...AppTheme.textStyles.labelSmall, textTransform: 'uppercase', letterSpacing: 1.2 },
+  locationHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  locationButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  locationLabel: { ...AppTheme.textStyles.labelSmall, fontWeight: '700' },
+  gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
+  mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
+  map: { flex: 1 },
+  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52 },
+  pressed: { opacity: 0.85 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginBottom: 24 },
+  bold: { fontWeight: '700' },
+});

@@ -1,16 +1,40 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useBlocListener, useDependency } from '@tramonde/core';
+import { Routes } from '../../../config/routes';
+import { useAppNavigation } from '../../../core/navigation/hooks';
 import { AppTheme } from '../../../theme/AppTheme';
+import { authBlocToken } from '../bloc/AuthBloc';
+import { AuthCheckRequested } from '../bloc/AuthEvent';
+import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
 
 import splashBackground from '../../../../assets/images/splash_bg.jpg';
 
-/** First page of every start; it stays until the session check answers. */
+/** First page of every start: it asks for the stored session and stays until the answer comes. */
 export function SplashScreen() {
   const theme = useTheme();
+  const bloc = useDependency(authBlocToken);
+  const navigation = useAppNavigation();
+  const checkSent = useRef(false);
+
+  useEffect(() => {
+    // Once per page, also when a development re-mount runs the effect twice.
+    if (checkSent.current) return;
+    checkSent.current = true;
+    bloc.add(new AuthCheckRequested());
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AuthAuthenticated) navigation.go(Routes.home());
+    else if (state instanceof AuthUnauthenticated) navigation.go(Routes.login());
+  });
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="splash-screen">
       <Image source={splashBackground} style={styles.background} resizeMode="cover" />
+      <Glows secondary={theme.colors.secondary} primaryContainer={theme.colors.primaryContainer} />
       <View style={styles.centre}>
         <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
           <MaterialCommunityIcons name="package-variant-closed" size={48} color={theme.colors.secondary} />
@@ -26,10 +50,35 @@ export function SplashScreen() {
   );
 }
 
+/**
+ * Two faint discs standing in for radial glows (no gradient drawing is bundled): one upper left in
+ * the secondary colour, one lower right in the primary container colour.
+ */
+function Glows({ secondary, primaryContainer }: { secondary: string; primaryContainer: string }) {
+  const { width, height } = useWindowDimensions();
+  const diameter = 1.5 * Math.min(width, height);
+  const disc = (alignX: number, alignY: number, color: string) => ({
+    width: diameter,
+    height: diameter,
+    borderRadius: diameter / 2,
+    backgroundColor: color,
+    left: ((1 + alignX) / 2) * width - diameter / 2,
+    top: ((1 + alignY) / 2) * height - diameter / 2,
+  });
+  return (
+    <View pointerEvents="none" style={styles.glows}>
+      <View style={[styles.glow, disc(-0.6, -0.4, secondary)]} />
+      <View style={[styles.glow, disc(0.6, 0.4, primaryContainer)]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, overflow: 'hidden' },
   // The picture is already grey; it only adds texture.
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 0.05 },
+  glows: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  glow: { position: 'absolute', opacity: 0.05 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tile: {
     width: 96,

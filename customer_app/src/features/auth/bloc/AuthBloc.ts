@@ -1,0 +1,102 @@
+import { Bloc, createToken, LaravelValidationException, NetworkClient, RequestError } from '@tramonde/core';
+import type { AuthRepository, UserModel } from '@tramonde/core';
+import {
+  AuthCheckRequested,
+  AuthLoginSubmitted,
+  AuthLogoutRequested,
+  AuthRegisterSubmitted,
+  AuthUnauthorizedReceived,
+} from './AuthEvent';
+import type { AuthEvent } from './AuthEvent';
+import { AuthAuthenticated, AuthInitial, AuthLoading, AuthUnauthenticated } from './AuthState';
+import type { AuthState } from './AuthState';
+
+export const AuthMessages = {
+  sessionExpired: 'Session expired. Please log in again.',
+  invalidCredentials: 'Invalid email or password.',
+  forbidden: 'Account suspended or access forbidden.',
+  loginFailed: 'Login failed. Please check your credentials.',
+  registrationFailed: 'Registration failed. Please try again.',
+} as const;
+
+/** The application-wide authentication state; a 401 on any request ends the session here too. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly _stopUnauthorized: () => void;
+
+  constructor(private readonly _repository: AuthRepository) {
+    super(new AuthInitial());
+
+    this.on(AuthCheckRequested, async (_event, emit) => {
+      emit(new AuthLoading());
+      let user: UserModel | null;
+      try {
+        user = await this._repository.getAuthenticatedUser();
+      } catch {
+        user = null;
+      }
+      emit(user ? new AuthAuthenticated(user) : new AuthUnauthenticated());
+    });
+
+    this.on(AuthLoginSubmitted, async (event, emit) => {
+      emit(new AuthLoading());
+      try {
+        emit(new AuthAuthenticated(await this._repository.login(event.email, event.password)));
+      } catch (error) {
+        emit(loginFailure(error));
+      }
+    });
+
+    this.on(AuthRegisterSubmitted, async (event, emit) => {
+      emit(new AuthLoading());
+      try {
+        emit(new AuthAuthenticated(await this._repository.registerCustomer(event)));
+      } catch (error) {
+        emit(validationFailure(error) ?? new AuthUnauthenticated(AuthMessages.registrationFailed));
+      }
+    });
+
+    this.on(AuthLogoutRequested, async (_event, emit) => {
+      emit(new AuthLoading());
+      try {
+        await this._repository.logout();
+      } catch {
+        // Only the store can fail here; the user asked to leave, so the session ends on screen anyway.
+      }
+      emit(new AuthUnauthenticated());
+    });
+
+    this.on(AuthUnauthorizedReceived, (_event, emit) => {
+      emit(new AuthUnauthenticated(AuthMessages.sessionExpired));
+    });
+
+    this._stopUnauthorized = NetworkClient.unauthorizedStreamController.listen(() =>
+      this.add(new AuthUnauthorizedReceived()),
+    );
+  }
+
+  override async close(): Promise<void> {
+    this._stopUnauthorized();
+    await super.close();
+  }
+}
+
+export const authBlocToken = createToken<AuthBloc>('AuthBloc');
+
+function validationFailure(error: unknown): AuthUnauthenticated | null {
+  if (error instanceof RequestError && error.innerError instanceof LaravelValidationException) {
+    return new AuthUnauthenticated(error.innerError.message, error.innerError.errors);
+  }
+  return null;
+}
+
+function loginFailure(error: unknown): AuthUnauthenticated {
+  const validation = validationFailure(error);
+  if (validation) return validation;
+  if (error instanceof RequestError && error.status === 401) {
+    return new AuthUnauthenticated(AuthMessages.invalidCredentials);
+  }
+  if (error instanceof RequestError && error.status === 403) {
+    return new AuthUnauthenticated(AuthMessages.forbidden);
+  }
+  return new AuthUnauthenticated(AuthMessages.loginFailed);
+}

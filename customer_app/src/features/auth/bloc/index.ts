@@ -1,0 +1,3 @@
+export * from './AuthBloc';
+export * from './AuthEvent';
+export * from './AuthState';

@@ -1,0 +1,30 @@
+import { useBlocListener } from '@tramonde/core';
+import { useTheme } from 'react-native-paper';
+import { Routes } from '../../../config/routes';
+import { useAppNavigation } from '../../../core/navigation/hooks';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AuthMessages } from '../bloc/AuthBloc';
+import type { AuthBloc } from '../bloc/AuthBloc';
+import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
+
+/**
+ * What the login and registration screens do with the answers while shown: signed in, go home;
+ * refused, tell why on the error colour.
+ *
+ * The session-expired notice is left out here: a refused login is a 401 too, which also fires the
+ * client's session-expired signal, so the notice would only repeat the refusal in words that do not
+ * fit (and someone on a sign-in page has no session to lose).
+ */
+export function useSignInOutcome(bloc: AuthBloc): void {
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const theme = useTheme();
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AuthAuthenticated) {
+      navigation.go(Routes.home());
+    } else if (state instanceof AuthUnauthenticated && state.message && state.message !== AuthMessages.sessionExpired) {
+      messenger.showSnackBar({ content: state.message, backgroundColor: theme.colors.error });
+    }
+  });
+}
