@@ -7,6 +7,7 @@ import { AppRouterView } from '../src/config/AppRouter';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { AppTheme } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
+import { AppRootListeners } from './AppRootListeners';
 
 export const appTitle = 'Tramonde Customer';
 
@@ -20,7 +21,9 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme}>
         <MessengerHost>
-          <AppRouterView />
+          <AppRootListeners>
+            <AppRouterView />
+          </AppRootListeners>
         </MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,9 +1,16 @@
-import { createToken, DependencyScope } from '@tramonde/core';
-import type { SecureKeyValueStore , NetworkClient } from '@tramonde/core';
-import { AuthRepository } from '@tramonde/core';
-import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
-import { ProfileRepository, SharedLinksRepository, TrackingRepository } from '@tramonde/core';
+import {
+  AuthRepository,
+  createToken,
+  DependencyScope,
+  ProfileRepository,
+  SharedLinksRepository,
+  TrackingRepository,
+} from '@tramonde/core';
+import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
+import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
+import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
+import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 
 /**
@@ -27,6 +34,8 @@ export const Services = {
 
 export const Containers = {
   authBloc: authBlocToken,
+  bookingBloc: createToken<BookingBloc>('BookingBloc'),
+  sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
 } as const;
 
 export interface SharedServices {
@@ -35,15 +44,15 @@ export interface SharedServices {
 }
 
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
-export function createServiceScope(services: SharedServices): DependencyScope {
+export function createServiceScope({ networkClient, secureStore }: SharedServices): DependencyScope {
   return new DependencyScope()
-    .provide(Services.networkClient, services.networkClient)
-    .provide(Services.secureStore, services.secureStore)
-    .provide(Services.authRepository, new AuthRepository(services.networkClient, services.secureStore))
-    .provide(Services.trackingRepository, new TrackingRepository(services.networkClient))
-    .provide(Services.sharedLinksRepository, new SharedLinksRepository(services.networkClient))
-    .provide(Services.profileRepository, new ProfileRepository(services.networkClient))
-    .provide(Services.customerConfigRepository, new CustomerConfigRepository(services.networkClient))
+    .provide(Services.networkClient, networkClient)
+    .provide(Services.secureStore, secureStore)
+    .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
+    .provide(Services.trackingRepository, new TrackingRepository(networkClient))
+    .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
+    .provide(Services.profileRepository, new ProfileRepository(networkClient))
+    .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
@@ -54,5 +63,10 @@ export function createServiceScope(services: SharedServices): DependencyScope {
 export function createContainerScope(serviceScope: DependencyScope): DependencyScope {
   return serviceScope
     .createChild()
-    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)));
+    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)))
+    .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
+    .register(
+      Containers.sharedLinksBloc,
+      (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
+    );
 }

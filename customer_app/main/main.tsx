@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
+import { WebSocketService } from '../src/core/network/WebSocketService';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
@@ -17,6 +18,9 @@ export function main(): void {
     store: secureStore,
     log: __DEV__ ? (line) => console.log(line) : null,
   });
+
+  // Only stores the connection settings; the app root connects once someone is signed in.
+  WebSocketService.instance.initialize(settings, secureStore);
 
   const serviceScope = createServiceScope({ networkClient, secureStore });
   const containerScope = createContainerScope(serviceScope);

@@ -9,10 +9,25 @@ import { appRouteTable } from './routes';
 
 export { rootNavigatorKey };
 
-/** On the web the app opens at the address typed or reloaded; on phones always at "/". */
+let startupAddress: string | null = null;
+
+/**
+ * Every start opens at "/", where the splash screen restores the session. On the web the address
+ * that was typed or reloaded is kept, and the splash screen goes there once the session is known.
+ */
 function initialAppLocation(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return browserLocation(window);
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    const address = browserLocation(window);
+    if (address !== rootLocation) startupAddress = address;
+  }
   return rootLocation;
+}
+
+/** The address the app was opened at, other than "/", given once. */
+export function takeStartupAddress(): string | null {
+  const address = startupAddress;
+  startupAddress = null;
+  return address;
 }
 
 export interface AppRouterOptions {

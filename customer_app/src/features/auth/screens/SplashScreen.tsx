@@ -1,9 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useBlocListener, useDependency } from '@tramonde/core';
+import { takeStartupAddress } from '../../../config/AppRouter';
 import { Routes } from '../../../config/routes';
+import { toLocation } from '../../../core/navigation/location';
 import { useAppNavigation } from '../../../core/navigation/hooks';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
@@ -18,6 +20,7 @@ export function SplashScreen() {
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const checkSent = useRef(false);
+  const [startupAddress] = useState(takeStartupAddress);
 
   useEffect(() => {
     // Once per page, also when a development re-mount runs the effect twice.
@@ -27,8 +30,12 @@ export function SplashScreen() {
   }, [bloc]);
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof AuthAuthenticated) navigation.go(Routes.home());
-    else if (state instanceof AuthUnauthenticated) navigation.go(Routes.login());
+    if (state instanceof AuthAuthenticated) {
+      const signedOutOnly = startupAddress === Routes.login() || startupAddress === Routes.register();
+      navigation.go(startupAddress && !signedOutOnly ? toLocation(startupAddress) : Routes.home());
+    } else if (state instanceof AuthUnauthenticated) {
+      navigation.go(startupAddress === Routes.register() ? Routes.register() : Routes.login());
+    }
   });
 
   return (

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { useBlocListener, useDependency } from '@tramonde/core';
+import { AppRouter, rootNavigatorKey } from '../src/config/AppRouter';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
+import { WebSocketService } from '../src/core/network/WebSocketService';
+import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
+import { receiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
+import { reactToAuthState } from './authReactions';
+import { Containers } from './dependencies';
+import { reactToRealtimeEvent } from './realtimeReactions';
+
+/**
+ * The app root's reactions to application-wide signals that no screen owns: authentication
+ * changes start and stop realtime delivery, and the signed-in user's events become notices.
+ */
+export function AppRootListeners({ children }: { children: ReactNode }) {
+  const authBloc = useDependency(Containers.authBloc);
+  const sharedLinks = useDependency(Containers.sharedLinksBloc);
+  const booking = useDependency(Containers.bookingBloc);
+
+  useBlocListener(authBloc, (state) =>
+    reactToAuthState(state, { webSocket: WebSocketService.instance, realtime: RealtimeRepository.instance }),
+  );
+
+  useEffect(() => {
+    const realtime = RealtimeRepository.instance;
+    const targets = {
+      rootNavigator: rootNavigatorKey,
+      currentLocation: () => AppRouter.router.location,
+      sharedLinks,
+      booking,
+      receiverWaits: receiverDraftWaits,
+    };
+    const stopEvents = realtime.eventStream.listen((event) => reactToRealtimeEvent(event, targets));
+    // The protocol keeps no history: after a reconnection, fetch what may have been missed.
+    const stopReconnects = realtime.onReconnected(() => sharedLinks.add(new LoadSharedLinks()));
+    return () => {
+      stopEvents();
+      stopReconnects();
+    };
+  }, [sharedLinks, booking]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,84 @@
+import { ParcelModel, ParcelStatus } from '@tramonde/core';
+import type { LatLng } from '@tramonde/core';
+import { Routes } from '../src/config/routes';
+import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
+import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
+import { BookingReceiverLocationFilled } from '../src/features/booking/bloc/BookingBloc';
+import type { BookingEvent } from '../src/features/booking/bloc/BookingBloc';
+import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
+import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
+import type { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
+
+export const RealtimeNotices = {
+  parcelUpdate: 'Parcel update: ',
+  newBid: 'New bid placed on your parcel!',
+} as const;
+
+export interface RealtimeReactionTargets {
+  readonly rootNavigator: NavigatorKey;
+  /** The location of the page the user sees. */
+  readonly currentLocation: () => string;
+  readonly sharedLinks: { add(event: SharedLinksEvent): void };
+  readonly booking: { add(event: BookingEvent): void };
+  readonly receiverWaits: ReceiverDraftWaits;
+}
+
+class MalformedDropPosition extends Error {}
+
+/** "lat,lng" with blanks allowed; a part that is not a number gives no value, no comma fails. */
+function readDropPosition(text: string | null): LatLng | null {
+  if (text === null || text === '') return null;
+  const comma = text.indexOf(',');
+  if (comma < 0) throw new MalformedDropPosition(text);
+  const number = (part: string) => {
+    const trimmed = part.trim();
+    const value = trimmed === '' ? NaN : Number(trimmed);
+    return Number.isFinite(value) ? value : null;
+  };
+  const latitude = number(text.slice(0, comma));
+  const longitude = number(text.slice(comma + 1));
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+function entry(data: unknown, key: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * What the app root does with each event of the signed-in user's channel. A failure part-way (an
+ * undecodable parcel, a drop position without a comma) ends the handling silently; what was already
+ * done stays done.
+ */
+export function reactToRealtimeEvent(event: RealtimeEvent, targets: RealtimeReactionTargets): void {
+  if (!targets.rootNavigator.isMounted) return;
+  try {
+    if (event.type === 'status') reactToStatus(entry(event.data, 'parcel'), targets);
+    else if (event.type === 'bid' && entry(event.data, 'bid') != null) {
+      targets.rootNavigator.showSnackBar({ content: RealtimeNotices.newBid });
+    }
+  } catch {
+    // A malformed event changes nothing more.
+  }
+}
+
+function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): void {
+  if (parcelJson == null) return;
+  const parcel = ParcelModel.fromJson(parcelJson);
+  targets.sharedLinks.add(new LoadSharedLinks());
+
+  if (parcel.status === ParcelStatus.draftWaitingSenderApproval) {
+    const drop = readDropPosition(parcel.dropLatLng);
+    if (drop) {
+      targets.booking.add(
+        new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? 'Address Not Provided'),
+      );
+    }
+    // Only the booking flow that waits for this very draft is closed.
+    const onWaitingFlow =
+      targets.currentLocation() === Routes.createBooking() && targets.receiverWaits.isWaitingFor(parcel.id);
+    if (onWaitingFlow && targets.rootNavigator.canPop()) targets.rootNavigator.pop();
+  }
+
+  // The value's name, not its JSON text: "pickedUp", not "picked_up".
+  targets.rootNavigator.showSnackBar({ content: RealtimeNotices.parcelUpdate + parcel.status });
+}
