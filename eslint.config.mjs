@@ -1,12 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-e2e/**',
+      '**/test-results/**',
       '**/.expo/**',
       '**/.data/**',
       '**/coverage/**',
@@ -28,12 +31,25 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{mjs,cjs,js}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     // The shared package must stay free of the app and of React Native.
     files: ['core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['customer_app', 'customer_app/*', 'react-native', 'react-native/*', 'expo*', '../../customer_app/*'] },
+        {
+          patterns: [
+            'customer_app',
+            'customer_app/*',
+            'react-native',
+            'react-native/*',
+            'expo*',
+            '../../customer_app/*',
+          ],
+        },
       ],
     },
   },

@@ -48,7 +48,10 @@ export async function recordScreensShown(page: Page): Promise<void> {
 }
 
 export function screensShown(page: Page): Promise<string[]> {
-  return page.evaluate((key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])], screensKey);
+  return page.evaluate(
+    (key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])],
+    screensKey,
+  );
 }
 
 export async function fillLoginForm(page: Page, email: string, password: string): Promise<void> {
@@ -58,7 +61,10 @@ export async function fillLoginForm(page: Page, email: string, password: string)
 }
 
 /** Cold start, login page, home. */
-export async function signIn(page: Page, account: { email: string; password: string } = demoAccount): Promise<void> {
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = demoAccount,
+): Promise<void> {
   await page.goto('/');
   await expectScreen(page, 'LoginScreen', '/login');
   await fillLoginForm(page, account.email, account.password);
@@ -66,7 +72,10 @@ export async function signIn(page: Page, account: { email: string; password: str
 }
 
 /** Chooses country, state and city in turn, each from its searchable sheet. */
-export async function pickRegion(page: Page, choices: { country: string; state: string; city: string }): Promise<void> {
+export async function pickRegion(
+  page: Page,
+  choices: { country: string; state: string; city: string },
+): Promise<void> {
   const steps: [hint: string, query: string, entry: string | RegExp][] = [
     // Countries are listed as their flag, four spaces and the name.
     ['Choose Country', choices.country, new RegExp(`\\s${choices.country}$`)],
@@ -116,7 +125,11 @@ export async function registerCustomer(origin: string): Promise<Customer> {
   return { id: body.user.id, email, password };
 }
 
-export async function postJson(origin: string, path: string, body: unknown = {}): Promise<{ status: number; body: unknown }> {
+export async function postJson(
+  origin: string,
+  path: string,
+  body: unknown = {},
+): Promise<{ status: number; body: unknown }> {
   const answer = await fetch(`${origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -137,7 +150,10 @@ export async function holdFirstRequest(page: Page, path: string, deadlineMs = 10
   let markCaught = () => {};
   let release = () => {};
   const caught = new Promise<void>((resolve, reject) => {
-    const deadline = setTimeout(() => reject(new Error(`no request to ${path} within ${deadlineMs} ms`)), deadlineMs);
+    const deadline = setTimeout(
+      () => reject(new Error(`no request to ${path} within ${deadlineMs} ms`)),
+      deadlineMs,
+    );
     markCaught = () => {
       clearTimeout(deadline);
       resolve();

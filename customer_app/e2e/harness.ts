@@ -100,9 +100,7 @@ export async function newPhonePage(
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: e2eOrigin,
-    ...(options.geolocation
-      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
-      : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   return { context, page };

@@ -19,7 +19,11 @@ async function apiToken(origin: string, email: string, password: string): Promis
 async function openBooking(origin: string, token: string): Promise<string> {
   const answer = await fetch(`${origin}/api/v1/customer/parcels`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+    },
     body: JSON.stringify({
       parcel_type: 'Documents',
       weight: '2.0',

@@ -24,7 +24,9 @@ const allTabs: readonly Tab[] = Object.values(tabs);
 async function selectedTabs(page: Page): Promise<string[]> {
   const selected: string[] = [];
   for (const tab of allTabs) {
-    if ((await page.getByRole('tab', { name: tab.label, exact: true }).getAttribute('aria-selected')) === 'true') {
+    if (
+      (await page.getByRole('tab', { name: tab.label, exact: true }).getAttribute('aria-selected')) === 'true'
+    ) {
       selected.push(tab.label);
     }
   }
@@ -45,7 +47,11 @@ test('the tab bar switches pages, with the address bar and the selected tab foll
       await openTab(page, tab);
       assert.deepEqual(await selectedTabs(page), [tab.label], `on ${tab.path}`);
       for (const other of allTabs.filter((candidate) => candidate !== tab)) {
-        assert.equal(await page.getByTestId(other.screen).isVisible(), false, `${other.screen} shows on ${tab.path}`);
+        assert.equal(
+          await page.getByTestId(other.screen).isVisible(),
+          false,
+          `${other.screen} shows on ${tab.path}`,
+        );
       }
     }
   });
@@ -67,7 +73,9 @@ test('a tab left and opened again shows the page it had, kept mounted meanwhile'
 
     for (const tab of [tabs.wallet, tabs.home, tabs.profile, tabs.bookings]) {
       await openTab(page, tab);
-      const same = await page.getByTestId(tab.screen).evaluate((node, kept) => node === kept, firstShown.get(tab));
+      const same = await page
+        .getByTestId(tab.screen)
+        .evaluate((node, kept) => node === kept, firstShown.get(tab));
       assert.equal(same, true, `${tab.screen} was built again`);
     }
   });

@@ -38,7 +38,11 @@ test('the demo account signs in, and a reload keeps the session behind the splas
     const splash = page.getByTestId('splash-screen');
     await splash.getByText('Parvello', { exact: true }).waitFor();
     await splash.getByText('INITIALIZING NETWORK', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('HomeScreen').count(), 0, 'home is shown before the session is known');
+    assert.equal(
+      await page.getByTestId('HomeScreen').count(),
+      0,
+      'home is shown before the session is known',
+    );
 
     check.release();
     await expectScreen(page, 'HomeScreen', '/home');
@@ -92,7 +96,8 @@ test('a new customer registers with the detected position and the picked city, a
       await page.getByTestId('register-street').fill('12 MG Road');
 
       const sent = page.waitForRequest(
-        (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/auth/customer/register',
+        (request) =>
+          request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/auth/customer/register',
       );
       await page.getByTestId('register-submit').click();
       const form = (await sent).postDataJSON() as Record<string, unknown>;

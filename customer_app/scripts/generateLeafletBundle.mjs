@@ -62,5 +62,7 @@ if (process.argv.includes('--check')) {
   }
 } else {
   writeFileSync(outputPath, text);
-  process.stdout.write(`Wrote ${outputPath}: script ${Buffer.byteLength(script)} bytes, styles ${Buffer.byteLength(css)} bytes.\n`);
+  process.stdout.write(
+    `Wrote ${outputPath}: script ${Buffer.byteLength(script)} bytes, styles ${Buffer.byteLength(css)} bytes.\n`,
+  );
 }

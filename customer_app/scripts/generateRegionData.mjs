@@ -18,7 +18,9 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputPath = join(appDir, 'src/features/auth/widgets/regionData.generated.json');
 
 const countries = JSON.parse(readFileSync(require.resolve('country-region-data/data.json'), 'utf8'));
-const cities = JSON.parse(readFileSync(join(dirname(require.resolve('city-timezones/package.json')), 'data/cityMap.json'), 'utf8'));
+const cities = JSON.parse(
+  readFileSync(join(dirname(require.resolve('city-timezones/package.json')), 'data/cityMap.json'), 'utf8'),
+);
 
 /** Case, accents, apostrophes and punctuation differ between the two data sets. */
 function normalise(name) {

@@ -39,7 +39,15 @@ jest.mock('expo-location', () => {
     getForegroundPermissionsAsync: jest.fn(async () => granted),
     requestForegroundPermissionsAsync: jest.fn(async () => granted),
     getCurrentPositionAsync: jest.fn(async () => ({
-      coords: { latitude: 18.5204, longitude: 73.8567, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 18.5204,
+        longitude: 73.8567,
+        accuracy: 5,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 0,
     })),
   };
@@ -48,5 +56,7 @@ jest.mock('expo-location', () => {
 // Not a native module, but a bundler feature Jest lacks: the region picker's data arrives through
 // `import()`, which this preset cannot run; read the same generated file directly instead.
 jest.mock('../src/features/auth/widgets/regionDataFile', () => ({
-  importRegionFile: jest.fn(async () => jest.requireActual('../src/features/auth/widgets/regionData.generated.json')),
+  importRegionFile: jest.fn(async () =>
+    jest.requireActual('../src/features/auth/widgets/regionData.generated.json'),
+  ),
 }));

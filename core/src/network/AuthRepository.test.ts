@@ -35,7 +35,9 @@ function repositoryOn(
   return { repository: new AuthRepository(client, store), store };
 }
 
-async function storedSession(store: SecureKeyValueStore): Promise<{ token: string | null; user: string | null }> {
+async function storedSession(
+  store: SecureKeyValueStore,
+): Promise<{ token: string | null; user: string | null }> {
   return { token: await store.read(SessionKeys.authToken), user: await store.read(SessionKeys.authUser) };
 }
 
@@ -179,7 +181,10 @@ describe('AuthRepository against the backend', () => {
     const user = await repository.login(demo.email, demo.password);
     const stored = await storedSession(store);
 
-    const offline = new AuthRepository(makeClient(await refusingBaseUrl(), { store, log: null }).client, store);
+    const offline = new AuthRepository(
+      makeClient(await refusingBaseUrl(), { store, log: null }).client,
+      store,
+    );
     assert.ok((await offline.getAuthenticatedUser())?.equals(user));
     assert.deepEqual(await storedSession(store), stored);
   });
@@ -200,7 +205,10 @@ describe('AuthRepository against a scripted server', () => {
   after(() => server.close());
 
   it('sends the registration fields under their JSON names, in order', async () => {
-    answers.set(`POST ${AuthPaths.registerCustomer}`, { status: 201, body: { token: 't-1', user: userJson() } });
+    answers.set(`POST ${AuthPaths.registerCustomer}`, {
+      status: 201,
+      body: { token: 't-1', user: userJson() },
+    });
     const { repository } = repositoryOn(server.baseUrl);
 
     await repository.registerCustomer(registration({ latitude: -33.8688, longitude: 151.2093 }));
@@ -237,10 +245,26 @@ describe('AuthRepository against a scripted server', () => {
     });
   }
 
-  const clearedRestores: Array<{ name: string; storedUser: string; check: { status: number; body: unknown } }> = [
-    { name: 'the token check answers 500', storedUser: customerText, check: { status: 500, body: { message: 'Server Error' } } },
-    { name: 'the token check answers 403', storedUser: customerText, check: { status: 403, body: { message: 'Forbidden.' } } },
-    { name: 'the stored user is not JSON', storedUser: '{"id": "u-1"', check: { status: 200, body: { data: [] } } },
+  const clearedRestores: Array<{
+    name: string;
+    storedUser: string;
+    check: { status: number; body: unknown };
+  }> = [
+    {
+      name: 'the token check answers 500',
+      storedUser: customerText,
+      check: { status: 500, body: { message: 'Server Error' } },
+    },
+    {
+      name: 'the token check answers 403',
+      storedUser: customerText,
+      check: { status: 403, body: { message: 'Forbidden.' } },
+    },
+    {
+      name: 'the stored user is not JSON',
+      storedUser: '{"id": "u-1"',
+      check: { status: 200, body: { data: [] } },
+    },
     {
       name: 'the stored user is not a user record',
       storedUser: JSON.stringify({ id: 'u-1', role: 'pilot' }),

@@ -15,7 +15,14 @@ export type { LogSink } from './RequestLogger';
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export { SessionKeys } from './SessionKeys';
 export type { SessionKey } from './SessionKeys';
-export { dataOrBody, decodeDataList, decodeList, firstKeyedEntryOrBody, isJsonObject, requireJsonObject } from './answerReading';
+export {
+  dataOrBody,
+  decodeDataList,
+  decodeList,
+  firstKeyedEntryOrBody,
+  isJsonObject,
+  requireJsonObject,
+} from './answerReading';
 export type { JsonMap } from './answerReading';
 export { pathSegment } from './pathSegment';
 export { activeCitiesFailedMessage, activeCitiesUnexpectedMessage, CityRepository } from './CityRepository';

@@ -130,14 +130,21 @@ describe('Bloc', () => {
   });
 
   it('refuses a second handler for the same event type', () => {
-    assert.throws(() => new ProbeBloc().registerAgain(), /ProbeBloc: a handler for ImmediateEmit is already registered/);
+    assert.throws(
+      () => new ProbeBloc().registerAgain(),
+      /ProbeBloc: a handler for ImmediateEmit is already registered/,
+    );
   });
 
   describe('failures', () => {
     const failures: { name: string; event: () => ProbeEvent; message: RegExp }[] = [
       { name: 'a handler that throws', event: () => new FailSync(), message: /sync failure/ },
       { name: 'a handler that rejects', event: () => new FailAsync(resolved()), message: /async failure/ },
-      { name: 'an event without a handler', event: () => new Unhandled(), message: /no handler registered for Unhandled/ },
+      {
+        name: 'an event without a handler',
+        event: () => new Unhandled(),
+        message: /no handler registered for Unhandled/,
+      },
     ];
 
     for (const { name, event, message } of failures) {

@@ -61,7 +61,9 @@ export abstract class Bloc<E extends object, S> extends StateContainer<S> {
     if (this.isClosed) return;
     const handler = this.#handlers.get(event.constructor as EventType<E>);
     if (!handler) {
-      this.onError(new Error(`${this.constructor.name}: no handler registered for ${event.constructor.name}`));
+      this.onError(
+        new Error(`${this.constructor.name}: no handler registered for ${event.constructor.name}`),
+      );
       return;
     }
     try {

@@ -70,7 +70,11 @@ describe('DependencyScope', () => {
     });
 
     const failures: { name: string; build: () => DependencyScope; message: RegExp }[] = [
-      { name: 'an unknown token', build: () => new DependencyScope(), message: /No dependency registered for Bloc/ },
+      {
+        name: 'an unknown token',
+        build: () => new DependencyScope(),
+        message: /No dependency registered for Bloc/,
+      },
       {
         name: 'a cycle',
         build: () =>

@@ -13,7 +13,9 @@ interface Closable {
 }
 
 function isClosable(value: unknown): value is Closable {
-  return typeof value === 'object' && value !== null && typeof (value as Partial<Closable>).close === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Partial<Closable>).close === 'function'
+  );
 }
 
 /**

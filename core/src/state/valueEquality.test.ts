@@ -18,12 +18,27 @@ describe('valuesEqual', () => {
   const cases: { name: string; a: unknown; b: unknown; equal: boolean }[] = [
     { name: 'records by their equals', a: new Bid('1', 10), b: new Bid('1', 10), equal: true },
     { name: 'records that differ', a: new Bid('1', 10), b: new Bid('1', 11), equal: false },
-    { name: 'arrays of records element by element', a: [new Bid('1', 10)], b: [new Bid('1', 10)], equal: true },
-    { name: 'arrays in a different order', a: [new Bid('1', 1), new Bid('2', 2)], b: [new Bid('2', 2), new Bid('1', 1)], equal: false },
+    {
+      name: 'arrays of records element by element',
+      a: [new Bid('1', 10)],
+      b: [new Bid('1', 10)],
+      equal: true,
+    },
+    {
+      name: 'arrays in a different order',
+      a: [new Bid('1', 1), new Bid('2', 2)],
+      b: [new Bid('2', 2), new Bid('1', 1)],
+      equal: false,
+    },
     { name: 'arrays of different length', a: [1, 2], b: [1], equal: false },
     { name: 'an array and a non-array', a: [], b: {}, equal: false },
     { name: 'field-error maps key by key', a: { email: ['taken'] }, b: { email: ['taken'] }, equal: true },
-    { name: 'maps with different messages', a: { email: ['taken'] }, b: { email: ['invalid'] }, equal: false },
+    {
+      name: 'maps with different messages',
+      a: { email: ['taken'] },
+      b: { email: ['invalid'] },
+      equal: false,
+    },
     { name: 'maps with a missing key', a: { email: [] }, b: { phone: [] }, equal: false },
     { name: 'an absent and a present value', a: undefined, b: 'x', equal: false },
     { name: 'null and undefined', a: null, b: undefined, equal: false },
@@ -71,8 +86,18 @@ describe('ValueState', () => {
   }
 
   const cases: { name: string; a: ValueState; b: unknown; equal: boolean }[] = [
-    { name: 'same kind and equal props', a: new Loaded([new Bid('1', 1)]), b: new Loaded([new Bid('1', 1)]), equal: true },
-    { name: 'same kind, different props', a: new Loaded([new Bid('1', 1)]), b: new Loaded([new Bid('1', 2)]), equal: false },
+    {
+      name: 'same kind and equal props',
+      a: new Loaded([new Bid('1', 1)]),
+      b: new Loaded([new Bid('1', 1)]),
+      equal: true,
+    },
+    {
+      name: 'same kind, different props',
+      a: new Loaded([new Bid('1', 1)]),
+      b: new Loaded([new Bid('1', 2)]),
+      equal: false,
+    },
     { name: 'a property left out of props', a: new Loaded([], 'a'), b: new Loaded([], 'b'), equal: true },
     { name: 'different kinds with the same props', a: new Loaded([]), b: new Failed([]), equal: false },
     { name: 'a plain object with the same fields', a: new Loaded([]), b: { bids: [] }, equal: false },

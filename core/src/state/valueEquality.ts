@@ -5,9 +5,7 @@ export interface HasEquals {
 
 export function hasEquals(value: unknown): value is HasEquals {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<HasEquals>).equals === 'function'
+    typeof value === 'object' && value !== null && typeof (value as Partial<HasEquals>).equals === 'function'
   );
 }
 

@@ -44,7 +44,12 @@ describe('the route table', () => {
   it('starts each tab branch at its tab location, in tab order', () => {
     const { shell, branchInitialRoutes } = describeTable(appRouteTable);
     expect(shell?.branches).toEqual(['shellHome', 'shellBookings', 'shellWallet', 'shellProfile']);
-    expect(branchInitialRoutes.map((route) => route.pattern)).toEqual(['/home', '/bookings', '/wallet', '/profile']);
+    expect(branchInitialRoutes.map((route) => route.pattern)).toEqual([
+      '/home',
+      '/bookings',
+      '/wallet',
+      '/profile',
+    ]);
   });
 
   it('takes only the extra values each route names', () => {

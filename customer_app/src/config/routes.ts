@@ -27,7 +27,9 @@ interface AppPage<Pattern extends string, Extra> extends Omit<PageRoute<Pattern,
   readonly navigator: AppNavigator;
 }
 
-function appPage<Pattern extends string, Extra = never>(route: AppPage<Pattern, Extra>): PageRoute<Pattern, Extra> {
+function appPage<Pattern extends string, Extra = never>(
+  route: AppPage<Pattern, Extra>,
+): PageRoute<Pattern, Extra> {
   return pageRoute(route);
 }
 
@@ -43,7 +45,11 @@ export const AppRoutes = {
   bookings: appPage({ pattern: '/bookings', navigator: 'shellBookings', page: () => MyBookingsScreen }),
   wallet: appPage({ pattern: '/wallet', navigator: 'shellWallet', page: () => WalletScreen }),
   profile: appPage({ pattern: '/profile', navigator: 'shellProfile', page: () => ProfileScreen }),
-  tracking: appPage({ pattern: '/tracking/:id', navigator: ROOT_NAVIGATOR, page: () => CustomerTrackingScreen }),
+  tracking: appPage({
+    pattern: '/tracking/:id',
+    navigator: ROOT_NAVIGATOR,
+    page: () => CustomerTrackingScreen,
+  }),
   /** Extra: the parcel record already at hand, or nothing. */
   parcel: appPage<'/parcel/:id', ParcelModel>({
     pattern: '/parcel/:id',
@@ -58,9 +64,21 @@ export const AppRoutes = {
     page: () => CreateBookingFlowScreen,
     isExtra: isDraftParcelId,
   }),
-  sharedLinks: appPage({ pattern: '/shared-links', navigator: ROOT_NAVIGATOR, page: () => SharedLinksScreen }),
-  receiverLinks: appPage({ pattern: '/receiver-links', navigator: ROOT_NAVIGATOR, page: () => ReceiverLinksScreen }),
-  pendingBids: appPage({ pattern: '/pending-bids', navigator: ROOT_NAVIGATOR, page: () => PendingBidsScreen }),
+  sharedLinks: appPage({
+    pattern: '/shared-links',
+    navigator: ROOT_NAVIGATOR,
+    page: () => SharedLinksScreen,
+  }),
+  receiverLinks: appPage({
+    pattern: '/receiver-links',
+    navigator: ROOT_NAVIGATOR,
+    page: () => ReceiverLinksScreen,
+  }),
+  pendingBids: appPage({
+    pattern: '/pending-bids',
+    navigator: ROOT_NAVIGATOR,
+    page: () => PendingBidsScreen,
+  }),
   manageAddresses: appPage({
     pattern: '/profile/addresses',
     navigator: ROOT_NAVIGATOR,

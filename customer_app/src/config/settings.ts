@@ -53,7 +53,9 @@ function parseFlag(raw: string | undefined, fallback: boolean): boolean {
 
 /** Reads and checks the settings once; `env` is the build-time environment. */
 export function readSettings(env: Env, development: boolean): DeploymentSettings {
-  const apiBaseUrl = trimSlash(env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : PRODUCTION_ORIGIN));
+  const apiBaseUrl = trimSlash(
+    env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : PRODUCTION_ORIGIN),
+  );
   let apiUrl: URL;
   try {
     apiUrl = new URL(apiBaseUrl);

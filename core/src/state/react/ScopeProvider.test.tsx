@@ -52,6 +52,9 @@ describe('ScopeProvider and useDependency', () => {
   });
 
   it('fails a lookup outside any provider', async () => {
-    await assert.rejects(render(<ShowName token={blocToken} />), /useScope was called outside a ScopeProvider/);
+    await assert.rejects(
+      render(<ShowName token={blocToken} />),
+      /useScope was called outside a ScopeProvider/,
+    );
   });
 });

@@ -35,8 +35,12 @@ describe('useBlocListener', () => {
   it('uses the latest listener passed in', async () => {
     const cubit = new StatusCubit();
     const heard: string[] = [];
-    const renderer = await render(<Listening cubit={cubit} onState={(state) => heard.push(`old ${state}`)} />);
-    await act(async () => renderer.update(<Listening cubit={cubit} onState={(state) => heard.push(`new ${state}`)} />));
+    const renderer = await render(
+      <Listening cubit={cubit} onState={(state) => heard.push(`old ${state}`)} />,
+    );
+    await act(async () =>
+      renderer.update(<Listening cubit={cubit} onState={(state) => heard.push(`new ${state}`)} />),
+    );
     await act(async () => cubit.set('loaded'));
     assert.deepEqual(heard, ['new loaded']);
   });

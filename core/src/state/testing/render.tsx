@@ -8,7 +8,10 @@ import type { ReactTestRenderer } from 'react-test-renderer';
 const deprecationNotice = 'react-test-renderer is deprecated';
 
 /** Mounts `element` inside `act`, without the renderer's deprecation notice. */
-export async function render(element: ReactElement, options: { strict?: boolean } = {}): Promise<ReactTestRenderer> {
+export async function render(
+  element: ReactElement,
+  options: { strict?: boolean } = {},
+): Promise<ReactTestRenderer> {
   const originalError = console.error;
   console.error = (...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].startsWith(deprecationNotice)) return;

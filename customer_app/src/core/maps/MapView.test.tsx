@@ -9,7 +9,12 @@ const { postedMessages } = jest.requireMock<{ postedMessages: string[] }>('react
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 const pickup: MapMarker = { id: 'pickup', position: PUNE, kind: 'pickup' };
-const route = { id: 'route', points: [PUNE, { latitude: 18.53, longitude: 73.84 }], color: '#448AFF', width: 5 };
+const route = {
+  id: 'route',
+  points: [PUNE, { latitude: 18.53, longitude: 73.84 }],
+  color: '#448AFF',
+  width: 5,
+};
 
 function mapProps(overrides: Partial<MapViewProps> = {}): MapViewProps {
   return { center: PUNE, zoom: 13, applicationId: 'com.example.customer_app', ...overrides };
@@ -111,7 +116,9 @@ describe('phone MapView messages', () => {
       { type: 'setPolylines', polylines: [route] },
     ]);
 
-    await screen.rerender(<MapView {...mapProps({ markers: [moved, driver], polylines: [route], interactive: false })} />);
+    await screen.rerender(
+      <MapView {...mapProps({ markers: [moved, driver], polylines: [route], interactive: false })} />,
+    );
     expect(posted()).toEqual([{ type: 'setInteractive', interactive: false }]);
 
     await screen.rerender(<MapView {...mapProps({ interactive: false })} />);

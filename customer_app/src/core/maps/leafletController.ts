@@ -15,7 +15,14 @@ export interface LeafletMapController {
   destroy(): void;
 }
 
-const GESTURES = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
+const GESTURES = [
+  'dragging',
+  'touchZoom',
+  'doubleClickZoom',
+  'scrollWheelZoom',
+  'boxZoom',
+  'keyboard',
+] as const;
 
 function toLeaflet(position: LatLng): L.LatLngTuple {
   return [position.latitude, position.longitude];
@@ -133,7 +140,9 @@ export function createLeafletMap(
   setInteractive(config.interactive);
   map.on('move', () => emit({ type: 'cameraMove', ...camera() }));
   map.on('moveend', () => emit({ type: 'cameraIdle', ...camera() }));
-  map.on('click', (event: L.LeafletMouseEvent) => emit({ type: 'press', position: fromLeaflet(event.latlng) }));
+  map.on('click', (event: L.LeafletMouseEvent) =>
+    emit({ type: 'press', position: fromLeaflet(event.latlng) }),
+  );
 
   // The container is laid out by its host and may change size after the map exists.
   const resizeObserver =

@@ -30,7 +30,9 @@ interface TileRequest {
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
   );
 }
 
@@ -68,7 +70,9 @@ describe('the phone map page in Chromium', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await Promise.all([tileServer, pageServer].map((server) => new Promise((resolve) => server.close(resolve))));
+    await Promise.all(
+      [tileServer, pageServer].map((server) => new Promise((resolve) => server.close(resolve))),
+    );
   });
 
   let context: BrowserContext;
@@ -105,7 +109,9 @@ describe('the phone map page in Chromium', () => {
 
   /** Sends what the app would; Android delivers on document, iOS on window. */
   async function appSends(command: MapCommand, target: 'document' | 'window' = 'document'): Promise<void> {
-    await page.evaluate(`${target}.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(JSON.stringify(command))} }))`);
+    await page.evaluate(
+      `${target}.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(JSON.stringify(command))} }))`,
+    );
   }
 
   function events(): Promise<MapEvent[]> {
@@ -161,14 +167,20 @@ describe('the phone map page in Chromium', () => {
     await page.waitForFunction('window.__events.some((event) => event.type === "cameraIdle")');
 
     expect((await lastIdle()).zoom).toBe(20.5);
-    await page.waitForFunction(`[...document.querySelectorAll('.leaflet-tile')].some((tile) => tile.complete && tile.src.includes('/19/'))`);
+    await page.waitForFunction(
+      `[...document.querySelectorAll('.leaflet-tile')].some((tile) => tile.complete && tile.src.includes('/19/'))`,
+    );
     expect(new Set(tileRequests.map((request) => request.z))).toEqual(new Set([19]));
   });
 
   it('adds, moves and removes markers and polylines by id', async () => {
     await openPage();
     const pickup = placeMarker({ id: 'pickup', position: PUNE, kind: 'pickup', label: 'Pickup' });
-    const driver = placeMarker({ id: 'driver', position: { latitude: 18.53, longitude: 73.86 }, kind: 'driver' });
+    const driver = placeMarker({
+      id: 'driver',
+      position: { latitude: 18.53, longitude: 73.86 },
+      kind: 'driver',
+    });
     const count = (selector: string) => page.locator(selector).count();
 
     await appSends({ type: 'setMarkers', markers: [pickup, driver] });
@@ -183,7 +195,10 @@ describe('the phone map page in Chromium', () => {
 
     const driverElement = await page.$('.tramonde-marker >> nth=1');
     const before = await driverElement!.evaluate((element) => element.style.transform);
-    await appSends({ type: 'setMarkers', markers: [{ ...driver, position: { latitude: 18.54, longitude: 73.87 } }] });
+    await appSends({
+      type: 'setMarkers',
+      markers: [{ ...driver, position: { latitude: 18.54, longitude: 73.87 } }],
+    });
     expect(await count('.tramonde-marker')).toBe(1);
     // The same element moves instead of a new one appearing.
     expect(await driverElement!.evaluate((element) => element.isConnected)).toBe(true);
@@ -210,7 +225,12 @@ describe('the phone map page in Chromium', () => {
     expect(wide.center.longitude).toBeCloseTo(73.85, 2);
     expect(wide.zoom).toBeLessThan(13);
 
-    await appSends({ type: 'fitBounds', points: [PUNE, { latitude: 18.5205, longitude: 73.8568 }], padding: 50, maxZoom: 15 });
+    await appSends({
+      type: 'fitBounds',
+      points: [PUNE, { latitude: 18.5205, longitude: 73.8568 }],
+      padding: 50,
+      maxZoom: 15,
+    });
     expect((await lastIdle()).zoom).toBe(15);
   });
 

@@ -40,9 +40,13 @@ describe('buildMapPageHtml', () => {
 
 describe('mapPageAssets.generated.ts', () => {
   it('is up to date with the map page sources and the installed Leaflet', () => {
-    const check = spawnSync(process.execPath, [join(__dirname, '../../../scripts/generateLeafletBundle.mjs'), '--check'], {
-      encoding: 'utf8',
-    });
+    const check = spawnSync(
+      process.execPath,
+      [join(__dirname, '../../../scripts/generateLeafletBundle.mjs'), '--check'],
+      {
+        encoding: 'utf8',
+      },
+    );
 
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);

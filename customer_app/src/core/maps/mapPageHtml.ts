@@ -3,7 +3,10 @@ import { MAP_PAGE_CSS, MAP_PAGE_SCRIPT } from './mapPageAssets.generated';
 
 /** JSON that cannot end the script element that holds it. */
 function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 function closingTagSafe(text: string, tag: 'script' | 'style'): string {

@@ -38,7 +38,12 @@ export type MapCommand =
   | { readonly type: 'setPolylines'; readonly polylines: readonly PlacedPolyline[] }
   | { readonly type: 'setInteractive'; readonly interactive: boolean }
   | { readonly type: 'moveCamera'; readonly center: LatLng; readonly zoom?: number }
-  | { readonly type: 'fitBounds'; readonly points: readonly LatLng[]; readonly padding: number; readonly maxZoom?: number };
+  | {
+      readonly type: 'fitBounds';
+      readonly points: readonly LatLng[];
+      readonly padding: number;
+      readonly maxZoom?: number;
+    };
 
 export interface CameraPosition {
   readonly center: LatLng;

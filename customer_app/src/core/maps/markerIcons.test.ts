@@ -45,6 +45,10 @@ describe('markerIcon', () => {
 
   it('shows no label element without a label, and names the marker by its label', () => {
     expect(markerIcon(marker({})).html).not.toContain('tramonde-marker-label');
-    expect(placeMarker(marker({ id: 'drop', label: 'Drop' }))).toMatchObject({ id: 'drop', position: at, title: 'Drop' });
+    expect(placeMarker(marker({ id: 'drop', label: 'Drop' }))).toMatchObject({
+      id: 'drop',
+      position: at,
+      title: 'Drop',
+    });
   });
 });

@@ -29,7 +29,11 @@ const EmptyPage = () => null;
 
 describe('Router', () => {
   it.each<[string, (router: Router) => void, ReturnType<typeof stacksOf>]>([
-    ['starts at "/"', () => {}, { root: ['/'], branches: noBranches, currentBranch: 0, location: '/', canPop: false }],
+    [
+      'starts at "/"',
+      () => {},
+      { root: ['/'], branches: noBranches, currentBranch: 0, location: '/', canPop: false },
+    ],
     [
       'push stacks root pages and pop closes the top one',
       (router) => {
@@ -37,7 +41,13 @@ describe('Router', () => {
         router.push(at('/detail/2'));
         router.pop();
       },
-      { root: ['/', '/detail/1'], branches: noBranches, currentBranch: 0, location: '/detail/1', canPop: true },
+      {
+        root: ['/', '/detail/1'],
+        branches: noBranches,
+        currentBranch: 0,
+        location: '/detail/1',
+        canPop: true,
+      },
     ],
     [
       'go replaces the whole stack',
@@ -58,7 +68,13 @@ describe('Router', () => {
         router.go(at('/b'));
         router.push(at('/detail/1'));
       },
-      { root: ['shell', '/detail/1'], branches: [[], ['/b'], [], []], currentBranch: 1, location: '/detail/1', canPop: true },
+      {
+        root: ['shell', '/detail/1'],
+        branches: [[], ['/b'], [], []],
+        currentBranch: 1,
+        location: '/detail/1',
+        canPop: true,
+      },
     ],
     [
       'popping the covering page shows the tab again',
@@ -77,7 +93,13 @@ describe('Router', () => {
         router.push(at('/a/sub/2'));
         router.pop();
       },
-      { root: ['shell'], branches: [['/a', '/a/sub/1'], [], [], []], currentBranch: 0, location: '/a/sub/1', canPop: true },
+      {
+        root: ['shell'],
+        branches: [['/a', '/a/sub/1'], [], [], []],
+        currentBranch: 0,
+        location: '/a/sub/1',
+        canPop: true,
+      },
     ],
     [
       'go to a tab location closes root pages above the shell and keeps the other branches',
@@ -113,12 +135,24 @@ describe('Router', () => {
         router.go(at('/a'));
         router.push(at('/b/sub/1'));
       },
-      { root: ['shell'], branches: [['/a'], ['/b', '/b/sub/1'], [], []], currentBranch: 1, location: '/b/sub/1', canPop: true },
+      {
+        root: ['shell'],
+        branches: [['/a'], ['/b', '/b/sub/1'], [], []],
+        currentBranch: 1,
+        location: '/b/sub/1',
+        canPop: true,
+      },
     ],
     [
       'pushing a tab location over a root page brings the shell in above it',
       (router) => router.push(at('/b')),
-      { root: ['/', 'shell'], branches: [[], ['/b'], [], []], currentBranch: 1, location: '/b', canPop: true },
+      {
+        root: ['/', 'shell'],
+        branches: [[], ['/b'], [], []],
+        currentBranch: 1,
+        location: '/b',
+        canPop: true,
+      },
     ],
     [
       'popping the shell off takes its branches with it',
@@ -135,7 +169,13 @@ describe('Router', () => {
         router.push(at('/detail/1'));
         router.push(at('/b/sub/2'));
       },
-      { root: ['shell', '/detail/1'], branches: [['/a'], ['/b', '/b/sub/2'], [], []], currentBranch: 1, location: '/detail/1', canPop: true },
+      {
+        root: ['shell', '/detail/1'],
+        branches: [['/a'], ['/b', '/b/sub/2'], [], []],
+        currentBranch: 1,
+        location: '/detail/1',
+        canPop: true,
+      },
     ],
     [
       'an unknown location opens as a root page',
@@ -143,7 +183,13 @@ describe('Router', () => {
         router.go(at('/a'));
         router.push(at('/nowhere'));
       },
-      { root: ['shell', '/nowhere'], branches: [['/a'], [], [], []], currentBranch: 0, location: '/nowhere', canPop: true },
+      {
+        root: ['shell', '/nowhere'],
+        branches: [['/a'], [], [], []],
+        currentBranch: 0,
+        location: '/nowhere',
+        canPop: true,
+      },
     ],
   ])('%s', (_name, navigate, expected) => {
     const router = newRouter();
@@ -152,7 +198,11 @@ describe('Router', () => {
   });
 
   it('opens at the initial location it is given', () => {
-    expect(stacksOf(newRouter('/c'))).toMatchObject({ root: ['shell'], branches: [[], [], ['/c'], []], currentBranch: 2 });
+    expect(stacksOf(newRouter('/c'))).toMatchObject({
+      root: ['shell'],
+      branches: [[], [], ['/c'], []],
+      currentBranch: 2,
+    });
   });
 
   it('gives an unknown location no route, so the not-found page shows', () => {
@@ -173,7 +223,11 @@ describe('Router', () => {
     const router = newRouter();
     router.push(at<string>('/detail/1'), 'first');
     router.push(at<string>('/detail/2'));
-    expect(router.state.root.map((entry) => entry.kind === 'page' && entry.extra)).toEqual([undefined, 'first', undefined]);
+    expect(router.state.root.map((entry) => entry.kind === 'page' && entry.extra)).toEqual([
+      undefined,
+      'first',
+      undefined,
+    ]);
   });
 
   it('keeps the page of the same location on a go, with the new extra value', () => {
@@ -203,7 +257,10 @@ describe('Router', () => {
       router.push(at('/a/sub/1'));
       router.goBranch(1);
       router.goBranch(0);
-      expect(stacksOf(router)).toMatchObject({ branches: [['/a', '/a/sub/1'], ['/b'], [], []], location: '/a/sub/1' });
+      expect(stacksOf(router)).toMatchObject({
+        branches: [['/a', '/a/sub/1'], ['/b'], [], []],
+        location: '/a/sub/1',
+      });
     });
 
     it('with initialLocation takes the branch back to its first page, keeping that page', () => {
@@ -235,19 +292,21 @@ describe('Router', () => {
       [pageRoute({ pattern: '/x', navigator: 'elsewhere', page: () => EmptyPage })],
       'unknown navigator',
     ],
-    [
-      'a branch without a page',
-      [shellRoute({ layout: () => TestShell, branches: ['one'] })],
-      'has no page',
-    ],
+    ['a branch without a page', [shellRoute({ layout: () => TestShell, branches: ['one'] })], 'has no page'],
     [
       'a branch whose first page takes parameters',
-      [shellRoute({ layout: () => TestShell, branches: ['one'] }), pageRoute({ pattern: '/x/:id', navigator: 'one', page: () => EmptyPage })],
+      [
+        shellRoute({ layout: () => TestShell, branches: ['one'] }),
+        pageRoute({ pattern: '/x/:id', navigator: 'one', page: () => EmptyPage }),
+      ],
       'must not take parameters',
     ],
     [
       'two shells',
-      [shellRoute({ layout: () => TestShell, branches: [] }), shellRoute({ layout: () => TestShell, branches: [] })],
+      [
+        shellRoute({ layout: () => TestShell, branches: [] }),
+        shellRoute({ layout: () => TestShell, branches: [] }),
+      ],
       'at most one tab shell',
     ],
   ])('refuses a table with %s', (_name, routes, message) => {

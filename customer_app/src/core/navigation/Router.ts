@@ -126,7 +126,12 @@ export class Router extends Cubit<RouterState> implements AppNavigation {
       this.emit({ ...this.state, branches: nextBranches, lastNavigation: 'pop' });
     } else if (top.kind === 'shell') {
       // The shell itself goes, and its branches with it.
-      this.emit({ root: root.slice(0, -1), branches: this.#emptyBranches(), currentBranch: 0, lastNavigation: 'pop' });
+      this.emit({
+        root: root.slice(0, -1),
+        branches: this.#emptyBranches(),
+        currentBranch: 0,
+        lastNavigation: 'pop',
+      });
     } else {
       this.emit({ ...this.state, root: root.slice(0, -1), lastNavigation: 'pop' });
     }
@@ -163,7 +168,12 @@ export class Router extends Cubit<RouterState> implements AppNavigation {
     const nextBranches = shell ? [...branches] : this.#emptyBranches();
     const previous = nextBranches[branch]?.[0];
     nextBranches[branch] = [this.#reuse(previous, location, extra) ?? this.#newPage(location, extra, match)];
-    return { root: [shell ?? this.#newShell()], branches: nextBranches, currentBranch: branch, lastNavigation: kind };
+    return {
+      root: [shell ?? this.#newShell()],
+      branches: nextBranches,
+      currentBranch: branch,
+      lastNavigation: kind,
+    };
   }
 
   /** The same page again for the same location keeps its view (and so its scroll position). */
@@ -172,7 +182,11 @@ export class Router extends Cubit<RouterState> implements AppNavigation {
     return entry.extra === extra ? entry : { ...entry, extra };
   }
 
-  #newPage(location: string, extra: unknown, match: RouteMatch = matchLocation(this.routes, location)): PageEntry {
+  #newPage(
+    location: string,
+    extra: unknown,
+    match: RouteMatch = matchLocation(this.routes, location),
+  ): PageEntry {
     return {
       kind: 'page',
       key: nextKey('page-'),

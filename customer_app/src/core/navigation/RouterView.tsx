@@ -30,7 +30,11 @@ export function RouterView({ router, browserWindow = defaultBrowserWindow() }: R
   const messenger = useMessenger();
 
   useLayoutEffect(
-    () => router.rootKey?.attach({ navigation: router, showSnackBar: (message) => messenger.showSnackBar(message) }),
+    () =>
+      router.rootKey?.attach({
+        navigation: router,
+        showSnackBar: (message) => messenger.showSnackBar(message),
+      }),
     [router, messenger],
   );
 
@@ -42,7 +46,10 @@ export function RouterView({ router, browserWindow = defaultBrowserWindow() }: R
     return () => subscription.remove();
   }, [router]);
 
-  useEffect(() => (browserWindow ? syncBrowserHistory(router, browserWindow) : undefined), [router, browserWindow]);
+  useEffect(
+    () => (browserWindow ? syncBrowserHistory(router, browserWindow) : undefined),
+    [router, browserWindow],
+  );
 
   const top = root.length - 1;
   return (
@@ -123,7 +130,14 @@ function StackSlot({ covered, children }: { covered: boolean; children: ReactNod
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  slot: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppTheme.colors.pageBackground },
+  slot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppTheme.colors.pageBackground,
+  },
   covered: { pointerEvents: 'none' },
   hidden: { display: 'none' },
 });

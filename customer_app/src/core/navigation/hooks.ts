@@ -36,7 +36,9 @@ export function usePageLocation(): string {
 }
 
 /** The decoded path parameters of this page, typed by its route. */
-export function useRouteParams<Pattern extends string>(route: PageRoute<Pattern, unknown>): PathParams<Pattern> {
+export function useRouteParams<Pattern extends string>(
+  route: PageRoute<Pattern, unknown>,
+): PathParams<Pattern> {
   const entry = usePageEntry();
   if (entry.match.route !== route) {
     throw new Error(`This page is not the one at "${route.pattern}"`);

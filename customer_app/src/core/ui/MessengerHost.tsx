@@ -52,7 +52,11 @@ function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
         ...(message.borderRadius === undefined ? null : { borderRadius: message.borderRadius }),
       }}
     >
-      {typeof message.content === 'string' ? <Text style={{ color: textColor }}>{message.content}</Text> : message.content}
+      {typeof message.content === 'string' ? (
+        <Text style={{ color: textColor }}>{message.content}</Text>
+      ) : (
+        message.content
+      )}
     </Snackbar>
   );
 }

@@ -52,7 +52,12 @@ describe('SnackBarMessenger', () => {
     ['is dismissed', (messenger, id) => messenger.dismiss(id), { content: 'm', persistent: true }, 'dismiss'],
     ['is hidden', (messenger) => messenger.hideCurrentSnackBar(), { content: 'm' }, 'hide'],
     ['is cleared', (messenger) => messenger.clearSnackBars(), { content: 'm' }, 'cleared'],
-    ['has its action pressed', (messenger, id) => messenger.pressAction(id), { content: 'm', action: { label: 'View', onPress: () => {} } }, 'action'],
+    [
+      'has its action pressed',
+      (messenger, id) => messenger.pressAction(id),
+      { content: 'm', action: { label: 'View', onPress: () => {} } },
+      'action',
+    ],
   ])('tells why a message closed when it %s', async (_name, closeIt, message, reason) => {
     const { timers, messenger } = setUp();
     const handle = messenger.showSnackBar(message);

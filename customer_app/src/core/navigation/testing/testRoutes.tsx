@@ -68,7 +68,9 @@ export function TestShell({ navigationShell }: { navigationShell: NavigationShel
   );
 }
 
-export function testTable(layout: ComponentType<{ navigationShell: NavigationShell }> = TestShell): RouteTable {
+export function testTable(
+  layout: ComponentType<{ navigationShell: NavigationShell }> = TestShell,
+): RouteTable {
   const { start, login, a, aSub, b, bSub, c, d, detail } = testRoutes;
   return [
     start,

@@ -2,7 +2,12 @@ import * as Location from 'expo-location';
 import { ExpoLocationService } from './ExpoLocationService';
 
 const permissionAnswer = (granted: boolean, canAskAgain: boolean) =>
-  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as Location.LocationPermissionResponse;
+  ({
+    granted,
+    canAskAgain,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+  }) as Location.LocationPermissionResponse;
 
 describe('ExpoLocationService', () => {
   const service = new ExpoLocationService();
@@ -14,8 +19,12 @@ describe('ExpoLocationService', () => {
     [false, true, 'denied'],
     [false, false, 'deniedForever'],
   ])('granted %p, can ask again %p: %s on check and on request', async (granted, canAskAgain, permission) => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permissionAnswer(granted, canAskAgain));
-    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce(permissionAnswer(granted, canAskAgain));
+    jest
+      .mocked(Location.getForegroundPermissionsAsync)
+      .mockResolvedValueOnce(permissionAnswer(granted, canAskAgain));
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValueOnce(permissionAnswer(granted, canAskAgain));
 
     await expect(service.checkPermission()).resolves.toBe(permission);
     await expect(service.requestPermission()).resolves.toBe(permission);

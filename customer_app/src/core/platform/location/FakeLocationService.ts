@@ -11,10 +11,7 @@ export interface FakeLocationAnswers {
 }
 
 export type FakeLocationCall =
-  | 'isServiceEnabled'
-  | 'checkPermission'
-  | 'requestPermission'
-  | { getCurrentPosition: PositionOptions };
+  'isServiceEnabled' | 'checkPermission' | 'requestPermission' | { getCurrentPosition: PositionOptions };
 
 /** A scriptable location service for tests; it records every call in order. */
 export class FakeLocationService implements LocationService {

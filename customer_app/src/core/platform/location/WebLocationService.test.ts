@@ -8,7 +8,9 @@ const UNAVAILABLE = { code: 2, message: '' };
 const FIX = { coords: { latitude: 48.8566, longitude: 2.3522 } };
 
 /** A browser whose permission state and position answer the test sets. */
-function browser(options: { state?: PermissionState | 'unsupported' | 'throws'; answer?: Answer; secure?: boolean } = {}) {
+function browser(
+  options: { state?: PermissionState | 'unsupported' | 'throws'; answer?: Answer; secure?: boolean } = {},
+) {
   const { state = 'prompt', answer = FIX, secure = true } = options;
   const requests: PositionOptions[] = [];
   const geolocation: BrowserLocationApis['geolocation'] = {
@@ -34,8 +36,16 @@ function browser(options: { state?: PermissionState | 'unsupported' | 'throws'; 
 
 describe('WebLocationService', () => {
   it.each([
-    ['a secure page with geolocation', new WebLocationService({ geolocation: browserGeolocation(), secureContext: true }), true],
-    ['an insecure page', new WebLocationService({ geolocation: browserGeolocation(), secureContext: false }), false],
+    [
+      'a secure page with geolocation',
+      new WebLocationService({ geolocation: browserGeolocation(), secureContext: true }),
+      true,
+    ],
+    [
+      'an insecure page',
+      new WebLocationService({ geolocation: browserGeolocation(), secureContext: false }),
+      false,
+    ],
     ['a browser without geolocation', new WebLocationService({ secureContext: true }), false],
   ])('service enabled on %s: %p', async (_name, service, enabled) => {
     await expect(service.isServiceEnabled()).resolves.toBe(enabled);

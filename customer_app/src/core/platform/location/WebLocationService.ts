@@ -21,7 +21,9 @@ function browserApis(): BrowserLocationApis {
 }
 
 function isPositionError(error: unknown): error is GeolocationPositionError {
-  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number';
+  return (
+    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number'
+  );
 }
 
 function describePositionError(error: GeolocationPositionError): string {

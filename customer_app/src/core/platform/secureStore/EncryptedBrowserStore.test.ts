@@ -40,7 +40,10 @@ function keySource(key: Promise<CryptoKey>): SessionKeySource {
 }
 
 function storeOver(storage: Storage, keys: SessionKeySource): EncryptedBrowserStore {
-  return new EncryptedBrowserStore(storage, keys, { crypto: nodeCrypto, fallback: new BrowserStorageStore(storage) });
+  return new EncryptedBrowserStore(storage, keys, {
+    crypto: nodeCrypto,
+    fallback: new BrowserStorageStore(storage),
+  });
 }
 
 describe('EncryptedBrowserStore', () => {
@@ -67,7 +70,8 @@ describe('EncryptedBrowserStore', () => {
   const unreadable: Array<{ name: string; tamper: (storage: MemoryStorage) => void; keyAfter?: 'new' }> = [
     {
       name: 'a value copied under another key',
-      tamper: (storage) => storage.setItem('tramonde.sealed.auth_user', storage.getItem('tramonde.sealed.auth_token')!),
+      tamper: (storage) =>
+        storage.setItem('tramonde.sealed.auth_user', storage.getItem('tramonde.sealed.auth_token')!),
     },
     {
       name: 'an altered value',
@@ -76,7 +80,10 @@ describe('EncryptedBrowserStore', () => {
         storage.setItem('tramonde.sealed.auth_user', (sealed.startsWith('A') ? 'B' : 'A') + sealed.slice(1));
       },
     },
-    { name: 'a value that is not base64', tamper: (storage) => storage.setItem('tramonde.sealed.auth_user', '%%') },
+    {
+      name: 'a value that is not base64',
+      tamper: (storage) => storage.setItem('tramonde.sealed.auth_user', '%%'),
+    },
     { name: 'a value sealed under a key the profile lost', tamper: () => {}, keyAfter: 'new' },
   ];
   it.each(unreadable)('treats $name as absent and removes it', async ({ tamper, keyAfter }) => {

@@ -71,7 +71,10 @@ export class EncryptedBrowserStore implements SecureKeyValueStore {
 
   private _cryptoKey(): Promise<CryptoKey | null> {
     this._key ??= this._keys.getOrCreate().catch((error: unknown) => {
-      console.warn('[EncryptedBrowserStore] No encryption key available; using plain storage:', String(error));
+      console.warn(
+        '[EncryptedBrowserStore] No encryption key available; using plain storage:',
+        String(error),
+      );
       return null;
     });
     return this._key;

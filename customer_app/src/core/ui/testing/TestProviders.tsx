@@ -12,7 +12,13 @@ const phoneMetrics = {
 };
 
 /** What the app root puts around its pages: safe area, theme and a snack-bar messenger. */
-export function TestProviders({ messenger, children }: { messenger?: SnackBarMessenger; children: ReactNode }) {
+export function TestProviders({
+  messenger,
+  children,
+}: {
+  messenger?: SnackBarMessenger;
+  children: ReactNode;
+}) {
   const [ownMessenger] = useState(() => messenger ?? new SnackBarMessenger());
   return (
     <SafeAreaProvider initialMetrics={phoneMetrics}>

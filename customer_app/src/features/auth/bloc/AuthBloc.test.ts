@@ -1,5 +1,9 @@
 import { NetworkClient, SessionKeys } from '@tramonde/core';
-import { answerJson, refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import {
+  answerJson,
+  refusingBaseUrl,
+  startLoopbackServer,
+} from '@tramonde/core/src/network/testing/loopbackServer';
 import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
 import { AuthMessages } from './AuthBloc';
 import {
@@ -78,7 +82,10 @@ describe('AuthBloc', () => {
 
       await submit(fixture, new AuthLoginSubmitted(customer.email, customer.password));
 
-      expect(described(fixture.states)).toEqual(['AuthLoading', `Unauthenticated(${AuthMessages.forbidden})`]);
+      expect(described(fixture.states)).toEqual([
+        'AuthLoading',
+        `Unauthenticated(${AuthMessages.forbidden})`,
+      ]);
     });
 
     it('answers a refused password twice: from the login and from the 401 signal', async () => {
@@ -88,9 +95,14 @@ describe('AuthBloc', () => {
 
       // The two may come in either order.
       expect(described(fixture.states.slice(1)).sort()).toEqual(
-        [`Unauthenticated(${AuthMessages.invalidCredentials})`, `Unauthenticated(${AuthMessages.sessionExpired})`].sort(),
+        [
+          `Unauthenticated(${AuthMessages.invalidCredentials})`,
+          `Unauthenticated(${AuthMessages.sessionExpired})`,
+        ].sort(),
       );
-      expect(fixture.states.every((state) => !(state instanceof AuthUnauthenticated) || !state.fieldErrors)).toBe(true);
+      expect(
+        fixture.states.every((state) => !(state instanceof AuthUnauthenticated) || !state.fieldErrors),
+      ).toBe(true);
     });
 
     describe('without an answer', () => {
@@ -102,14 +114,20 @@ describe('AuthBloc', () => {
 
       const unreachable: Array<{ name: string; fixture: () => Promise<AuthFixture> }> = [
         { name: 'the connection is refused', fixture: async () => authFixture(await refusingBaseUrl()) },
-        { name: 'the answer takes too long', fixture: async () => authFixture(silent.baseUrl, { receiveTimeoutMs: 150 }) },
+        {
+          name: 'the answer takes too long',
+          fixture: async () => authFixture(silent.baseUrl, { receiveTimeoutMs: 150 }),
+        },
       ];
       it.each(unreachable)('gives the generic message when $name', async ({ fixture: make }) => {
         const fixture = await make();
 
         await submit(fixture, new AuthLoginSubmitted(demoAccount.email, demoAccount.password));
 
-        expect(described(fixture.states)).toEqual(['AuthLoading', `Unauthenticated(${AuthMessages.loginFailed})`]);
+        expect(described(fixture.states)).toEqual([
+          'AuthLoading',
+          `Unauthenticated(${AuthMessages.loginFailed})`,
+        ]);
       });
     });
   });
@@ -117,7 +135,9 @@ describe('AuthBloc', () => {
   describe('registration', () => {
     let broken: LoopbackServer;
     beforeAll(async () => {
-      broken = await startLoopbackServer((_request, response) => answerJson(response, 500, { message: 'Server Error' }));
+      broken = await startLoopbackServer((_request, response) =>
+        answerJson(response, 500, { message: 'Server Error' }),
+      );
     });
     afterAll(() => broken.close());
 
@@ -133,7 +153,10 @@ describe('AuthBloc', () => {
     it('carries the field errors of a 422', async () => {
       const fixture = authFixture(backend);
 
-      await submit(fixture, new AuthRegisterSubmitted(newCustomer({ email: demoAccount.email, phoneNumber: 'call me' })));
+      await submit(
+        fixture,
+        new AuthRegisterSubmitted(newCustomer({ email: demoAccount.email, phoneNumber: 'call me' })),
+      );
 
       const result = fixture.states.at(-1) as AuthUnauthenticated;
       expect(Object.keys(result.fieldErrors ?? {}).sort()).toEqual(['email', 'phone_number']);
@@ -146,7 +169,10 @@ describe('AuthBloc', () => {
       await submit(fixture, new AuthRegisterSubmitted(newCustomer()));
 
       const result = fixture.states.at(-1) as AuthUnauthenticated;
-      expect(described(fixture.states)).toEqual(['AuthLoading', `Unauthenticated(${AuthMessages.registrationFailed})`]);
+      expect(described(fixture.states)).toEqual([
+        'AuthLoading',
+        `Unauthenticated(${AuthMessages.registrationFailed})`,
+      ]);
       expect(result.fieldErrors).toBeUndefined();
     });
   });

@@ -4,7 +4,14 @@ import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopback
 import { AuthMessages } from '../bloc/AuthBloc';
 import type { AuthUnauthenticated } from '../bloc/AuthState';
 import { AuthInitial, AuthLoading } from '../bloc/AuthState';
-import { closeAuthFixtures, demoAccount, devControl, newCustomer, registerDirectly, testBackendUrl } from '../bloc/testing/authTestKit';
+import {
+  closeAuthFixtures,
+  demoAccount,
+  devControl,
+  newCustomer,
+  registerDirectly,
+  testBackendUrl,
+} from '../bloc/testing/authTestKit';
 import { advanceNotices, homeStubText, renderAuthScreen, untilAuthResults } from './testing/renderAuthScreen';
 import type { AuthScreenHarness } from './testing/renderAuthScreen';
 
@@ -28,18 +35,22 @@ describe('LoginScreen', () => {
       ['asha@example', 'secret-pass', 'Please enter a valid email address.', null],
       [`${demoAccount.email} `, demoAccount.password, 'Please enter a valid email address.', null],
       ['meera@parcels.online', '', null, 'Please enter your password.'],
-    ])('e-mail %j and password %j: %j, %j, and nothing is sent', async (email, password, emailError, passwordError) => {
-      const harness = await renderAuthScreen('/login', { baseUrl: backend });
-      await fillIn(email, password);
+    ])(
+      'e-mail %j and password %j: %j, %j, and nothing is sent',
+      async (email, password, emailError, passwordError) => {
+        const harness = await renderAuthScreen('/login', { baseUrl: backend });
+        await fillIn(email, password);
 
-      await pressLogin();
+        await pressLogin();
 
-      if (emailError) expect(screen.getByTestId('login-email-error')).toHaveTextContent(emailError);
-      else expect(screen.queryByTestId('login-email-error')).toBeNull();
-      if (passwordError) expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordError);
-      else expect(screen.queryByTestId('login-password-error')).toBeNull();
-      expect(harness.bloc.state).toBeInstanceOf(AuthInitial);
-    });
+        if (emailError) expect(screen.getByTestId('login-email-error')).toHaveTextContent(emailError);
+        else expect(screen.queryByTestId('login-email-error')).toBeNull();
+        if (passwordError)
+          expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordError);
+        else expect(screen.queryByTestId('login-password-error')).toBeNull();
+        expect(harness.bloc.state).toBeInstanceOf(AuthInitial);
+      },
+    );
 
     it('checks nothing while typing', async () => {
       await renderAuthScreen('/login', { baseUrl: backend });

@@ -162,10 +162,22 @@ export function LoginScreen() {
             </View>
             <View style={styles.socialRow}>
               {/* No Google picture is bundled, so its letter-G stand-in shows. */}
-              <Button mode="outlined" icon="google" style={styles.social} textColor={AppTheme.colors.ink} onPress={() => {}}>
+              <Button
+                mode="outlined"
+                icon="google"
+                style={styles.social}
+                textColor={AppTheme.colors.ink}
+                onPress={() => {}}
+              >
                 Google
               </Button>
-              <Button mode="outlined" icon="apple" style={styles.social} textColor={AppTheme.colors.ink} onPress={() => {}}>
+              <Button
+                mode="outlined"
+                icon="apple"
+                style={styles.social}
+                textColor={AppTheme.colors.ink}
+                onPress={() => {}}
+              >
                 Apple
               </Button>
             </View>
@@ -205,7 +217,15 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', opacity: 0.06 },
   circleTopLeft: { width: 300, height: 300, borderRadius: 150, top: -120, left: -120 },
   circleBottomRight: { width: 400, height: 400, borderRadius: 200, bottom: -160, right: -160 },
-  widePicture: { position: 'absolute', top: 0, bottom: 0, right: 0, width: '40%', height: '100%', opacity: 0.2 },
+  widePicture: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: '40%',
+    height: '100%',
+    opacity: 0.2,
+  },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,7 +270,13 @@ const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
   link: { ...AppTheme.textStyles.labelLarge },
   fieldError: { paddingHorizontal: 16 },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, paddingVertical: 8 },
+  checkboxRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    paddingVertical: 8,
+  },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48 },
   pressed: { opacity: 0.85 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },

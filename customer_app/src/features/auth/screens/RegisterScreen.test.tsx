@@ -80,7 +80,9 @@ function errorUnder(field: keyof FormValues): string | null {
   return [node.props.children].flat().join('');
 }
 
-async function openRegister(options: { baseUrl?: string; position?: LatLng } = {}): Promise<AuthScreenHarness> {
+async function openRegister(
+  options: { baseUrl?: string; position?: LatLng } = {},
+): Promise<AuthScreenHarness> {
   return renderAuthScreen('/register', {
     baseUrl: options.baseUrl ?? backend,
     location: new FakeLocationService({ position: options.position ?? pune }),
@@ -91,14 +93,26 @@ afterEach(closeAuthFixtures);
 
 describe('RegisterScreen', () => {
   describe('checks on the device', () => {
-    const cases: Array<{ name: string; form: Partial<FormValues>; errors: Partial<Record<keyof FormValues, string>> }> = [
+    const cases: Array<{
+      name: string;
+      form: Partial<FormValues>;
+      errors: Partial<Record<keyof FormValues, string>>;
+    }> = [
       {
         name: 'an empty form',
         form: { name: '', email: '', phone: '', password: '', confirmation: '' },
         errors: { name: 'Required', email: 'Required', phone: 'Required', password: 'Min 8 chars' },
       },
-      { name: 'an address without a domain', form: { email: 'meera@parcels' }, errors: { email: 'Invalid email' } },
-      { name: 'a trailing blank in the address', form: { email: 'meera@parcels.online ' }, errors: { email: 'Invalid email' } },
+      {
+        name: 'an address without a domain',
+        form: { email: 'meera@parcels' },
+        errors: { email: 'Invalid email' },
+      },
+      {
+        name: 'a trailing blank in the address',
+        form: { email: 'meera@parcels.online ' },
+        errors: { email: 'Invalid email' },
+      },
       {
         name: 'a seven-character password',
         form: { password: 'seven77', confirmation: 'seven77' },

@@ -35,7 +35,13 @@ export const defaultPreviewCenter: LatLng = { latitude: 18.5204, longitude: 73.8
 type CheckedField = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
 type DeviceErrors = Record<CheckedField, string | null>;
 
-const noDeviceErrors: DeviceErrors = { name: null, email: null, phone: null, password: null, confirmation: null };
+const noDeviceErrors: DeviceErrors = {
+  name: null,
+  email: null,
+  phone: null,
+  password: null,
+  confirmation: null,
+};
 
 /** The backend's JSON names of the fields whose server errors show under an input. */
 const serverKeys: Partial<Record<CheckedField, string>> = {
@@ -147,7 +153,9 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <Text style={AppTheme.textStyles.headlineMedium}>Create Account</Text>
-          <Text style={AppTheme.textStyles.bodyMedium}>Sign up as a customer to book and track consignments.</Text>
+          <Text style={AppTheme.textStyles.bodyMedium}>
+            Sign up as a customer to book and track consignments.
+          </Text>
         </View>
 
         <FormCard title="Personal Information">
@@ -225,7 +233,10 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               accessibilityState={{ disabled: detecting, busy: detecting }}
               disabled={detecting}
               onPress={() => void detect()}
-              style={[styles.locationButton, { borderColor: hasPosition ? theme.colors.tertiary : theme.colors.secondary }]}
+              style={[
+                styles.locationButton,
+                { borderColor: hasPosition ? theme.colors.tertiary : theme.colors.secondary },
+              ]}
             >
               {detecting ? (
                 <ActivityIndicator testID="register-detecting" size={14} color={theme.colors.secondary} />
@@ -236,7 +247,12 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
                   color={hasPosition ? theme.colors.tertiary : theme.colors.secondary}
                 />
               )}
-              <Text style={[styles.locationLabel, { color: hasPosition ? theme.colors.tertiary : theme.colors.secondary }]}>
+              <Text
+                style={[
+                  styles.locationLabel,
+                  { color: hasPosition ? theme.colors.tertiary : theme.colors.secondary },
+                ]}
+              >
                 {hasPosition ? 'Location Found' : 'Detect My Location'}
               </Text>
             </Pressable>
@@ -308,7 +324,9 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
             disabled={loading}
             onPress={() => navigation.go(Routes.login())}
           >
-            <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>Log In</Text>
+            <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
+              Log In
+            </Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -359,6 +377,12 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52 },
   pressed: { opacity: 0.85 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginBottom: 24 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginBottom: 24,
+  },
   bold: { fontWeight: '700' },
 });

@@ -13,7 +13,10 @@ describe('SplashScreen', () => {
   it('stays, showing the brand, while the token check waits for its answer', async () => {
     const silent = await startLoopbackServer(() => {});
     try {
-      const harness = await renderAuthScreen('/', { baseUrl: silent.baseUrl, storedValues: await storedSessionOf(backend) });
+      const harness = await renderAuthScreen('/', {
+        baseUrl: silent.baseUrl,
+        storedValues: await storedSessionOf(backend),
+      });
 
       await waitFor(() => expect(silent.received).toHaveLength(1));
       expect(harness.bloc.state).toBeInstanceOf(AuthLoading);

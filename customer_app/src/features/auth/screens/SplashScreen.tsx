@@ -83,7 +83,16 @@ function Glows({ secondary, primaryContainer }: { secondary: string; primaryCont
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // The picture is already grey; it only adds texture.
-  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 0.05 },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0.05,
+  },
   glows: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   glow: { position: 'absolute', opacity: 0.05 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },

@@ -23,7 +23,11 @@ export function useSignInOutcome(bloc: AuthBloc): void {
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
       navigation.go(Routes.home());
-    } else if (state instanceof AuthUnauthenticated && state.message && state.message !== AuthMessages.sessionExpired) {
+    } else if (
+      state instanceof AuthUnauthenticated &&
+      state.message &&
+      state.message !== AuthMessages.sessionExpired
+    ) {
       messenger.showSnackBar({ content: state.message, backgroundColor: theme.colors.error });
     }
   });

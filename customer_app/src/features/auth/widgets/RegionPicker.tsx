@@ -21,7 +21,12 @@ const cityName = (city: string) => city;
  * Country, state and city, each a searchable selector. A state opens once a country is chosen, a city
  * once a state is; a city missing from the data can be typed in. The data loads when the picker mounts.
  */
-export function RegionPicker({ onCountryChanged, onStateChanged, onCityChanged, disabled = false }: RegionPickerProps) {
+export function RegionPicker({
+  onCountryChanged,
+  onStateChanged,
+  onCityChanged,
+  disabled = false,
+}: RegionPickerProps) {
   const [countries, setCountries] = useState<readonly RegionCountry[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [country, setCountry] = useState<RegionCountry | null>(null);

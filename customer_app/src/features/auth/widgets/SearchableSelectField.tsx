@@ -1,6 +1,15 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, List, Searchbar, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  List,
+  Searchbar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { filterByName, searchKey } from './regionData';
 
 export interface SearchableSelectFieldProps<T> {
@@ -112,7 +121,9 @@ export function SearchableSelectField<T>({
               }
               ListEmptyComponent={
                 offerTyped ? null : (
-                  <Text style={styles.message}>{onFreeEntry ? 'No match: type the name to use it.' : 'No match.'}</Text>
+                  <Text style={styles.message}>
+                    {onFreeEntry ? 'No match: type the name to use it.' : 'No match.'}
+                  </Text>
                 )
               }
               renderItem={({ item }) => <List.Item title={labelOf(item)} onPress={() => choose(item)} />}

@@ -29,7 +29,9 @@ describe('region data', () => {
     const india = await country('IN');
 
     expect(india.name).toBe('India');
-    expect(india.states.map((state) => state.name)).toEqual(expect.arrayContaining(['Maharashtra', 'Karnataka', 'Delhi']));
+    expect(india.states.map((state) => state.name)).toEqual(
+      expect.arrayContaining(['Maharashtra', 'Karnataka', 'Delhi']),
+    );
     expect(countryChoiceText(india)).toBe('🇮🇳    India');
   });
 
@@ -82,7 +84,14 @@ describe('flagEmoji', () => {
 });
 
 describe('filterByName', () => {
-  const names = ['British Indian Ocean Territory', 'India', 'Indonesia', 'Réunion', 'Côte d’Ivoire', 'Iceland'];
+  const names = [
+    'British Indian Ocean Territory',
+    'India',
+    'Indonesia',
+    'Réunion',
+    'Côte d’Ivoire',
+    'Iceland',
+  ];
   const filter = (query: string) => filterByName(names, query, (name) => name);
 
   it.each([
@@ -104,9 +113,13 @@ describe('filterByName', () => {
 
 describe('regionData.generated.json', () => {
   it('is up to date with the installed country and city packages', () => {
-    const check = spawnSync(process.execPath, [join(__dirname, '../../../../scripts/generateRegionData.mjs'), '--check'], {
-      encoding: 'utf8',
-    });
+    const check = spawnSync(
+      process.execPath,
+      [join(__dirname, '../../../../scripts/generateRegionData.mjs'), '--check'],
+      {
+        encoding: 'utf8',
+      },
+    );
 
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);

@@ -37,7 +37,11 @@ export function searchKey(text: string): string {
 }
 
 /** The items whose name contains the query, those starting with it first; an empty query keeps all. */
-export function filterByName<T>(items: readonly T[], query: string, nameOf: (item: T) => string): readonly T[] {
+export function filterByName<T>(
+  items: readonly T[],
+  query: string,
+  nameOf: (item: T) => string,
+): readonly T[] {
   const wanted = searchKey(query);
   if (wanted === '') return items;
   const starting: T[] = [];
@@ -55,7 +59,10 @@ export function decodeRegionData(compact: readonly CompactCountry[]): readonly R
     iso2,
     name,
     flag: flagEmoji(iso2),
-    states: states.map(([stateName, cities]) => ({ name: stateName, cities: cities === '' ? [] : cities.split('|') })),
+    states: states.map(([stateName, cities]) => ({
+      name: stateName,
+      cities: cities === '' ? [] : cities.split('|'),
+    })),
   }));
 }
 

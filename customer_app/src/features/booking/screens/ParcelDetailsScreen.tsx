@@ -7,5 +7,11 @@ export function ParcelDetailsScreen() {
   const { id } = useRouteParams(AppRoutes.parcel);
   const parcel = useRouteExtra(AppRoutes.parcel);
   const source = parcel ? 'record passed along' : 'to be loaded';
-  return <PlaceholderPage title="Parcel Details" testID="ParcelDetailsScreen" details={[`Parcel ${id}`, `Record: ${source}`]} />;
+  return (
+    <PlaceholderPage
+      title="Parcel Details"
+      testID="ParcelDetailsScreen"
+      details={[`Parcel ${id}`, `Record: ${source}`]}
+    />
+  );
 }

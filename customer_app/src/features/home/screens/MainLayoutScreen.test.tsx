@@ -33,7 +33,10 @@ describe('MainLayoutScreen', () => {
     const { colors } = AppTheme.lightTheme;
     expect(screen.getByTestId('tab-bookings')).toHaveStyle({ backgroundColor: colors.secondaryContainer });
     expect(screen.getByTestId('tab-home')).not.toHaveStyle({ backgroundColor: colors.secondaryContainer });
-    expect(screen.getByText('My Shipments')).toHaveStyle({ fontWeight: '700', color: colors.onSecondaryContainer });
+    expect(screen.getByText('My Shipments')).toHaveStyle({
+      fontWeight: '700',
+      color: colors.onSecondaryContainer,
+    });
     expect(screen.getByText('Home')).toHaveStyle({ fontWeight: '600', color: colors.onSurfaceVariant });
   });
 

@@ -45,7 +45,10 @@ export async function closeAuthFixtures(): Promise<void> {
 }
 
 /** Resolves once `states` satisfies `ready`, checking after every delivered state. */
-export function whenStates(fixture: AuthFixture, ready: (states: readonly AuthState[]) => boolean): Promise<void> {
+export function whenStates(
+  fixture: AuthFixture,
+  ready: (states: readonly AuthState[]) => boolean,
+): Promise<void> {
   if (ready(fixture.states)) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = fixture.bloc.listen(() => {
@@ -77,7 +80,10 @@ export function newCustomer(overrides: Partial<CustomerRegistration> = {}): Cust
 }
 
 /** Registers `registration` directly, without a bloc, and answers the new user. */
-export async function registerDirectly(baseUrl: string, registration: CustomerRegistration): Promise<UserModel> {
+export async function registerDirectly(
+  baseUrl: string,
+  registration: CustomerRegistration,
+): Promise<UserModel> {
   const store = new InMemoryKeyValueStore();
   return new AuthRepository(new NetworkClient({ baseUrl, store }), store).registerCustomer(registration);
 }
@@ -93,7 +99,10 @@ export async function storedSessionOf(
   account: { email: string; password: string } = demoAccount,
 ): Promise<Record<string, string>> {
   const store = new InMemoryKeyValueStore();
-  await new AuthRepository(new NetworkClient({ baseUrl, store }), store).login(account.email, account.password);
+  await new AuthRepository(new NetworkClient({ baseUrl, store }), store).login(
+    account.email,
+    account.password,
+  );
   return {
     [SessionKeys.authToken]: (await store.read(SessionKeys.authToken)) ?? '',
     [SessionKeys.authUser]: (await store.read(SessionKeys.authUser)) ?? '',

@@ -43,7 +43,10 @@ export interface AuthScreenOptions {
  * `AuthBloc` over the backend at `baseUrl`, a messenger on a hand-driven clock and a fake location
  * service. The home page is a stand-in, so arriving there needs nothing else.
  */
-export async function renderAuthScreen(location: string, options: AuthScreenOptions): Promise<AuthScreenHarness> {
+export async function renderAuthScreen(
+  location: string,
+  options: AuthScreenOptions,
+): Promise<AuthScreenHarness> {
   const fixture = authFixture(options.baseUrl, options);
   const fakeLocation = options.location ?? new FakeLocationService();
   const timers = new ManualTimers();
@@ -77,7 +80,8 @@ export async function advanceNotices(harness: AuthScreenHarness, milliseconds: n
   await act(() => harness.timers.advance(milliseconds));
 }
 
-const isResult = (state: AuthState) => state instanceof AuthAuthenticated || state instanceof AuthUnauthenticated;
+const isResult = (state: AuthState) =>
+  state instanceof AuthAuthenticated || state instanceof AuthUnauthenticated;
 
 /**
  * Waits, inside React's act, until the bloc has delivered `count` results (signed in or out) in
