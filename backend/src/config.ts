@@ -41,6 +41,8 @@ export interface Config {
   /** True when the secret was generated at start because none was configured. */
   pusherAppSecretGenerated: boolean;
   devControls: boolean;
+  /** Browser origins allowed to call the API from elsewhere (the Expo web dev server). */
+  corsOrigins: readonly string[];
   simulator: boolean;
   simulatorTimings: SimulatorTimings;
   staticDir: string | null;
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env): Config {
     pusherAppSecret: configuredSecret ?? randomBytes(32).toString('hex'),
     pusherAppSecretGenerated: configuredSecret === undefined,
     devControls,
+    corsOrigins: origins(env, 'CORS_ORIGINS', devControls ? ['http://localhost:8081'] : []),
     simulator: flag(env, 'SIMULATOR', false),
     simulatorTimings: {
       tickMs: integer(env, 'SIMULATOR_TICK_MS', DEFAULT_SIMULATOR_TIMINGS.tickMs, 10, 60_000),
@@ -135,6 +138,25 @@ export function loadConfig(env: Env = process.env): Config {
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
   };
+}
+
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new ConfigError(`${name} must list origins such as http://localhost:8081, got "${origin}"`);
+    }
+    if (parsed.origin !== origin) throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
+  }
+  return list;
 }
 
 function text(env: Env, name: string): string | undefined {

@@ -14,6 +14,7 @@ import { osrmRoutes, planRoute } from './dev/osrmRoutes';
 import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
+import { installCors } from './http/cors';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
 import { partnerRoutes } from './partners/routes';
 import { MAX_PHOTO_BYTES } from './parcels/photoStore';
@@ -90,6 +91,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
 
   installErrorHandling(app);
+  installCors(app, config.corsOrigins);
   acceptEmptyJsonBodies(app);
   await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
   await app.register(fastifyMultipart, {
