@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { Routes } from '../../../config/routes';
@@ -11,6 +11,7 @@ import { AuthLoginSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading } from '../bloc/AuthState';
 import type { AuthState } from '../bloc/AuthState';
 import { LoginChecks } from '../validation/authValidators';
+import { SubmitButton } from './SubmitButton';
 import { useSignInOutcome } from './useSignInOutcome';
 
 // No picture of its own is bundled for the wide layout; the splash texture stands in.
@@ -136,24 +137,16 @@ export function LoginScreen() {
               <Text style={AppTheme.textStyles.bodyMedium}>Stay signed in</Text>
             </Pressable>
 
-            <Pressable
+            <SubmitButton
               testID="login-submit"
-              accessibilityRole="button"
-              accessibilityLabel="Login"
-              accessibilityState={{ disabled: loading, busy: loading }}
-              disabled={loading}
+              label="Login"
+              icon="arrow-right"
+              iconSize={20}
+              spinnerSize={20}
+              height={48}
+              loading={loading}
               onPress={submit}
-              style={({ pressed }) => [AppTheme.raisedButton, styles.submit, pressed && styles.pressed]}
-            >
-              {loading ? (
-                <ActivityIndicator testID="login-spinner" size={20} color="#FFFFFF" />
-              ) : (
-                <>
-                  <Text style={AppTheme.raisedButtonLabel}>Login</Text>
-                  <MaterialCommunityIcons name="arrow-right" size={20} color="#FFFFFF" />
-                </>
-              )}
-            </Pressable>
+            />
 
             <View style={styles.dividerRow}>
               <View style={[styles.rule, { backgroundColor: AppTheme.colors.outlineGrey }]} />
@@ -277,8 +270,6 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 8,
   },
-  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48 },
-  pressed: { opacity: 0.85 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   socialRow: { flexDirection: 'row', gap: 12 },

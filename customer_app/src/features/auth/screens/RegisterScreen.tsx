@@ -21,6 +21,7 @@ import type { AuthState, FieldErrors } from '../bloc/AuthState';
 import { RegistrationChecks } from '../validation/authValidators';
 import { RegionPicker } from '../widgets/RegionPicker';
 import { LabeledField } from './LabeledField';
+import { SubmitButton } from './SubmitButton';
 import { registrationAddress } from './registrationAddress';
 import { useSignInOutcome } from './useSignInOutcome';
 
@@ -296,24 +297,16 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
           </View>
         </View>
 
-        <Pressable
+        <SubmitButton
           testID="register-submit"
-          accessibilityRole="button"
-          accessibilityLabel="Create Account"
-          accessibilityState={{ disabled: loading, busy: loading }}
-          disabled={loading}
+          label="Create Account"
+          icon="chevron-right"
+          iconSize={22}
+          spinnerSize={24}
+          height={52}
+          loading={loading}
           onPress={submit}
-          style={({ pressed }) => [AppTheme.raisedButton, styles.submit, pressed && styles.pressed]}
-        >
-          {loading ? (
-            <ActivityIndicator testID="register-spinner" size={24} color="#FFFFFF" />
-          ) : (
-            <>
-              <Text style={AppTheme.raisedButtonLabel}>Create Account</Text>
-              <MaterialCommunityIcons name="chevron-right" size={22} color="#FFFFFF" />
-            </>
-          )}
-        </Pressable>
+        />
 
         <View style={styles.footer}>
           <Text style={AppTheme.textStyles.bodyMedium}>Already have an account? </Text>
@@ -375,8 +368,6 @@ const styles = StyleSheet.create({
   pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
   mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
   map: { flex: 1 },
-  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52 },
-  pressed: { opacity: 0.85 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',
