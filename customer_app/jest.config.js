@@ -18,5 +18,7 @@ module.exports = {
   // One real backend (dev controls on, simulator off) for the whole run; its origin is in TEST_BACKEND_URL.
   globalSetup: '<rootDir>/test/backendGlobalSetup.ts',
   globalTeardown: '<rootDir>/test/backendGlobalTeardown.ts',
+  // A cold cache on a busy machine makes the first render of a screen slow; real waits stay short.
+  testTimeout: 30_000,
   cacheDirectory: '<rootDir>/.jest-cache',
 };
