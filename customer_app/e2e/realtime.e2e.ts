@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { registerCustomer, signIn } from './appPages';
+import { BackendApi } from '../src/core/network/testing/backendApi';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('realtime');
@@ -14,31 +15,6 @@ async function apiToken(origin: string, email: string, password: string): Promis
   });
   assert.equal(answer.status, 200);
   return ((await answer.json()) as { token: string }).token;
-}
-
-async function openBooking(origin: string, token: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/v1/customer/parcels`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify({
-      parcel_type: 'Documents',
-      weight: '2.0',
-      booking_mode: 'standard',
-      city_id: '1',
-      source_address: 'Shivajinagar, Pune',
-      pickup_latlng: '18.5204,73.8567',
-      destination_address: 'Kothrud, Pune',
-      drop_latlng: '18.5074,73.8077',
-      recipient_name: 'Rahul Mehta',
-      recipient_mobile: '9123456780',
-    }),
-  });
-  assert.equal(answer.status, 201);
-  return ((await answer.json()) as { data: { id: string } }).data.id;
 }
 
 /** Resolves once the app has joined the user's private channel, as its service reports. */
@@ -56,19 +32,16 @@ test('a bid placed on a parcel is announced within one second', async (t) => {
     const origin = journeys.backend().origin;
     const customer = await registerCustomer(origin);
     // The booking exists before sign-in, so no status notice queues ahead of the bid's.
-    const parcelId = await openBooking(origin, await apiToken(origin, customer.email, customer.password));
+    const api = new BackendApi(origin);
+    const token = await apiToken(origin, customer.email, customer.password);
+    const parcelId = await api.createParcel({ id: customer.id, token });
 
     const joined = channelJoined(page, customer.id);
     await signIn(page, customer);
     await joined;
 
     const placedAt = Date.now();
-    const bid = await fetch(`${origin}/dev/parcels/${parcelId}/bids`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ amount: 250 }),
-    });
-    assert.equal(bid.status, 201);
+    await api.placeBid(parcelId, 250);
     await page.getByText('New bid placed on your parcel!').waitFor({ timeout: 1000 });
     assert.ok(Date.now() - placedAt <= 1000, `announced after ${Date.now() - placedAt} ms`);
   });

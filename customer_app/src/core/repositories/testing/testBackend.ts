@@ -1,5 +1,6 @@
 import { InMemoryKeyValueStore, NetworkClient, SessionKeys } from '@tramonde/core';
 import { backendUrlVariable } from '../../../../test/backendGlobalSetup';
+import { BackendApi } from '../../network/testing/backendApi';
 
 /** Seeded city ids: Pune has direct and bidding partners, Bengaluru bidding ones only, Nashik none. */
 export const CityIds = { pune: '1', bengaluru: '3', nashik: '5' } as const;
@@ -18,36 +19,21 @@ export function testBackendUrl(): string {
   return url;
 }
 
-const anonymous = () => new NetworkClient({ baseUrl: testBackendUrl(), store: new InMemoryKeyValueStore() });
-
-let serial = 0;
+const api = () => new BackendApi(testBackendUrl());
 
 /** A new customer, registered through the API, with a client that carries the customer's token. */
 export async function registerCustomer(): Promise<TestCustomer> {
-  serial += 1;
-  const answer = await anonymous().post('/api/v1/auth/customer/register', {
-    name: `App Customer ${serial}`,
-    email: `app-customer-${process.pid}-${Date.now()}-${serial}@example.test`,
-    password: 'secret-pass',
-    password_confirmation: 'secret-pass',
-    phone_number: '9876543210',
-    operating_city: 'Pune',
-    latitude: 18.5204,
-    longitude: 73.8567,
-    address: 'FC Road, Pune',
-  });
-  const { token, user } = answer.data as { token: string; user: { id: string } };
+  const { id, token } = await api().registerCustomer();
   const store = new InMemoryKeyValueStore({ [SessionKeys.authToken]: token });
-  return { userId: user.id, token, store, client: new NetworkClient({ baseUrl: testBackendUrl(), store }) };
+  return { userId: id, token, store, client: new NetworkClient({ baseUrl: testBackendUrl(), store }) };
 }
 
 /** Development control: puts the parcel into any status (JSON text, such as "picked_up"). */
-export async function setParcelStatus(parcelId: string, status: string): Promise<void> {
-  await anonymous().post(`/dev/parcels/${parcelId}/status`, { status });
+export function setParcelStatus(parcelId: string, status: string): Promise<void> {
+  return api().setStatus(parcelId, status);
 }
 
 /** Development control: a bid from one of the city's partners. */
-export async function placeBid(parcelId: string, amount: number): Promise<{ id: string }> {
-  const answer = await anonymous().post(`/dev/parcels/${parcelId}/bids`, { amount });
-  return (answer.data as { data: { id: string } }).data;
+export function placeBid(parcelId: string, amount: number): Promise<{ id: string }> {
+  return api().placeBid(parcelId, amount);
 }
