@@ -11,6 +11,7 @@ import { AuthLoginSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading } from '../bloc/AuthState';
 import type { AuthState } from '../bloc/AuthState';
 import { LoginChecks } from '../validation/authValidators';
+import { AccountSwitchLink } from './AccountSwitchLink';
 import { SubmitButton } from './SubmitButton';
 import { useSignInOutcome } from './useSignInOutcome';
 
@@ -176,20 +177,13 @@ export function LoginScreen() {
             </View>
           </View>
 
-          <View style={styles.footer}>
-            <Text style={AppTheme.textStyles.bodyMedium}>Don&apos;t have an account? </Text>
-            <Pressable
-              testID="login-register-link"
-              accessibilityRole="link"
-              accessibilityState={{ disabled: loading }}
-              disabled={loading}
-              onPress={() => navigation.go(Routes.register())}
-            >
-              <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
-                Register here
-              </Text>
-            </Pressable>
-          </View>
+          <AccountSwitchLink
+            question={"Don't have an account? "}
+            linkLabel="Register here"
+            testID="login-register-link"
+            disabled={loading}
+            onPress={() => navigation.go(Routes.register())}
+          />
         </View>
       </ScrollView>
     </View>
@@ -274,6 +268,4 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   socialRow: { flexDirection: 'row', gap: 12 },
   social: { flex: 1, borderRadius: 8 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
-  bold: { fontWeight: '700' },
 });

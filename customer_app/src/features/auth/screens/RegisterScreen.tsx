@@ -21,6 +21,7 @@ import type { AuthState, FieldErrors } from '../bloc/AuthState';
 import { RegistrationChecks } from '../validation/authValidators';
 import { RegionPicker } from '../widgets/RegionPicker';
 import { LabeledField } from './LabeledField';
+import { AccountSwitchLink } from './AccountSwitchLink';
 import { SubmitButton } from './SubmitButton';
 import { registrationAddress } from './registrationAddress';
 import { useSignInOutcome } from './useSignInOutcome';
@@ -308,20 +309,14 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
           onPress={submit}
         />
 
-        <View style={styles.footer}>
-          <Text style={AppTheme.textStyles.bodyMedium}>Already have an account? </Text>
-          <Pressable
-            testID="register-login-link"
-            accessibilityRole="link"
-            accessibilityState={{ disabled: loading }}
-            disabled={loading}
-            onPress={() => navigation.go(Routes.login())}
-          >
-            <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
-              Log In
-            </Text>
-          </Pressable>
-        </View>
+        <AccountSwitchLink
+          question="Already have an account? "
+          linkLabel="Log In"
+          testID="register-login-link"
+          disabled={loading}
+          onPress={() => navigation.go(Routes.login())}
+          style={styles.footer}
+        />
       </ScrollView>
     </View>
   );
@@ -368,12 +363,5 @@ const styles = StyleSheet.create({
   pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
   mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
   map: { flex: 1 },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    marginBottom: 24,
-  },
-  bold: { fontWeight: '700' },
+  footer: { marginBottom: 24 },
 });
