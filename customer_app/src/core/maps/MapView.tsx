@@ -1,22 +1,14 @@
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 import { settings } from '../../config/settings';
 import { buildMapPageHtml } from './mapPageHtml';
-import type { MapCommand, PlacedMarker, PlacedPolyline } from './mapProtocol';
+import type { MapCommand } from './mapProtocol';
 import { parseMapEvent } from './mapProtocol';
 import { DEFAULT_TILE_ATTRIBUTION, mapUserAgent, tileUrlTemplate } from './mapTypes';
 import type { MapMarker, MapPolyline, MapViewProps } from './mapTypes';
-import { placeMarker } from './markerIcons';
+import { useMapInputs } from './useMapInputs';
 
 const NO_MARKERS: readonly MapMarker[] = [];
 const NO_POLYLINES: readonly MapPolyline[] = [];
@@ -60,16 +52,12 @@ export function MapView({
     [firstProps],
   );
 
-  const callbacks = useRef({ onReady, onCameraMove, onCameraIdle, onPress });
-  useLayoutEffect(() => {
-    callbacks.current = { onReady, onCameraMove, onCameraIdle, onPress };
+  const { callbacks, placedMarkers, placedPolylines } = useMapInputs(markers, polylines, {
+    onReady,
+    onCameraMove,
+    onCameraIdle,
+    onPress,
   });
-
-  const placedMarkers = useMemo<readonly PlacedMarker[]>(() => markers.map(placeMarker), [markers]);
-  const placedPolylines = useMemo<readonly PlacedPolyline[]>(
-    () => polylines.map(({ id, points, color, width }) => ({ id, points, color, width })),
-    [polylines],
-  );
   const wanted = useRef<PageLayers>({ markers: '[]', polylines: '[]', interactive });
 
   const pageReady = useRef(false);
@@ -142,7 +130,7 @@ export function MapView({
           return;
       }
     },
-    [firstProps.interactive, post, syncLayers],
+    [callbacks, firstProps.interactive, post, syncLayers],
   );
 
   const handleLoadStart = useCallback(() => {

@@ -1,14 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 import './mapExtras.css';
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import type { LeafletMapController, LeafletMapEvent } from './leafletController';
 import { createLeafletMap } from './leafletController';
-import type { PlacedMarker, PlacedPolyline } from './mapProtocol';
 import { DEFAULT_TILE_ATTRIBUTION, tileUrlTemplate } from './mapTypes';
 import type { MapMarker, MapPolyline, MapViewProps } from './mapTypes';
-import { placeMarker } from './markerIcons';
+import { useMapInputs } from './useMapInputs';
 
 const NO_MARKERS: readonly MapMarker[] = [];
 const NO_POLYLINES: readonly MapPolyline[] = [];
@@ -32,16 +31,12 @@ export function MapView({
   const controller = useRef<LeafletMapController | null>(null);
   const [firstProps] = useState(() => ({ center, zoom, interactive, attribution }));
 
-  const callbacks = useRef({ onReady, onCameraMove, onCameraIdle, onPress });
-  useLayoutEffect(() => {
-    callbacks.current = { onReady, onCameraMove, onCameraIdle, onPress };
+  const { callbacks, placedMarkers, placedPolylines } = useMapInputs(markers, polylines, {
+    onReady,
+    onCameraMove,
+    onCameraIdle,
+    onPress,
   });
-
-  const placedMarkers = useMemo<readonly PlacedMarker[]>(() => markers.map(placeMarker), [markers]);
-  const placedPolylines = useMemo<readonly PlacedPolyline[]>(
-    () => polylines.map(({ id, points, color, width }) => ({ id, points, color, width })),
-    [polylines],
-  );
   const layers = useRef({ placedMarkers, placedPolylines, interactive });
   useLayoutEffect(() => {
     layers.current = { placedMarkers, placedPolylines, interactive };
@@ -72,7 +67,7 @@ export function MapView({
       controller.current = null;
       map.destroy();
     };
-  }, [firstProps]);
+  }, [callbacks, firstProps]);
 
   useEffect(() => {
     controller.current?.apply({ type: 'setMarkers', markers: placedMarkers });
