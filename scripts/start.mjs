@@ -40,3 +40,22 @@ const server = spawn('npx', ['tsx', 'src/main.ts'], {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
+
+// The server logs JSON lines; once it answers, say plainly where to look and how to sign in.
+const demoEmail = process.env.DEMO_EMAIL || 'demo@tramonde.test';
+const demoPassword = process.env.DEMO_PASSWORD ? '(as set in DEMO_PASSWORD)' : 'demo1234';
+const deadline = Date.now() + 60_000;
+const announce = async () => {
+  while (Date.now() < deadline && server.exitCode === null) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) {
+        console.log(`\n  Tramonde is running at ${origin}\n  Demo account: ${demoEmail} / ${demoPassword}\n`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+};
+void announce();
