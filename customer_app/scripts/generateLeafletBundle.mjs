@@ -8,11 +8,11 @@
 //   node scripts/generateLeafletBundle.mjs --check   exit 1 when the checked-in module is out of date
 import { build, transform } from 'esbuild';
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { writeOrCheckGenerated } from './generatedFile.mjs';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,20 +49,9 @@ const text = [
   '',
 ].join('\n');
 
-if (process.argv.includes('--check')) {
-  let current = '';
-  try {
-    current = readFileSync(outputPath, 'utf8');
-  } catch {
-    // a missing file is out of date
-  }
-  if (current !== text) {
-    process.stderr.write(`${outputPath} is out of date: run node scripts/generateLeafletBundle.mjs\n`);
-    process.exit(1);
-  }
-} else {
-  writeFileSync(outputPath, text);
-  process.stdout.write(
-    `Wrote ${outputPath}: script ${Buffer.byteLength(script)} bytes, styles ${Buffer.byteLength(css)} bytes.\n`,
-  );
-}
+writeOrCheckGenerated(
+  outputPath,
+  text,
+  'generateLeafletBundle.mjs',
+  () => `script ${Buffer.byteLength(script)} bytes, styles ${Buffer.byteLength(css)} bytes`,
+);

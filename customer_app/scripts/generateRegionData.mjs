@@ -7,11 +7,11 @@
 // Format: [[iso2, countryName, [[stateName, "City A|City B"], ...]], ...], countries and states in
 // the order of country-region-data, cities sorted and without repeats.
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { writeOrCheckGenerated } from './generatedFile.mjs';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,21 +77,11 @@ const compact = countries.map((country) => [
 ]);
 const text = `${JSON.stringify(compact)}\n`;
 
-if (process.argv.includes('--check')) {
-  let current = '';
-  try {
-    current = readFileSync(outputPath, 'utf8');
-  } catch {
-    // a missing file is out of date
-  }
-  if (current !== text) {
-    process.stderr.write(`${outputPath} is out of date: run node scripts/generateRegionData.mjs\n`);
-    process.exit(1);
-  }
-} else {
-  writeFileSync(outputPath, text);
-  process.stdout.write(
-    `Wrote ${outputPath}: ${Buffer.byteLength(text)} bytes, ${compact.length} countries, ` +
-      `${matchedCities} of ${cities.length} cities placed in a state.\n`,
-  );
-}
+writeOrCheckGenerated(
+  outputPath,
+  text,
+  'generateRegionData.mjs',
+  () =>
+    `${Buffer.byteLength(text)} bytes, ${compact.length} countries, ` +
+    `${matchedCities} of ${cities.length} cities placed in a state`,
+);
