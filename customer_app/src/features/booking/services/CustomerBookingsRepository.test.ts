@@ -38,6 +38,14 @@ interface Session {
   create(form?: ParcelForm): Promise<string>;
 }
 
+/**
+ * The jest run shares one backend, whose partners stop bidding while they carry a parcel: a test that
+ * hands a parcel to a partner delivers it at the end, so other tests still find partners to bid.
+ */
+async function releaseAgent(parcelId: string): Promise<void> {
+  await setParcelStatus(parcelId, 'delivered');
+}
+
 async function newSession(): Promise<Session> {
   const customer = await registerCustomer();
   const repository = new CustomerBookingsRepository(customer.client);
@@ -133,16 +141,24 @@ describe('CustomerBookingsRepository against the backend', () => {
     expect(new Set(listed.map((bid) => bid.amount))).toEqual(new Set([150, 175]));
 
     const chosen = bids[1]!.id;
-    await session.repository.acceptBid(parcelId, chosen);
-    const parcel = await session.repository.getParcelById(parcelId);
-    expect([parcel.status, parcel.acceptedBidId]).toEqual([ParcelStatus.agentAssigned, chosen]);
+    try {
+      await session.repository.acceptBid(parcelId, chosen);
+      const parcel = await session.repository.getParcelById(parcelId);
+      expect([parcel.status, parcel.acceptedBidId]).toEqual([ParcelStatus.agentAssigned, chosen]);
+    } finally {
+      await releaseAgent(parcelId);
+    }
   });
 
   it('accepts a bid by its id alone', async () => {
     const parcelId = await session.create();
     const bid = await placeBid(parcelId, 160);
-    await session.repository.acceptDriverBid(bid.id);
-    expect((await session.repository.getParcelById(parcelId)).acceptedBidId).toBe(bid.id);
+    try {
+      await session.repository.acceptDriverBid(bid.id);
+      expect((await session.repository.getParcelById(parcelId)).acceptedBidId).toBe(bid.id);
+    } finally {
+      await releaseAgent(parcelId);
+    }
   });
 
   it('shows open auctions and receiver drafts in their own lists', async () => {
