@@ -10,6 +10,10 @@ import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
+import {
+  CustomerBookingsBloc,
+  customerBookingsBlocToken,
+} from '../src/features/booking/bloc/CustomerBookingsBloc';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 
@@ -36,6 +40,7 @@ export const Containers = {
   authBloc: authBlocToken,
   bookingBloc: createToken<BookingBloc>('BookingBloc'),
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  customerBookingsBloc: customerBookingsBlocToken,
 } as const;
 
 export interface SharedServices {
@@ -68,5 +73,9 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.sharedLinksBloc,
       (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
+    )
+    .register(
+      Containers.customerBookingsBloc,
+      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
     );
 }
