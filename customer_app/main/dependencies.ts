@@ -7,6 +7,10 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { clipboardServiceToken } from '../src/core/platform/clipboard/ClipboardService';
+import { ExpoClipboardService } from '../src/core/platform/clipboard/ExpoClipboardService';
+import { createShareService } from '../src/core/platform/share/createShareService';
+import { shareServiceToken } from '../src/core/platform/share/ShareService';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
@@ -14,7 +18,7 @@ import {
   CustomerBookingsBloc,
   customerBookingsBlocToken,
 } from '../src/features/booking/bloc/CustomerBookingsBloc';
-import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
+import { SharedLinksBloc, sharedLinksBlocToken } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 
 /**
@@ -39,7 +43,7 @@ export const Services = {
 export const Containers = {
   authBloc: authBlocToken,
   bookingBloc: createToken<BookingBloc>('BookingBloc'),
-  sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  sharedLinksBloc: sharedLinksBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
 } as const;
 
@@ -61,7 +65,9 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
-    );
+    )
+    .register(clipboardServiceToken, () => new ExpoClipboardService())
+    .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)));
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */

@@ -1,4 +1,4 @@
-import { Bloc, ValueState } from '@tramonde/core';
+import { Bloc, createToken, ValueState } from '@tramonde/core';
 import type { ParcelModel, SharedLinksRepository } from '@tramonde/core';
 
 export abstract class SharedLinksEvent {}
@@ -75,3 +75,5 @@ export class SharedLinksBloc extends Bloc<SharedLinksEvent, SharedLinksState> {
     }
   }
 }
+
+export const sharedLinksBlocToken = createToken<SharedLinksBloc>('SharedLinksBloc');

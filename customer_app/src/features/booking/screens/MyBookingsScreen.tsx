@@ -1,6 +1,235 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Appbar, Button, Icon } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+import type { SceneRendererProps } from 'react-native-tab-view';
+import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
+import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
+import { FetchMoreBookings, FetchMyBookings } from '../bloc/CustomerBookingsEvent';
+import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import type { BookingTab } from '../services/CustomerBookingsRepository';
+import { BookingListFooter } from './BookingListFooter';
+import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { PendingParcelCard } from './PendingParcelCard';
+import { useBookingActions } from './useBookingActions';
+import { useLinkSharing } from './useLinkSharing';
 
-// A stand-in until the page itself is built; the route table already points here.
+type TabRoute = { key: BookingTab; title: string };
+
+const tabRoutes: TabRoute[] = [
+  { key: 'active', title: 'Active' },
+  { key: 'pending', title: 'Pending' },
+  { key: 'past', title: 'Past' },
+];
+
+/** How close to its end a list asks for its next page, in logical pixels. */
+const loadMoreDistance = 200;
+
+const selectBody = (state: CustomerBookingsState) => state.bookingsStatus;
+
+/** The customer's parcels in three swipeable tabs, each an endless list. */
 export function MyBookingsScreen() {
-  return <PlaceholderPage title="Bookings" testID="MyBookingsScreen" />;
+  const bloc = useDependency(customerBookingsBlocToken);
+  const status = useBlocState(bloc, selectBody);
+  const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    bloc.add(new FetchMyBookings());
+  }, [bloc]);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
+    [bloc],
+  );
+
+  return (
+    <View style={styles.page} testID="MyBookingsScreen">
+      <Appbar.Header mode="small" style={styles.bar}>
+        <Appbar.Content title="My Bookings" />
+      </Appbar.Header>
+      {status === DataStatus.loaded ? (
+        <TabView
+          navigationState={{ index, routes: tabRoutes }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width: Dimensions.get('window').width }}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              indicatorStyle={styles.tabIndicator}
+              activeColor={AppTheme.colors.navy}
+              inactiveColor={AppTheme.colors.muted}
+            />
+          )}
+        />
+      ) : (
+        <>
+          <StaticTabBar index={index} />
+          {status === DataStatus.error ? (
+            <View style={styles.centred}>
+              <Text style={styles.error}>{errorMessage ?? 'An error occurred'}</Text>
+              <Button mode="outlined" onPress={() => bloc.add(new FetchMyBookings())}>
+                Retry
+              </Button>
+            </View>
+          ) : (
+            <View style={styles.centred}>
+              <ActivityIndicator color={AppTheme.colors.navy} testID="bookings-loading" />
+            </View>
+          )}
+        </>
+      )}
+    </View>
+  );
 }
+
+/** The tab labels while the body shows a spinner or an error, so the page does not jump. */
+function StaticTabBar({ index }: { index: number }) {
+  return (
+    <View style={[styles.tabBar, styles.staticTabBar]}>
+      {tabRoutes.map((route, position) => (
+        <Text
+          key={route.key}
+          style={[
+            styles.staticTab,
+            { color: position === index ? AppTheme.colors.navy : AppTheme.colors.muted },
+          ]}
+        >
+          {route.title.toUpperCase()}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const listTuning = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 9,
+  updateCellsBatchingPeriod: 30,
+  // Detaching off-screen rows helps Android; elsewhere it can blank rows during fast flings.
+  removeClippedSubviews: Platform.OS === 'android',
+  scrollEventThrottle: 16,
+} as const;
+
+const keyOf = (parcel: ParcelModel, index: number) => `${parcel.id}@${index}`;
+
+const listTopPadding = 8;
+
+const fixedRowLayout = (_data: ArrayLike<ParcelModel> | null | undefined, index: number) => ({
+  length: parcelCardRowHeight,
+  offset: listTopPadding + parcelCardRowHeight * index,
+  index,
+});
+
+function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: BookingTab }) {
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
+  const hasMore = useBlocState(bloc, (state) => state.tab(tab).hasMore);
+  const loadingMore = useBlocState(bloc, (state) => state.loadingMoreTab === tab);
+  const { cancel, approve } = useBookingActions(bloc);
+  const { copy, reshare } = useLinkSharing();
+
+  const open = useCallback(
+    (parcel: ParcelModel) => navigation.push(paths.parcel(parcel.id), parcel),
+    [navigation],
+  );
+  const openPending = useCallback(
+    (parcel: ParcelModel) => {
+      if (hasDestination(parcel)) open(parcel);
+      else messenger.showSnackBar({ content: stillWaitingMessage });
+    },
+    [open, messenger],
+  );
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const maxOffset = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+      if (nativeEvent.contentOffset.y >= maxOffset - loadMoreDistance) bloc.add(new FetchMoreBookings(tab));
+    },
+    [bloc, tab],
+  );
+
+  const renderParcel = useCallback<ListRenderItem<ParcelModel>>(
+    ({ item }) => <ParcelCard parcel={item} onOpen={open} />,
+    [open],
+  );
+  const renderPending = useCallback<ListRenderItem<ParcelModel>>(
+    ({ item }) => (
+      <PendingParcelCard
+        parcel={item}
+        onOpen={openPending}
+        onCancel={cancel}
+        onApprove={approve}
+        onReshare={reshare}
+        onCopy={copy}
+      />
+    ),
+    [openPending, cancel, approve, reshare, copy],
+  );
+  const footer = useMemo(
+    () => <BookingListFooter loadingMore={loadingMore} hasMore={hasMore} />,
+    [loadingMore, hasMore],
+  );
+
+  if (parcels.length === 0) return tab === 'pending' ? <NoPendingLinks /> : <NoBookings />;
+  const pending = tab === 'pending';
+  return (
+    <FlatList
+      testID={`bookings-list-${tab}`}
+      data={parcels}
+      keyExtractor={keyOf}
+      renderItem={pending ? renderPending : renderParcel}
+      // Pending cards come in two heights; the other tabs' rows are all one height.
+      getItemLayout={pending ? undefined : fixedRowLayout}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      contentContainerStyle={styles.listContent}
+      {...listTuning}
+    />
+  );
+}
+
+function NoBookings() {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.muted}>No bookings found.</Text>
+    </View>
+  );
+}
+
+function NoPendingLinks() {
+  return (
+    <View style={styles.centred}>
+      <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
+      <Text style={styles.emptyTitle}>No pending links</Text>
+      <Text style={styles.emptyText}>Create a booking to see pending receiver drafts.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  tabIndicator: { backgroundColor: AppTheme.colors.orange, height: 3 },
+  staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
+  staticTab: { fontSize: 14, fontWeight: '500' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  error: { color: 'red', textAlign: 'center' },
+  muted: { color: AppTheme.colors.muted },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
+  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
+  listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+});

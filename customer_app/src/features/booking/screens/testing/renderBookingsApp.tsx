@@ -1,0 +1,148 @@
+import { act, render } from '@testing-library/react-native';
+import {
+  AuthRepository,
+  DependencyScope,
+  ScopeProvider,
+  SessionKeys,
+  SharedLinksRepository,
+} from '@tramonde/core';
+import { appRouteTable } from '../../../../config/routes';
+import { toLocation } from '../../../../core/navigation/location';
+import { Router } from '../../../../core/navigation/Router';
+import { RouterView } from '../../../../core/navigation/RouterView';
+import { createService, settingsFor } from '../../../../core/network/testing/realtimeFixture';
+import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
+import { clipboardServiceToken } from '../../../../core/platform/clipboard/ClipboardService';
+import { FakeClipboardService } from '../../../../core/platform/clipboard/FakeClipboardService';
+import { FakeShareService } from '../../../../core/platform/share/FakeShareService';
+import { shareServiceToken } from '../../../../core/platform/share/ShareService';
+import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
+import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
+import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
+import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
+import { TestProviders } from '../../../../core/ui/testing/TestProviders';
+import { authBlocToken } from '../../../auth/bloc/AuthBloc';
+import { AuthCheckRequested } from '../../../auth/bloc/AuthEvent';
+import { AuthAuthenticated } from '../../../auth/bloc/AuthState';
+import type { AuthFixture } from '../../../auth/bloc/testing/authTestKit';
+import {
+  authFixture,
+  closeAuthFixtures,
+  newCustomer,
+  whenStates,
+} from '../../../auth/bloc/testing/authTestKit';
+import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../bloc/CustomerBookingsBloc';
+import { SharedLinksBloc, sharedLinksBlocToken } from '../../bloc/SharedLinksBloc';
+import { CustomerBookingsRepository } from '../../services/CustomerBookingsRepository';
+
+/** A signed-in customer of the shared test backend, with the app's containers over real parts. */
+export interface BookingsSession {
+  readonly customer: TestCustomer;
+  readonly auth: AuthFixture;
+  readonly repository: CustomerBookingsRepository;
+  readonly bookings: CustomerBookingsBloc;
+  readonly sharedLinks: SharedLinksBloc;
+  readonly realtime: ServiceUnderTest;
+  readonly clipboard: FakeClipboardService;
+  readonly share: FakeShareService;
+  readonly messenger: SnackBarMessenger;
+  readonly timers: ManualTimers;
+  readonly scope: DependencyScope;
+}
+
+const sessions: BookingsSession[] = [];
+
+/**
+ * Registers a customer, restores the session through the real `AuthBloc`, connects a realtime
+ * service to the backend's Pusher server and builds the containers screens look up.
+ */
+export async function bookingsSession(
+  options: {
+    name?: string;
+    repository?: (client: TestCustomer['client']) => CustomerBookingsRepository;
+  } = {},
+): Promise<BookingsSession> {
+  const url = testBackendUrl();
+  const auth = authFixture(url);
+  const user = await new AuthRepository(auth.client, auth.store).registerCustomer(
+    newCustomer(options.name === undefined ? {} : { name: options.name }),
+  );
+  auth.bloc.add(new AuthCheckRequested());
+  await whenStates(auth, (states) => states.some((state) => state instanceof AuthAuthenticated));
+  const token = (await auth.store.read(SessionKeys.authToken)) ?? '';
+  const customer: TestCustomer = {
+    userId: user.id,
+    token,
+    store: auth.store as TestCustomer['store'],
+    client: auth.client,
+  };
+  const realtime = createService(settingsFor(url), auth.store);
+  await realtime.service.connect();
+  const repository = options.repository?.(auth.client) ?? new CustomerBookingsRepository(auth.client);
+  const bookings = new CustomerBookingsBloc(repository, realtime.service);
+  const sharedLinks = new SharedLinksBloc(new SharedLinksRepository(auth.client));
+  const clipboard = new FakeClipboardService();
+  const share = new FakeShareService();
+  const timers = new ManualTimers();
+  const messenger = new SnackBarMessenger(timers);
+  const scope = new DependencyScope()
+    .provide(authBlocToken, auth.bloc)
+    .provide(customerBookingsBlocToken, bookings)
+    .provide(sharedLinksBlocToken, sharedLinks)
+    .provide(clipboardServiceToken, clipboard)
+    .provide(shareServiceToken, share);
+  const session = {
+    customer,
+    auth,
+    repository,
+    bookings,
+    sharedLinks,
+    realtime,
+    clipboard,
+    share,
+    messenger,
+    timers,
+    scope,
+  };
+  sessions.push(session);
+  return session;
+}
+
+/** Closes what the sessions made; call it after each test. */
+export async function closeBookingsSessions(): Promise<void> {
+  for (const session of sessions.splice(0)) {
+    await session.bookings.close();
+    await session.sharedLinks.close();
+    session.realtime.service.disconnect();
+  }
+  await closeAuthFixtures();
+}
+
+/** The app's real route table opened at `location`, with the session's containers and fakes. */
+export async function renderBookingsApp(
+  session: BookingsSession,
+  location: string,
+  extra?: unknown,
+): Promise<Router> {
+  const router = new Router({ routes: appRouteTable, initialLocation: location });
+  if (extra !== undefined) router.go(toLocation<unknown>(location), extra);
+  await render(
+    <ScopeProvider scope={session.scope}>
+      <TestProviders messenger={session.messenger}>
+        <RouterView router={router} browserWindow={null} />
+      </TestProviders>
+    </ScopeProvider>,
+  );
+  return router;
+}
+
+/** Waits inside act until `done` holds, checking every 20 ms; fails after a bound. */
+export async function until(done: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  await act(async () => {
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+}

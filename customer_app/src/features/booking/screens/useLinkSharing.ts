@@ -1,0 +1,42 @@
+import { useCallback } from 'react';
+import { useDependency } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import { settings } from '../../../config/settings';
+import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
+import { shareServiceToken } from '../../../core/platform/share/ShareService';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { linkCopiedMessage, receiveLink, reshareMessage, reshareSubject } from './parcelTexts';
+
+/** "Reshare" and the copy button of a pending card; a draft without a receiver token has no link. */
+export function useLinkSharing() {
+  const messenger = useMessenger();
+  const clipboard = useDependency(clipboardServiceToken);
+  const share = useDependency(shareServiceToken);
+
+  const copy = useCallback(
+    (parcel: ParcelModel) => {
+      if (!parcel.receiverToken) return;
+      clipboard.setText(receiveLink(settings.apiBaseUrl, parcel.receiverToken)).then(
+        () => messenger.showSnackBar({ content: linkCopiedMessage }),
+        (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
+      );
+    },
+    [clipboard, messenger],
+  );
+
+  const reshare = useCallback(
+    (parcel: ParcelModel) => {
+      if (!parcel.receiverToken) return;
+      const link = receiveLink(settings.apiBaseUrl, parcel.receiverToken);
+      share.share({ subject: reshareSubject, message: reshareMessage(parcel, link) }).then(
+        (outcome) => {
+          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
+        },
+        (error: unknown) => messenger.showSnackBar({ content: `Could not share the link: ${String(error)}` }),
+      );
+    },
+    [share, messenger],
+  );
+
+  return { copy, reshare };
+}
