@@ -1,17 +1,232 @@
-import { useRouteExtra, useRouteParams } from '../../../core/navigation/hooks';
-import { AppRoutes } from '../../../config/routes';
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider, Icon } from 'react-native-paper';
+import {
+  ActionStatus,
+  DataStatus,
+  ParcelStatus,
+  useBlocListener,
+  useBlocState,
+  useDependency,
+} from '@tramonde/core';
+import type { BidModel, ParcelModel } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation/screenHooks';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
+import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
+import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
+import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import { decimalText } from './parcelTexts';
 
-// A stand-in until the page itself is built; the route table already points here.
-export function ParcelDetailsScreen() {
-  const { id } = useRouteParams(AppRoutes.parcel);
-  const parcel = useRouteExtra(AppRoutes.parcel);
-  const source = parcel ? 'record passed along' : 'to be loaded';
+const trackableStatuses: readonly ParcelStatus[] = [
+  ParcelStatus.agentAssigned,
+  ParcelStatus.inService,
+  ParcelStatus.pickedUp,
+];
+
+function findParcel(state: CustomerBookingsState, id: string): ParcelModel | null {
   return (
-    <PlaceholderPage
-      title="Parcel Details"
-      testID="ParcelDetailsScreen"
-      details={[`Parcel ${id}`, `Record: ${source}`]}
-    />
+    state.activeParcels.find((parcel) => parcel.id === id) ??
+    state.pastParcels.find((parcel) => parcel.id === id) ??
+    null
   );
 }
+
+/** One parcel: its addresses and weight, then live bids while it collects them, or the way to tracking. */
+export function ParcelDetailsScreen() {
+  const { id } = useRouteParams('parcel');
+  const passed = useRouteExtra('parcel');
+  const bloc = useDependency(customerBookingsBlocToken);
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const [parcel, setParcel] = useState<ParcelModel | null>(() => passed ?? findParcel(bloc.state, id));
+  // Outcomes matter only for an acceptance sent from this page.
+  const accepting = useRef(false);
+
+  useEffect(() => {
+    if (parcel?.status === ParcelStatus.pendingBids) bloc.add(new FetchParcelBids(parcel.id));
+    // Once, for the parcel the page opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (!accepting.current) return;
+    if (state.actionStatus === ActionStatus.success) {
+      accepting.current = false;
+      messenger.showSnackBar({ content: 'Bid accepted successfully!' });
+      setParcel((shown) => shown?.copyWith({ status: ParcelStatus.agentAssigned }) ?? shown);
+    } else if (state.actionStatus === ActionStatus.error) {
+      // Shown again on every later change while the failure stands.
+      messenger.showSnackBar({
+        content: `Failed to accept bid: ${state.actionErrorMessage ?? ''}`,
+        backgroundColor: AppTheme.colors.errorRed,
+      });
+    }
+  });
+
+  const accept = (bid: BidModel) => {
+    if (!parcel) return;
+    accepting.current = true;
+    bloc.add(new AcceptBid(parcel.id, bid.id));
+  };
+
+  return (
+    <View style={styles.page} testID="ParcelDetailsScreen">
+      <Appbar.Header mode="small" style={styles.bar}>
+        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        <Appbar.Content title="Parcel Details" />
+      </Appbar.Header>
+      {parcel === null ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ParcelInfoCard parcel={parcel} />
+          {parcel.status === ParcelStatus.pendingBids ? (
+            <>
+              <Text style={styles.heading}>Incoming Bids</Text>
+              <BidsSection bloc={bloc} onAccept={accept} />
+            </>
+          ) : trackableStatuses.includes(parcel.status) ? (
+            AppTheme.gradientButton(() => navigation.push(paths.tracking(parcel.id)))
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.headerRow}>
+        <Text style={styles.bold}>Delivery Details</Text>
+        <Text style={styles.status}>{parcel.status}</Text>
+      </View>
+      <Divider style={styles.divider} />
+      <View style={styles.point}>
+        <View style={styles.dot} />
+        <View style={styles.grow}>
+          <Text style={styles.address}>{parcel.sourceAddress}</Text>
+          <Text style={styles.coordinates}>{parcel.pickupLatLng}</Text>
+        </View>
+      </View>
+      <View style={styles.connector} />
+      <View style={styles.point}>
+        <Icon source="map-marker" size={18} color={AppTheme.colors.errorRed} />
+        <View style={styles.grow}>
+          <Text style={styles.address}>{parcel.destinationAddress || 'Awaiting Receiver Details'}</Text>
+          {parcel.dropLatLng ? <Text style={styles.coordinates}>{parcel.dropLatLng}</Text> : null}
+        </View>
+      </View>
+      <Text style={styles.weight}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+    </View>
+  );
+}
+
+const selectBids = (state: CustomerBookingsState) => state;
+const sameBids = (previous: CustomerBookingsState, next: CustomerBookingsState) =>
+  previous.bidsStatus === next.bidsStatus &&
+  previous.bids === next.bids &&
+  previous.bidsErrorMessage === next.bidsErrorMessage;
+
+function BidsSection({ bloc, onAccept }: { bloc: CustomerBookingsBloc; onAccept: (bid: BidModel) => void }) {
+  const { bidsStatus, bids, bidsErrorMessage } = useBlocState(bloc, selectBids, sameBids);
+  const busy = useBlocState(bloc, (state) => state.actionStatus === ActionStatus.loading);
+  switch (bidsStatus) {
+    case DataStatus.initial:
+      return null;
+    case DataStatus.loading:
+      return (
+        <ActivityIndicator color={AppTheme.colors.teal} style={styles.sectionSpinner} testID="bids-loading" />
+      );
+    case DataStatus.error:
+      return <Text style={styles.error}>{bidsErrorMessage ?? 'Error loading bids'}</Text>;
+    case DataStatus.loaded:
+      if (bids.length === 0) return <Text style={styles.waiting}>Waiting for bids...</Text>;
+      return (
+        <View testID="bids-list">
+          {bids.map((bid) => (
+            <BidCard key={bid.id} bid={bid} busy={busy} onAccept={onAccept} />
+          ))}
+        </View>
+      );
+  }
+}
+
+const BidCard = memo(function BidCard(props: {
+  bid: BidModel;
+  busy: boolean;
+  onAccept: (bid: BidModel) => void;
+}) {
+  const { bid, busy, onAccept } = props;
+  return (
+    <View style={styles.card} testID={`bid-${bid.id}`}>
+      <View style={styles.headerRow}>
+        <View>
+          <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? 'Driver'}</Text>
+          <View style={styles.rating}>
+            <Icon source="star" size={14} color="#FFC107" />
+            <Text style={styles.muted}>N/A</Text>
+          </View>
+        </View>
+        <Text style={styles.amount}>{`$${bid.amount.toFixed(2)}`}</Text>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={AppTheme.colors.navy}
+        textColor="#FFFFFF"
+        disabled={busy}
+        style={styles.acceptButton}
+        accessibilityLabel="Accept Bid"
+        onPress={() => onAccept(bid)}
+      >
+        {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="accept-busy" /> : 'Accept Bid'}
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    gap: 6,
+  },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  status: { color: AppTheme.colors.teal, fontWeight: '600' },
+  divider: { marginVertical: 6 },
+  point: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginTop: 5,
+    marginHorizontal: 4,
+    backgroundColor: AppTheme.colors.orange,
+  },
+  grow: { flex: 1 },
+  address: { fontSize: 14, color: AppTheme.colors.ink },
+  coordinates: { fontSize: 12, color: AppTheme.colors.teal },
+  connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: '#CBD5E1' },
+  weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
+  heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
+  sectionSpinner: { marginVertical: 16 },
+  error: { color: 'red' },
+  waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  muted: { color: AppTheme.colors.muted, fontSize: 12 },
+  amount: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.ink },
+  acceptButton: { marginTop: 8, borderRadius: 8 },
+});
