@@ -1,6 +1,253 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, useTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { DataStatus, ParcelStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import avatar from '../../../../assets/images/user_avatar.jpg';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { AppTheme } from '../../../theme/AppTheme';
+import { authBlocToken } from '../../auth/bloc/AuthBloc';
+import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
+import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
+import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
+import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
+import { withOpacity } from '../../booking/screens/ParcelStatusBadge';
+import { greetingName } from './greetingName';
 
-// A stand-in until the page itself is built; the route table already points here.
-export function HomeScreen() {
-  return <PlaceholderPage title="Dashboard" testID="HomeScreen" />;
+const previewCount = 2;
+
+function homeStatus(status: ParcelStatus, colors: MD3Theme['colors']): { label: string; color: string } {
+  switch (status) {
+    case ParcelStatus.pendingBids:
+      return { label: 'Pending Bids', color: colors.tertiary || colors.secondary };
+    case ParcelStatus.agentAssigned:
+      return { label: 'Agent Assigned', color: colors.primary };
+    case ParcelStatus.inService:
+      return { label: 'In Service', color: colors.secondary };
+    case ParcelStatus.pickedUp:
+      return { label: 'Picked Up', color: colors.secondary };
+    case ParcelStatus.delivered:
+      return { label: 'Delivered', color: '#4CAF50' };
+    case ParcelStatus.cancelled:
+      return { label: 'Cancelled', color: colors.error };
+    case ParcelStatus.draftWaitingReceiver:
+    case ParcelStatus.draftWaitingSenderApproval:
+      return { label: 'Active', color: colors.outline };
+  }
 }
+
+type Preview = { loading: true } | { loading: false; parcels: readonly ParcelModel[] };
+
+const selectPreview = (state: CustomerBookingsState): Preview => {
+  if (state.bookingsStatus === DataStatus.initial || state.bookingsStatus === DataStatus.loading) {
+    return { loading: true };
+  }
+  return {
+    loading: false,
+    parcels: state.bookingsStatus === DataStatus.loaded ? state.activeParcels.slice(0, previewCount) : [],
+  };
+};
+
+const samePreview = (a: Preview, b: Preview) =>
+  a.loading === b.loading &&
+  (a.loading ||
+    (!b.loading &&
+      a.parcels.length === b.parcels.length &&
+      a.parcels.every((p, i) => p.equals(b.parcels[i]))));
+
+/** The first tab: a greeting, the one quick action and up to two active shipments. */
+export function HomeScreen() {
+  const authBloc = useDependency(authBlocToken);
+  const bookings = useDependency(customerBookingsBlocToken);
+  const navigation = useAppNavigation();
+  const name = useBlocState(authBloc, greetingName);
+  const preview = useBlocState(bookings, selectPreview, samePreview);
+  const theme = useTheme();
+
+  useEffect(() => {
+    bookings.add(new FetchMyBookings());
+  }, [bookings]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
+  });
+
+  return (
+    <View style={styles.page} testID="HomeScreen">
+      <View style={styles.topBar}>
+        <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <View style={styles.greeting}>
+          <Text style={styles.hello}>Hello,</Text>
+          <Text style={[styles.name, { color: theme.colors.primary }]} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <View>
+          <IconButton icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
+          <View style={[styles.bellDot, { backgroundColor: theme.colors.error }]} />
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.searchStrip} />
+        <Text style={styles.heading}>Quick Actions</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.push(paths.createBooking())}
+          style={[styles.quickAction, { backgroundColor: theme.colors.secondary }]}
+        >
+          <View style={styles.grow}>
+            <Text style={styles.quickTitle}>Send Package</Text>
+            <Text style={styles.quickText}>Start a new shipment</Text>
+          </View>
+          <View style={styles.truckBadge}>
+            <Icon source="truck-delivery" size={26} color={theme.colors.secondary} />
+          </View>
+        </Pressable>
+        <View style={styles.sectionRow}>
+          <Text style={styles.heading}>Active Shipments</Text>
+          <Pressable accessibilityRole="button" onPress={() => navigation.go(paths.bookings())} hitSlop={8}>
+            <Text style={[styles.viewAll, { color: theme.colors.secondary }]}>View All</Text>
+          </Pressable>
+        </View>
+        {preview.loading ? (
+          <View style={styles.loadingArea}>
+            <ActivityIndicator color={theme.colors.primary} testID="home-shipments-loading" />
+          </View>
+        ) : preview.parcels.length === 0 ? (
+          <View style={styles.emptyBox}>
+            <Icon source="package-variant" size={40} color={AppTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>No active shipments</Text>
+            <Text style={styles.emptyText}>Your in-progress orders will appear here.</Text>
+          </View>
+        ) : (
+          preview.parcels.map((parcel) => (
+            <ShipmentCard
+              key={parcel.id}
+              parcel={parcel}
+              colors={theme.colors}
+              onOpen={() => navigation.push(paths.parcel(parcel.id), parcel)}
+            />
+          ))
+        )}
+        <View style={styles.endGap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; onOpen: () => void }) {
+  const { parcel, colors, onOpen } = props;
+  const { label, color } = homeStatus(parcel.status, colors);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={styles.card}
+      testID={`shipment-${parcel.id}`}
+    >
+      <View style={styles.cardHeader}>
+        <View style={styles.grow}>
+          <Text style={styles.recipient} numberOfLines={1} ellipsizeMode="tail">
+            {`To: ${parcel.recipientName}`}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {parcel.sourceAddress}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
+          ]}
+        >
+          <Text style={[styles.pillText, { color }]}>{label}</Text>
+        </View>
+      </View>
+      {parcel.destinationAddress ? (
+        <View style={styles.route}>
+          <View style={styles.routeRow}>
+            <View style={[styles.dot, { backgroundColor: colors.secondary }]} />
+            <Text style={styles.routeText} numberOfLines={1}>
+              {parcel.sourceAddress}
+            </Text>
+          </View>
+          <View style={styles.routeRow}>
+            <Icon source="map-marker" size={14} color={colors.error} />
+            <Text style={styles.routeText} numberOfLines={1}>
+              {parcel.destinationAddress}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  greeting: { flex: 1 },
+  hello: { fontSize: 12, color: AppTheme.colors.muted },
+  name: { fontSize: 20, fontWeight: '700' },
+  bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
+  body: { paddingHorizontal: 16, gap: 12 },
+  searchStrip: {
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  heading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
+  quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
+  grow: { flex: 1 },
+  quickTitle: { fontSize: 18, fontWeight: '700', color: '#000000' },
+  quickText: { fontSize: 13, color: '#000000', marginTop: 2 },
+  truckBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  viewAll: { fontSize: 14, fontWeight: '600' },
+  loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 24,
+    alignItems: 'center',
+    gap: 6,
+  },
+  emptyTitle: { fontWeight: '700', color: AppTheme.colors.ink },
+  emptyText: { fontSize: 12, color: AppTheme.colors.muted, textAlign: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    gap: 10,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  recipient: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  muted: { fontSize: 12, color: AppTheme.colors.muted },
+  pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  route: { gap: 6 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+  routeText: { flex: 1, fontSize: 13, color: AppTheme.colors.ink },
+  endGap: { height: 80 },
+});
