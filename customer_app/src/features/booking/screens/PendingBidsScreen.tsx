@@ -1,6 +1,247 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Avatar, Button, Modal, Portal } from 'react-native-paper';
+import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import type { BidModel, ParcelModel } from '@tramonde/core';
+import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
+import {
+  AcceptDriverBid,
+  CancelPendingParcel,
+  CancelSource,
+  FetchActiveAuctions,
+} from '../bloc/CustomerBookingsEvent';
+import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import { ConfirmDialog } from './ConfirmDialog';
+import { decimalText, shortParcelId } from './parcelTexts';
 
-// A stand-in until the page itself is built; the route table already points here.
+type StartedAction = 'accept' | 'cancel';
+
+const successMessage: Record<StartedAction, string> = {
+  accept: 'Bid Accepted successfully!',
+  cancel: 'Order cancelled.',
+};
+
+const selectBody = (state: CustomerBookingsState) => state;
+const sameBody = (a: CustomerBookingsState, b: CustomerBookingsState) =>
+  a.auctionsStatus === b.auctionsStatus &&
+  a.activeAuctions === b.activeAuctions &&
+  a.auctionsErrorMessage === b.auctionsErrorMessage &&
+  (a.actionStatus === ActionStatus.loading) === (b.actionStatus === ActionStatus.loading);
+
+/** The customer's parcels open for bidding, with the offers embedded in each. */
 export function PendingBidsScreen() {
-  return <PlaceholderPage title="Pending Bids" testID="PendingBidsScreen" />;
+  const bloc = useDependency(customerBookingsBlocToken);
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const state = useBlocState(bloc, selectBody, sameBody);
+  const [offersOf, setOffersOf] = useState<ParcelModel | null>(null);
+  const [cancelling, setCancelling] = useState<ParcelModel | null>(null);
+  // Outcomes matter only for actions sent from this page.
+  const started = useRef<StartedAction | null>(null);
+
+  useEffect(() => {
+    bloc.add(new FetchActiveAuctions());
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    const action = started.current;
+    if (!action) return;
+    if (next.actionStatus === ActionStatus.success) {
+      started.current = null;
+      messenger.showSnackBar({ content: successMessage[action] });
+    } else if (next.actionStatus === ActionStatus.error) {
+      // Shown again on every later change while the failure stands.
+      messenger.showSnackBar({
+        content: `Failed to accept bid: ${next.actionErrorMessage ?? ''}`,
+        backgroundColor: AppTheme.colors.errorRed,
+      });
+    }
+  });
+
+  const accept = (bid: BidModel) => {
+    setOffersOf(null);
+    started.current = 'accept';
+    bloc.add(new AcceptDriverBid(bid.id));
+  };
+
+  const cancel = (parcel: ParcelModel) => {
+    started.current = 'cancel';
+    bloc.add(new CancelPendingParcel(parcel.id, CancelSource.activeAuctions));
+  };
+
+  let body: React.ReactNode = null;
+  if (state.auctionsStatus === DataStatus.loading || state.actionStatus === ActionStatus.loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={AppTheme.colors.navy} testID="auctions-loading" />
+      </View>
+    );
+  } else if (state.auctionsStatus === DataStatus.loaded && state.activeAuctions.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.muted}>No active auctions at the moment.</Text>
+      </View>
+    );
+  } else if (state.auctionsStatus === DataStatus.loaded) {
+    body = (
+      <FlatList
+        data={state.activeAuctions}
+        keyExtractor={(parcel) => parcel.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <AuctionCard parcel={item} onOpen={setOffersOf} onCancel={setCancelling} />}
+      />
+    );
+  } else if (state.auctionsStatus === DataStatus.error) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{`Error: ${state.auctionsErrorMessage ?? ''}`}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="PendingBidsScreen">
+      <Appbar.Header mode="small" style={styles.bar}>
+        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        <Appbar.Content title="Active Bidding Auctions" />
+      </Appbar.Header>
+      {body}
+      <ConfirmDialog
+        visible={cancelling !== null}
+        title="Cancel Order"
+        text="Are you sure you want to cancel this order?"
+        dismissLabel="No"
+        confirmLabel="Yes"
+        destructive
+        onDismiss={() => setCancelling(null)}
+        onConfirm={() => cancelling && cancel(cancelling)}
+      />
+      <OffersSheet parcel={offersOf} onClose={() => setOffersOf(null)} onAccept={accept} />
+    </View>
+  );
 }
+
+function AuctionCard(props: {
+  parcel: ParcelModel;
+  onOpen: (parcel: ParcelModel) => void;
+  onCancel: (parcel: ParcelModel) => void;
+}) {
+  const { parcel, onOpen, onCancel } = props;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(parcel)} style={styles.card}>
+      <View style={styles.row}>
+        <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{`${parcel.bids?.length ?? 0} Bids`}</Text>
+        </View>
+      </View>
+      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
+      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <View style={styles.cancelRow}>
+        <Button
+          mode="outlined"
+          icon="cancel"
+          textColor={AppTheme.colors.errorRed}
+          style={styles.redOutline}
+          onPress={() => onCancel(parcel)}
+        >
+          Cancel Order
+        </Button>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The offers as they were when the sheet opened; a reload of the auctions leaves it as it is. */
+function OffersSheet(props: {
+  parcel: ParcelModel | null;
+  onClose: () => void;
+  onAccept: (bid: BidModel) => void;
+}) {
+  const { parcel, onClose, onAccept } = props;
+  const bids = parcel?.bids ?? [];
+  return (
+    <Portal>
+      <Modal
+        visible={parcel !== null}
+        onDismiss={onClose}
+        contentContainerStyle={styles.sheet}
+        style={styles.sheetHost}
+      >
+        {bids.length === 0 ? (
+          <Text style={styles.noBids}>No bids received yet.</Text>
+        ) : (
+          <ScrollView>
+            <Text style={styles.sheetHeading}>Driver Offers</Text>
+            {bids.map((bid) => {
+              const name = bid.deliveryAgentProfile?.user?.name ?? 'Unknown Driver';
+              return (
+                <View key={bid.id} style={styles.offerRow} testID={`offer-${bid.id}`}>
+                  <Avatar.Text
+                    size={40}
+                    label={(name.charAt(0) || '?').toUpperCase()}
+                    style={styles.avatar}
+                    color="#FFFFFF"
+                  />
+                  <View style={styles.grow}>
+                    <Text style={styles.bold}>{name}</Text>
+                    <Text style={styles.line}>{`Offer: ₹${decimalText(bid.amount)}`}</Text>
+                  </View>
+                  <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
+                    Accept Bid
+                  </Button>
+                </View>
+              );
+            })}
+          </ScrollView>
+        )}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: AppTheme.colors.muted },
+  error: { color: 'red', textAlign: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    gap: 6,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  pill: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    backgroundColor: 'rgba(13, 148, 136, 0.15)',
+  },
+  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.teal },
+  line: { fontSize: 14, color: AppTheme.colors.ink },
+  cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  redOutline: { borderColor: AppTheme.colors.errorRed },
+  sheetHost: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    maxHeight: '70%',
+    marginTop: 'auto',
+  },
+  noBids: { textAlign: 'center', color: AppTheme.colors.muted, paddingVertical: 24 },
+  sheetHeading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink, marginBottom: 12 },
+  offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  avatar: { backgroundColor: AppTheme.colors.teal },
+  grow: { flex: 1 },
+});

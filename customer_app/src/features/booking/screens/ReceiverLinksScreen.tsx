@@ -1,6 +1,171 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { settings } from '../../../config/settings';
+import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
+import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
+import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import { ConfirmDialog } from './ConfirmDialog';
+import {
+  decimalText,
+  hasDestination,
+  linkCopiedMessage,
+  secureReceiverLink,
+  shortParcelId,
+} from './parcelTexts';
 
-// A stand-in until the page itself is built; the route table already points here.
+const selectLinks = (state: CustomerBookingsState) => state;
+const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
+  a.receiverLinksStatus === b.receiverLinksStatus &&
+  a.receiverLinks === b.receiverLinks &&
+  a.receiverLinksErrorMessage === b.receiverLinksErrorMessage;
+
+/** Drafts still waiting for their receiver: copy the link again, cancel, or fill the address in oneself. */
 export function ReceiverLinksScreen() {
-  return <PlaceholderPage title="Receiver Links" testID="ReceiverLinksScreen" />;
+  const bloc = useDependency(customerBookingsBlocToken);
+  const clipboard = useDependency(clipboardServiceToken);
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const state = useBlocState(bloc, selectLinks, sameLinks);
+  const [cancelling, setCancelling] = useState<ParcelModel | null>(null);
+
+  useEffect(() => {
+    bloc.add(new FetchReceiverLinks());
+  }, [bloc]);
+
+  const copy = (parcel: ParcelModel) => {
+    if (!parcel.receiverToken) return;
+    clipboard.setText(secureReceiverLink(settings.apiBaseUrl, parcel.receiverToken)).then(
+      () => messenger.showSnackBar({ content: linkCopiedMessage }),
+      (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
+    );
+  };
+
+  const resume = (parcel: ParcelModel) => {
+    try {
+      navigation.push(paths.createBooking(), parcel.id);
+    } catch (error) {
+      messenger.showSnackBar({ content: `Cannot resume booking: ${String(error)}` });
+    }
+  };
+
+  let body: React.ReactNode = null;
+  switch (state.receiverLinksStatus) {
+    case DataStatus.loading:
+      body = (
+        <View style={styles.centred}>
+          <ActivityIndicator color={AppTheme.colors.navy} testID="receiver-links-loading" />
+        </View>
+      );
+      break;
+    case DataStatus.error:
+      body = (
+        <View style={styles.centred}>
+          <Text style={styles.error}>{`Error: ${state.receiverLinksErrorMessage ?? ''}`}</Text>
+        </View>
+      );
+      break;
+    case DataStatus.loaded:
+      body =
+        state.receiverLinks.length === 0 ? (
+          <View style={styles.centred}>
+            <Text style={styles.muted}>No parcels waiting for receiver update.</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={state.receiverLinks}
+            keyExtractor={(parcel) => parcel.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <DraftCard parcel={item} onCopy={copy} onCancel={setCancelling} onResume={resume} />
+            )}
+          />
+        );
+      break;
+    case DataStatus.initial:
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="ReceiverLinksScreen">
+      <Appbar.Header mode="small" style={styles.bar}>
+        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        <Appbar.Content title="Link Signatures" />
+      </Appbar.Header>
+      {body}
+      <ConfirmDialog
+        visible={cancelling !== null}
+        title="Cancel Draft"
+        text="Are you sure you want to cancel this draft?"
+        dismissLabel="No"
+        confirmLabel="Yes"
+        destructive
+        onDismiss={() => setCancelling(null)}
+        onConfirm={() =>
+          cancelling && bloc.add(new CancelPendingParcel(cancelling.id, CancelSource.receiverLinks))
+        }
+      />
+    </View>
+  );
 }
+
+function DraftCard(props: {
+  parcel: ParcelModel;
+  onCopy: (parcel: ParcelModel) => void;
+  onCancel: (parcel: ParcelModel) => void;
+  onResume: (parcel: ParcelModel) => void;
+}) {
+  const { parcel, onCopy, onCancel, onResume } = props;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
+      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
+      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="share-variant"
+          disabled={!parcel.receiverToken}
+          onPress={() => onCopy(parcel)}
+        >
+          Share Secure Link
+        </Button>
+        {hasDestination(parcel) ? null : (
+          <Button icon="cancel" textColor={AppTheme.colors.errorRed} onPress={() => onCancel(parcel)}>
+            Cancel Draft
+          </Button>
+        )}
+        <Button mode="outlined" icon="pencil" onPress={() => onResume(parcel)}>
+          Enter Address Myself
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: AppTheme.colors.muted, textAlign: 'center' },
+  error: { color: 'red', textAlign: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    gap: 6,
+  },
+  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  line: { fontSize: 14, color: AppTheme.colors.ink },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

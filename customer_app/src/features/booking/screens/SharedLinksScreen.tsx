@@ -1,6 +1,132 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button, Icon } from 'react-native-paper';
+import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import {
+  ApproveParcel,
+  CancelParcel,
+  LoadSharedLinks,
+  SharedLinksError,
+  SharedLinksLoaded,
+  sharedLinksBlocToken,
+} from '../bloc/SharedLinksBloc';
+import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { PendingParcelCard } from './PendingParcelCard';
+import { useLinkSharing } from './useLinkSharing';
 
-// A stand-in until the page itself is built; the route table already points here.
+/** The customer's receiver-link bookings, with the pending cards of the bookings list. */
 export function SharedLinksScreen() {
-  return <PlaceholderPage title="Shared Links" testID="SharedLinksScreen" />;
+  const bloc = useDependency(sharedLinksBlocToken);
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const state = useBlocState(bloc);
+  const { copy, reshare } = useLinkSharing();
+
+  useEffect(() => {
+    bloc.add(new LoadSharedLinks());
+    return () => console.log('[SharedLinksScreen] dispose() called.');
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof SharedLinksError) {
+      messenger.showSnackBar({ content: next.message, backgroundColor: AppTheme.colors.errorRed });
+    }
+  });
+
+  // The gesture ends at once; the page shows the load as it runs.
+  const refresh = useCallback(() => bloc.add(new LoadSharedLinks()), [bloc]);
+  const open = useCallback(
+    (parcel: ParcelModel) => {
+      if (hasDestination(parcel)) navigation.push(paths.createBooking(), parcel.id);
+      else messenger.showSnackBar({ content: stillWaitingMessage });
+    },
+    [navigation, messenger],
+  );
+  const cancel = useCallback((parcel: ParcelModel) => bloc.add(new CancelParcel(parcel.id)), [bloc]);
+  const approve = useCallback((parcel: ParcelModel) => bloc.add(new ApproveParcel(parcel.id)), [bloc]);
+
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
+  let body: React.ReactNode;
+  if (state instanceof SharedLinksLoaded) {
+    body =
+      state.links.length === 0 ? (
+        <ScrollView refreshControl={refreshControl} testID="shared-links-empty">
+          <View style={{ height: Dimensions.get('window').height * 0.3 }} />
+          <View style={styles.emptyBlock}>
+            <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>No shared links yet</Text>
+            <Text style={styles.emptyText}>Create a booking and select receiver-provided destination.</Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID="shared-links-list"
+          data={state.links}
+          keyExtractor={(parcel) => parcel.id}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <PendingParcelCard
+              parcel={item}
+              onOpen={open}
+              onCancel={cancel}
+              onApprove={approve}
+              onReshare={reshare}
+              onCopy={copy}
+            />
+          )}
+        />
+      );
+  } else if (state instanceof SharedLinksError) {
+    body = (
+      <View style={styles.centred}>
+        <Icon source="alert-circle" size={64} color={AppTheme.colors.errorRed} />
+        <Text style={styles.errorTitle}>Failed to load shared links</Text>
+        <Button mode="outlined" onPress={refresh}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={AppTheme.colors.navy} testID="shared-links-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="SharedLinksScreen">
+      <Appbar.Header mode="small" style={styles.bar}>
+        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        <Appbar.Content title="Shared Link Bookings" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
+  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
+  errorTitle: { fontSize: 18, color: AppTheme.colors.ink },
+  list: { paddingVertical: 8 },
+});

@@ -83,7 +83,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('offline')).toBeNull();
   });
 
-  it('greets "User" and goes to the login page once signed out', async () => {
+  it('goes to the login page once signed out', async () => {
     const session = await bookingsSession();
     const router = await renderBookingsApp(session, '/home');
     await act(async () => {
