@@ -131,7 +131,12 @@ function AuctionCard(props: {
 }) {
   const { parcel, onOpen, onCancel } = props;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(parcel)} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(parcel)}
+      style={styles.card}
+      testID={`auction-${parcel.id}`}
+    >
       <View style={styles.row}>
         <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
         <View style={styles.pill}>
