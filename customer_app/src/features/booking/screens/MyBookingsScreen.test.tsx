@@ -66,7 +66,7 @@ describe('MyBookingsScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText(`Parcel #${bidding}`));
     });
-    expect(router.location).toBe(`/parcel/${bidding}`);
+    expect(router.currentLocation()).toBe(`/parcel/${bidding}`);
     await setParcelStatus(assigned!, 'delivered');
   });
 

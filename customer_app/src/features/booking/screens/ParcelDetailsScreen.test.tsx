@@ -95,7 +95,7 @@ describe('ParcelDetailsScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Track Delivery'));
     });
-    expect(router.location).toBe(`/tracking/${parcelId}`);
+    expect(router.currentLocation()).toBe(`/tracking/${parcelId}`);
   });
 
   it('shows a failed acceptance, keeps the buttons usable, and shows it again on later changes', async () => {

@@ -11,7 +11,7 @@ import {
 } from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
-import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation/screenHooks';
+import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { Appbar, Avatar, Button, Modal, Portal } from 'react-native-paper';
 import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
-import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';

@@ -44,7 +44,7 @@ describe('ReceiverLinksScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Enter Address Myself'));
     });
-    expect(router.location).toBe('/create-booking');
+    expect(router.currentLocation()).toBe('/create-booking');
   });
 
   it('shows the empty notice', async () => {

@@ -5,7 +5,7 @@ import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { settings } from '../../../config/settings';
-import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useAppNavigation } from '../../../core/navigation';
 import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';

@@ -41,9 +41,9 @@ describe('SharedLinksScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Kothrud, Pune'));
     });
-    expect(router.location).toBe('/create-booking');
+    expect(router.currentLocation()).toBe('/create-booking');
     await act(async () => {
-      router.pop();
+      router.navigator.pop();
     });
 
     const seen: string[] = [];

@@ -43,7 +43,7 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId(`shipment-${shown[1]}`));
     });
-    expect(router.location).toBe(`/parcel/${shown[1]}`);
+    expect(router.currentLocation()).toBe(`/parcel/${shown[1]}`);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText(control));
     });
-    expect(router.location).toBe(location);
+    expect(router.currentLocation()).toBe(location);
   });
 
   it('shows the empty box for no active shipments and for a failed load alike', async () => {
@@ -89,6 +89,6 @@ describe('HomeScreen', () => {
     await act(async () => {
       session.auth.bloc.add(new AuthLogoutRequested());
     });
-    await until(() => router.location === '/login');
+    await until(() => router.currentLocation() === '/login');
   });
 });

@@ -6,7 +6,7 @@ import { DataStatus, ParcelStatus, useBlocListener, useBlocState, useDependency 
 import type { ParcelModel } from '@tramonde/core';
 import avatar from '../../../../assets/images/user_avatar.jpg';
 import { paths } from '../../../config/paths';
-import { useAppNavigation } from '../../../core/navigation/screenHooks';
+import { useAppNavigation } from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';

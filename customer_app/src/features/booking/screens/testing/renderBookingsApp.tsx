@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import {
   AuthRepository,
   DependencyScope,
@@ -6,10 +6,8 @@ import {
   SessionKeys,
   SharedLinksRepository,
 } from '@tramonde/core';
-import { appRouteTable } from '../../../../config/routes';
-import { toLocation } from '../../../../core/navigation/location';
-import { Router } from '../../../../core/navigation/Router';
-import { RouterView } from '../../../../core/navigation/RouterView';
+import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
+import type { RenderedApp } from '../../../../core/navigation/testing/renderAppAt';
 import { createService, settingsFor } from '../../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
 import { clipboardServiceToken } from '../../../../core/platform/clipboard/ClipboardService';
@@ -20,7 +18,6 @@ import { testBackendUrl } from '../../../../core/repositories/testing/testBacken
 import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
 import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
-import { TestProviders } from '../../../../core/ui/testing/TestProviders';
 import { authBlocToken } from '../../../auth/bloc/AuthBloc';
 import { AuthCheckRequested } from '../../../auth/bloc/AuthEvent';
 import { AuthAuthenticated } from '../../../auth/bloc/AuthState';
@@ -118,22 +115,9 @@ export async function closeBookingsSessions(): Promise<void> {
   await closeAuthFixtures();
 }
 
-/** The app's real route table opened at `location`, with the session's containers and fakes. */
-export async function renderBookingsApp(
-  session: BookingsSession,
-  location: string,
-  extra?: unknown,
-): Promise<Router> {
-  const router = new Router({ routes: appRouteTable, initialLocation: location });
-  if (extra !== undefined) router.go(toLocation<unknown>(location), extra);
-  await render(
-    <ScopeProvider scope={session.scope}>
-      <TestProviders messenger={session.messenger}>
-        <RouterView router={router} browserWindow={null} />
-      </TestProviders>
-    </ScopeProvider>,
-  );
-  return router;
+/** The app's real navigator opened at `location`, with the session's containers and fakes. */
+export function renderBookingsApp(session: BookingsSession, location: string, extra?: unknown): Promise<RenderedApp> {
+  return renderAppAt(location, { scope: session.scope, extra, messenger: session.messenger });
 }
 
 /** Waits inside act until `done` holds, checking every 20 ms; fails after a bound. */
