@@ -44,7 +44,7 @@ describe('ReceiverLinksScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Enter Address Myself'));
     });
-    expect(router.currentLocation()).toBe('/create-booking');
+    expect(router.currentLocation()).toBe(`/create-booking?draft=${filled.id}`);
   });
 
   it('shows the empty notice', async () => {

@@ -41,7 +41,7 @@ describe('SharedLinksScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Kothrud, Pune'));
     });
-    expect(router.currentLocation()).toBe('/create-booking');
+    expect(router.currentLocation()).toBe(`/create-booking?draft=${draft.id}`);
     await act(async () => {
       router.navigator.pop();
     });

@@ -1,3 +1,4 @@
+import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
 import {
   AuthRepository,
@@ -6,6 +7,9 @@ import {
   SessionKeys,
   SharedLinksRepository,
 } from '@tramonde/core';
+import { appNavigationTable } from '../../../../config/routes';
+import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
+import type { NavigationTable } from '../../../../core/navigation/routeDefinition';
 import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
 import type { RenderedApp } from '../../../../core/navigation/testing/renderAppAt';
 import { createService, settingsFor } from '../../../../core/network/testing/realtimeFixture';
@@ -31,6 +35,10 @@ import {
 import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../bloc/CustomerBookingsBloc';
 import { SharedLinksBloc, sharedLinksBlocToken } from '../../bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../../services/CustomerBookingsRepository';
+import { ParcelDetailsScreen } from '../ParcelDetailsScreen';
+import { PendingBidsScreen } from '../PendingBidsScreen';
+import { ReceiverLinksScreen } from '../ReceiverLinksScreen';
+import { SharedLinksScreen } from '../SharedLinksScreen';
 
 /** A signed-in customer of the shared test backend, with the app's containers over real parts. */
 export interface BookingsSession {
@@ -115,9 +123,37 @@ export async function closeBookingsSessions(): Promise<void> {
   await closeAuthFixtures();
 }
 
+function StubPage() {
+  return <Text>Another page</Text>;
+}
+
+// Jest cannot load the lazily imported pages: this issue's pages come eagerly, the other ones as stubs.
+const bookingsTable: NavigationTable = {
+  ...appNavigationTable,
+  pages: {
+    ...appNavigationTable.pages,
+    parcel: ParcelDetailsScreen,
+    pendingBids: PendingBidsScreen,
+    sharedLinks: SharedLinksScreen,
+    receiverLinks: ReceiverLinksScreen,
+    tracking: StubPage,
+    createBooking: StubPage,
+  },
+};
+
 /** The app's real navigator opened at `location`, with the session's containers and fakes. */
-export function renderBookingsApp(session: BookingsSession, location: string, extra?: unknown): Promise<RenderedApp> {
-  return renderAppAt(location, { scope: session.scope, extra, messenger: session.messenger });
+export function renderBookingsApp(
+  session: BookingsSession,
+  location: string,
+  extra?: unknown,
+): Promise<RenderedApp> {
+  return renderAppAt(location, {
+    scope: session.scope,
+    extra,
+    messenger: session.messenger,
+    table: bookingsTable,
+    rootKey: new NavigatorKey('bookings-test'),
+  });
 }
 
 /** Waits inside act until `done` holds, checking every 20 ms; fails after a bound. */
