@@ -1,12 +1,6 @@
 import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
-import {
-  AuthRepository,
-  DependencyScope,
-  ScopeProvider,
-  SessionKeys,
-  SharedLinksRepository,
-} from '@tramonde/core';
+import { AuthRepository, DependencyScope, SessionKeys, SharedLinksRepository } from '@tramonde/core';
 import { appNavigationTable } from '../../../../config/routes';
 import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
 import type { NavigationTable } from '../../../../core/navigation/routeDefinition';
