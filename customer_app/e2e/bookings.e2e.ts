@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { BackendApi } from '../src/core/network/testing/backendApi';
+import type { BackendCustomer } from '../src/core/network/testing/backendApi';
+import { expectScreen, registerCustomer, signIn } from './appPages';
+import type { Customer } from './appPages';
+import { browserJourneys } from './journeys';
+
+const journeys = browserJourneys('bookings');
+
+interface Account extends Customer, BackendCustomer {}
+
+async function newAccount(origin: string): Promise<Account> {
+  const customer = await registerCustomer(origin);
+  const answer = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: customer.email, password: customer.password }),
+  });
+  assert.equal(answer.status, 200);
+  const { token } = (await answer.json()) as { token: string };
+  return { ...customer, token };
+}
+
+async function authorised<T>(
+  origin: string,
+  account: Account,
+  path: string,
+  init: RequestInit = {},
+): Promise<T> {
+  const answer = await fetch(`${origin}${path}`, {
+    ...init,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${account.token}`,
+    },
+  });
+  assert.ok(answer.status < 300, `${path} answered ${answer.status}: ${await answer.clone().text()}`);
+  return (await answer.json()) as T;
+}
+
+/** A receiver-link draft in Pune, waiting for its receiver. */
+async function createDraft(origin: string, account: Account): Promise<{ id: string; receiverToken: string }> {
+  const body = await authorised<{ id: string; receiver_token: string }>(
+    origin,
+    account,
+    '/api/v1/customer/parcels',
+    {
+      method: 'POST',
+      body: JSON.stringify({
+        parcel_type: 'Documents',
+        weight: '2.0',
+        booking_mode: 'receiver_link',
+        city_id: '1',
+        source_address: 'Shivajinagar, Pune',
+        pickup_latlng: '18.5204,73.8567',
+        recipient_name: 'Asha Rao',
+        recipient_mobile: '9123456780',
+      }),
+    },
+  );
+  return { id: String(body.id), receiverToken: body.receiver_token };
+}
+
+async function createParcels(api: BackendApi, account: Account, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 5) {
+    const batch = Array.from({ length: Math.min(5, count - i) }, () => api.createParcel(account));
+    ids.push(...(await Promise.all(batch)));
+  }
+  return ids;
+}
+
+async function openMyShipments(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
+  await expectScreen(page, 'MyBookingsScreen', '/bookings');
+}
+
+async function openBookingsTab(page: Page, title: 'Active' | 'Pending' | 'Past'): Promise<void> {
+  await page.getByRole('tab', { name: title, exact: true }).click();
+}
+
+/** Resolves once the app's realtime service reports the channel joined. */
+function channelJoined(page: Page, channel: string): Promise<void> {
+  const line = `[WebSocketService] Channel '${channel}' joined.`;
+  return new Promise((resolve) => {
+    page.on('console', (message) => {
+      if (message.text() === line) resolve();
+    });
+  });
+}
+
+test('the home page greets by first name, previews two active shipments, and View All opens My Shipments', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    await createParcels(new BackendApi(origin), account, 3);
+
+    await signIn(page, account);
+    await page.getByText('Journey', { exact: true }).waitFor();
+    await page.getByText('To: Rahul Mehta').first().waitFor();
+    assert.equal(await page.locator('[data-testid^="shipment-"]').count(), 2);
+
+    await page.getByText('View All', { exact: true }).click();
+    await expectScreen(page, 'MyBookingsScreen', '/bookings');
+    assert.equal(
+      await page.getByRole('tab', { name: 'My Shipments', exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
+  });
+});
+
+test('bids placed on an open parcel appear at the top within a second, and one can be accepted', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const api = new BackendApi(origin);
+    const account = await newAccount(origin);
+    const [parcelId] = await createParcels(api, account, 1);
+
+    await signIn(page, account);
+    await openMyShipments(page);
+    const joined = channelJoined(page, `parcel.${parcelId}`);
+    await page.getByText(`Parcel #${parcelId}`, { exact: true }).click();
+    await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
+    await page.getByText('Waiting for bids...').waitFor();
+    await joined;
+
+    for (const amount of [210, 195, 180]) {
+      const placedAt = Date.now();
+      await api.placeBid(parcelId!, amount);
+      const top = page.locator('[data-testid^="bid-"]').first();
+      await top.getByText(`$${amount}.00`, { exact: true }).waitFor({ timeout: 1000 });
+      const took = Date.now() - placedAt;
+      assert.ok(took <= 1000, `bid of ${amount} shown after ${took} ms`);
+    }
+    assert.equal(await page.locator('[data-testid^="bid-"]').count(), 3);
+
+    await page.locator('[data-testid^="bid-"]').first().getByRole('button', { name: 'Accept Bid' }).click();
+    await page.getByRole('button', { name: 'Track Delivery' }).waitFor();
+    // Queued behind the app root's three 4-second notices of the bids.
+    await page.getByText('Bid accepted successfully!').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('Incoming Bids').count(), 0);
+  });
+});
+
+test('a draft completed on the receiver page shows its fare in Pending, and Approve & Dispatch moves it to Active', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    const draft = await createDraft(origin, account);
+
+    const receiver = await page.context().newPage();
+    await receiver.goto(`${origin}/r/${draft.receiverToken}`);
+    await receiver.locator('#destination_address').fill('Kothrud, Pune');
+    await receiver.locator('#latitude').fill('18.5074');
+    await receiver.locator('#longitude').fill('73.8077');
+    await receiver.getByRole('button', { name: 'Send delivery address' }).click();
+    await receiver.waitForLoadState();
+    await receiver.close();
+    const filled = await authorised<{ data: { fixed_fare: string | number } }>(
+      origin,
+      account,
+      `/api/v1/customer/parcels/${draft.id}`,
+    );
+    const fare = Number(filled.data.fixed_fare);
+    assert.ok(fare > 0, `fare ${filled.data.fixed_fare}`);
+
+    await signIn(page, account);
+    await openMyShipments(page);
+    await openBookingsTab(page, 'Pending');
+    await page.getByText('Awaiting Approval').waitFor();
+    const fareText = Number.isInteger(fare) ? fare.toFixed(1) : String(fare);
+    await page.getByText(`Rs ${fareText}`, { exact: true }).waitFor();
+
+    await page.getByText('Approve & Dispatch').click();
+    await page.getByText('Approve Delivery?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('No pending links').waitFor();
+    await openBookingsTab(page, 'Active');
+    await page.getByText(`Parcel #${draft.id}`, { exact: true }).waitFor();
+  });
+});
+
+test('25 active parcels scroll to the end of the Active tab, each page asked once', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    await createParcels(new BackendApi(origin), account, 25);
+    const pagesAsked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/customer/parcels' && url.searchParams.get('tab') === 'active') {
+        pagesAsked.push(url.searchParams.get('page') ?? '');
+      }
+    });
+
+    await signIn(page, account);
+    pagesAsked.length = 0;
+    await openMyShipments(page);
+    const list = page.getByTestId('bookings-list-active');
+    await list.waitFor();
+    const end = page.getByText("You've reached the end");
+    await list.hover();
+    for (let turn = 0; turn < 60 && !(await end.isVisible()); turn++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await end.waitFor();
+    assert.equal(await list.locator('text=/^Parcel #/').count(), 25);
+    assert.deepEqual(pagesAsked, ['1', '2', '3']);
+  });
+});
+
+test('Cancel Link on a draft removes it from Pending', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    await createDraft(origin, account);
+
+    await signIn(page, account);
+    await openMyShipments(page);
+    await openBookingsTab(page, 'Pending');
+    await page.getByText('Awaiting Receiver', { exact: true }).waitFor();
+    await page.getByText('Cancel Link').click();
+    await page.getByText('Cancel Booking?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('No pending links').waitFor();
+  });
+});
