@@ -114,9 +114,9 @@ function StaticTabBar({ index }: { index: number }) {
 
 const listTuning = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 8,
-  windowSize: 9,
-  updateCellsBatchingPeriod: 30,
+  maxToRenderPerBatch: 4,
+  windowSize: 5,
+  updateCellsBatchingPeriod: 50,
   // Detaching off-screen rows helps Android; elsewhere it can blank rows during fast flings.
   removeClippedSubviews: Platform.OS === 'android',
   scrollEventThrottle: 16,
