@@ -229,3 +229,41 @@ test('Cancel Link on a draft removes it from Pending', async (t) => {
     await page.getByText('No pending links').waitFor();
   });
 });
+
+test('the bookings tabs follow a swipe', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    await createParcels(new BackendApi(origin), account, 1);
+
+    await signIn(page, account);
+    await openMyShipments(page);
+    const list = page.getByTestId('bookings-list-active');
+    await list.waitFor();
+    const box = await list.boundingBox();
+    assert.ok(box);
+    // A finger, not the mouse: the pager follows touches.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const y = box.y + box.height / 2;
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const startX = box.x + box.width - 30;
+    await touch('touchStart', startX);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', startX - step * 25);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', startX - 300);
+
+    const pending = page.getByRole('tab', { name: 'Pending', exact: true });
+    await page.waitForFunction(
+      (element) => element?.getAttribute('aria-selected') === 'true',
+      await pending.elementHandle(),
+    );
+    await page.getByText('No pending links').waitFor();
+  });
+});
