@@ -4,7 +4,6 @@ import { joined } from '../../../core/network/testing/joined';
 import { createService, settingsFor, storeWithToken } from '../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../core/network/testing/realtimeFixture';
 import {
-  placeBid,
   registerCustomer,
   setParcelStatus,
   testBackendUrl,
@@ -30,6 +29,7 @@ import {
   createBiddingParcel,
   createBiddingParcels,
   createDraft,
+  placeBid,
   receiverSubmits,
   record,
   settled,

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DataStatus } from '@tramonde/core';
-import { placeBid, setParcelStatus } from '../../../core/repositories/testing/testBackend';
+import { setParcelStatus } from '../../../core/repositories/testing/testBackend';
 import { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import type { BookingTab, ParcelPage } from '../services/CustomerBookingsRepository';
 import {
   createBiddingParcel,
   createBiddingParcels,
   createDraft,
+  placeBid,
   receiverSubmits,
 } from '../bloc/testing/bookingsTestKit';
 import {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BidModel, DataStatus } from '@tramonde/core';
 import { joined } from '../../../core/network/testing/joined';
-import { placeBid, setParcelStatus } from '../../../core/repositories/testing/testBackend';
+import { setParcelStatus } from '../../../core/repositories/testing/testBackend';
 import { RealtimeBidReceived, FetchMyBookings } from '../bloc/CustomerBookingsEvent';
-import { createBiddingParcel } from '../bloc/testing/bookingsTestKit';
+import { createBiddingParcel, placeBid } from '../bloc/testing/bookingsTestKit';
 import { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import {
   bookingsSession,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { placeBid, setParcelStatus } from '../../../core/repositories/testing/testBackend';
-import { createBiddingParcel } from '../bloc/testing/bookingsTestKit';
+import { setParcelStatus } from '../../../core/repositories/testing/testBackend';
+import { createBiddingParcel, placeBid } from '../bloc/testing/bookingsTestKit';
 import {
   bookingsSession,
   closeBookingsSessions,
@@ -80,8 +80,13 @@ describe('PendingBidsScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Yes'));
     });
-    await until(() => screen.queryAllByText('Cancel Order').length === 1);
-    expect(snackText(session)).toBe('Order cancelled.');
+    await until(() => snackText(session) === 'Order cancelled.');
+    await until(
+      () =>
+        session.bookings.state.auctionsStatus === 'loaded' &&
+        screen.queryAllByTestId(/^auction-/).length === 1,
+    );
+    expect(session.bookings.state.activeAuctions.map((parcel) => parcel.id)).toEqual([kept]);
     session.messenger.clearSnackBars();
 
     // Gone meanwhile elsewhere: the backend refuses.

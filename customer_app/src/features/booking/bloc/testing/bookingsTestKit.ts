@@ -94,3 +94,26 @@ export function settled<S>(
     });
   });
 }
+
+/** Pune's seeded partner profiles. */
+const puneAgentProfileIds = ['1', '2', '3', '4'];
+const bidsPlaced = new Map<string, number>();
+
+/**
+ * A partner's bid through the development control, naming the partner: the shared backend's own pick
+ * skips partners busy with a parcel, and other suites running at the same time keep some busy.
+ */
+export async function placeBid(parcelId: string, amount: number): Promise<{ id: string }> {
+  const count = bidsPlaced.get(parcelId) ?? 0;
+  bidsPlaced.set(parcelId, count + 1);
+  const agentProfileId = puneAgentProfileIds[count % puneAgentProfileIds.length];
+  const answer = await axios.post(
+    `${testBackendUrl()}/dev/parcels/${parcelId}/bids`,
+    { amount, agent_profile_id: agentProfileId },
+    { validateStatus: () => true },
+  );
+  if (answer.status !== 201) {
+    throw new Error(`placing a bid answered ${answer.status}: ${JSON.stringify(answer.data)}`);
+  }
+  return { id: String((answer.data as { data: { id: string } }).data.id) };
+}
