@@ -19,7 +19,10 @@ import {
   customerBookingsBlocToken,
 } from '../src/features/booking/bloc/CustomerBookingsBloc';
 import { SharedLinksBloc, sharedLinksBlocToken } from '../src/features/booking/bloc/SharedLinksBloc';
-import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import {
+  CustomerBookingsRepository,
+  customerBookingsRepositoryToken,
+} from '../src/features/booking/services/CustomerBookingsRepository';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -37,7 +40,7 @@ export const Services = {
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   /** Lazy: created on its first lookup. */
-  customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
+  customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
 
 export const Containers = {

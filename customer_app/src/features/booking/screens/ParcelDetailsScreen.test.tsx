@@ -125,7 +125,7 @@ describe('ParcelDetailsScreen', () => {
     expect(screen.getByText('Driver')).toBeTruthy();
   });
 
-  it('finds the parcel in the loaded lists when none is passed, and waits when it is nowhere', async () => {
+  it('finds the parcel in the loaded lists when none is passed', async () => {
     const session = await bookingsSession();
     const parcelId = await createBiddingParcel(session.customer);
     await setParcelStatus(parcelId, 'cancelled');
@@ -138,10 +138,27 @@ describe('ParcelDetailsScreen', () => {
     expect(screen.queryByText('Track Delivery')).toBeNull();
   });
 
-  it('stays on its progress indicator for a parcel found nowhere', async () => {
+  it('loads the parcel by id when it was neither passed nor found, as after a reload', async () => {
+    const session = await bookingsSession();
+    const parcelId = await createBiddingParcel(session.customer);
+    await placeBid(parcelId, 125);
+
+    await renderBookingsApp(session, `/parcel/${parcelId}`);
+    await until(() => bidNames().length === 1);
+    expect(screen.getByText('pendingBids')).toBeTruthy();
+    expect(bidNames()).toEqual(['$125.00']);
+  });
+
+  it('shows why a parcel could not be loaded, and Retry asks again', async () => {
     const session = await bookingsSession();
     await renderBookingsApp(session, '/parcel/424242');
-    expect(screen.getByTestId('parcel-loading')).toBeTruthy();
+    await until(() => screen.queryByText(/^Failed to load parcel: /) !== null);
+    expect(screen.getByText(/404/)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+    });
+    await until(() => screen.queryByText(/^Failed to load parcel: /) !== null);
   });
 });
 

@@ -19,6 +19,7 @@ import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
+import { useShownParcel } from './useShownParcel';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -41,22 +42,25 @@ export function ParcelDetailsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
-  const [parcel, setParcel] = useState<ParcelModel | null>(() => passed ?? findParcel(bloc.state, id));
+  const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
+  const { parcel, loadError, replace, retry } = useShownParcel(id, atHand);
   // Outcomes matter only for an acceptance sent from this page.
   const accepting = useRef(false);
+  const bidsRequested = useRef(false);
 
   useEffect(() => {
-    if (parcel?.status === ParcelStatus.pendingBids) bloc.add(new FetchParcelBids(parcel.id));
-    // Once, for the parcel the page opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+    // Once, for the parcel as it was when it first came: an accepted bid changes it later.
+    if (!parcel || bidsRequested.current) return;
+    bidsRequested.current = true;
+    if (parcel.status === ParcelStatus.pendingBids) bloc.add(new FetchParcelBids(parcel.id));
+  }, [bloc, parcel]);
 
   useBlocListener(bloc, (state) => {
     if (!accepting.current) return;
     if (state.actionStatus === ActionStatus.success) {
       accepting.current = false;
       messenger.showSnackBar({ content: 'Bid accepted successfully!' });
-      setParcel((shown) => shown?.copyWith({ status: ParcelStatus.agentAssigned }) ?? shown);
+      if (parcel) replace(parcel.copyWith({ status: ParcelStatus.agentAssigned }));
     } else if (state.actionStatus === ActionStatus.error) {
       // Shown again on every later change while the failure stands.
       messenger.showSnackBar({
@@ -80,7 +84,16 @@ export function ParcelDetailsScreen() {
       </Appbar.Header>
       {parcel === null ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
+          {loadError === null ? (
+            <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
+          ) : (
+            <>
+              <Text style={styles.error}>{`Failed to load parcel: ${loadError}`}</Text>
+              <Button mode="outlined" onPress={retry}>
+                Retry
+              </Button>
+            </>
+          )}
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -193,7 +206,7 @@ const BidCard = memo(function BidCard(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
   bar: { backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   content: { padding: 16, gap: 12 },
   card: {
     backgroundColor: '#FFFFFF',

@@ -1,5 +1,6 @@
 import {
   BidModel,
+  createToken,
   dataOrBody,
   decodeList,
   isJsonObject,
@@ -119,3 +120,7 @@ function pageNumber(meta: Readonly<Record<string, unknown>>, key: string, fallba
   if (typeof value !== 'number') throw new TypeError(`The answer's "meta"."${key}" must be a number`);
   return value;
 }
+
+export const customerBookingsRepositoryToken = createToken<CustomerBookingsRepository>(
+  'CustomerBookingsRepository',
+);

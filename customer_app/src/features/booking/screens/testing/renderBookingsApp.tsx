@@ -28,7 +28,10 @@ import {
 } from '../../../auth/bloc/testing/authTestKit';
 import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../bloc/CustomerBookingsBloc';
 import { SharedLinksBloc, sharedLinksBlocToken } from '../../bloc/SharedLinksBloc';
-import { CustomerBookingsRepository } from '../../services/CustomerBookingsRepository';
+import {
+  CustomerBookingsRepository,
+  customerBookingsRepositoryToken,
+} from '../../services/CustomerBookingsRepository';
 import { ParcelDetailsScreen } from '../ParcelDetailsScreen';
 import { PendingBidsScreen } from '../PendingBidsScreen';
 import { ReceiverLinksScreen } from '../ReceiverLinksScreen';
@@ -87,6 +90,7 @@ export async function bookingsSession(
   const scope = new DependencyScope()
     .provide(authBlocToken, auth.bloc)
     .provide(customerBookingsBlocToken, bookings)
+    .provide(customerBookingsRepositoryToken, repository)
     .provide(sharedLinksBlocToken, sharedLinks)
     .provide(clipboardServiceToken, clipboard)
     .provide(shareServiceToken, share);
@@ -150,13 +154,14 @@ export function renderBookingsApp(
   });
 }
 
-/** Waits inside act until `done` holds, checking every 20 ms; fails after a bound. */
+/**
+ * Waits until `done` holds, checking every 20 ms; fails after a bound. Each wait is its own act, so
+ * updates scheduled meanwhile are drawn before the next check.
+ */
 export async function until(done: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  await act(async () => {
-    while (!done()) {
-      if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  });
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  }
 }
