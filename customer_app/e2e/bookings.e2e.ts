@@ -142,6 +142,12 @@ test('bids placed on an open parcel appear at the top within a second, and one c
     // Queued behind the app root's three 4-second notices of the bids.
     await page.getByText('Bid accepted successfully!').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByText('Incoming Bids').count(), 0);
+
+    // A reload has no record at hand: the page loads the parcel by its id.
+    await page.reload();
+    await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
+    await page.getByText('agentAssigned', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Track Delivery' }).waitFor();
   });
 });
 
