@@ -18,6 +18,12 @@ describe('settings', () => {
     assert.equal(config.tileUrlTemplate, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
   });
 
+  it('listens on loopback only while the development controls are on, unless HOST says otherwise', () => {
+    assert.equal(loadConfig({}).host, '0.0.0.0');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1' }).host, '127.0.0.1');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }).host, '0.0.0.0');
+  });
+
   it('generates a new random secret when none is set, and keeps a configured one', () => {
     const first = loadConfig({});
     const second = loadConfig({});

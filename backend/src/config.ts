@@ -86,7 +86,8 @@ export function loadConfig(env: Env = process.env): Config {
   const staticDir = text(env, 'STATIC_DIR');
   const serviceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
   return {
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // The development controls act for anyone who can reach them: keep them on this machine unless told.
+    host: text(env, 'HOST') ?? (devControls ? '127.0.0.1' : '0.0.0.0'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './.data'),
     logLevel,

@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection';
 import type { Db } from './db/connection';
 import { seed } from './db/seed';
 import { devControlRoutes } from './dev/controls';
+import { installDevGuard } from './dev/devGuard';
 import { osrmRoutes, planRoute } from './dev/osrmRoutes';
 import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
@@ -48,6 +49,10 @@ export interface BuiltServer {
   /** Present when SIMULATOR is on; already started. */
   simulator: PartnerSimulator | null;
   close(): Promise<void>;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 /** Receiver tokens travel in the path; they never reach a log line. */
@@ -109,6 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await receiverRoutes(app, services);
 
   if (config.devControls) {
+    installDevGuard(app, config.corsOrigins);
     await devControlRoutes(app, services, outbox);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);

@@ -68,7 +68,11 @@ export function createServices(
     views,
     parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
-    loginLimiter: new LoginRateLimiter({ maxFailures: 5, windowMs: 15 * 60_000 }),
+    loginLimiter: new LoginRateLimiter({
+      maxFailuresPerAccount: 5,
+      maxFailuresPerAddress: 50,
+      windowMs: 15 * 60_000,
+    }),
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

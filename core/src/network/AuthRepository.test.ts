@@ -85,7 +85,11 @@ describe('AuthRepository against the backend', () => {
   });
 
   async function devControl(path: string): Promise<void> {
-    const answer = await fetch(`${baseUrl}${path}`, { method: 'POST' });
+    const answer = await fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
   }
 
