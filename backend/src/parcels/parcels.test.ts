@@ -464,6 +464,43 @@ describe('parcels', () => {
       );
     });
 
+    it('shows bidders by a public profile only; contact and position come with the assignment', async () => {
+      const parcel = await createParcel(customer);
+      const { db } = server.server.services;
+      db.prepare(
+        'UPDATE delivery_agent_profiles SET current_latitude = 18.51, current_longitude = 73.85 WHERE id = 2',
+      ).run();
+      await placeBid(server.api, parcel.id, 140, '2');
+      const pending = (await customer.api.get(`/api/v1/customer/parcels/${parcel.id}`)).body.data;
+      const listed = (await customer.api.get(`/api/v1/customer/parcels/${parcel.id}/bids`)).body.data[0];
+      for (const bid of [listed, pending.bids[0]]) {
+        const agent = bid.delivery_agent_profile;
+        assert.deepEqual(Object.keys(agent), [
+          'id',
+          'user_id',
+          'city_id',
+          'status',
+          'is_online',
+          'current_latitude',
+          'current_longitude',
+          'vehicle_type',
+          'user',
+        ]);
+        assert.equal(agent.current_latitude, null);
+        assert.equal(agent.current_longitude, null);
+        assert.equal(typeof agent.vehicle_type, 'string');
+        assert.deepEqual(
+          { email: agent.user.email, phone: agent.user.phone_number, address: agent.user.address },
+          { email: '', phone: null, address: null },
+        );
+        assert.ok(agent.user.name.length > 0);
+      }
+      const accepted = await customer.api.post(`/api/v1/bids/${listed.id}/accept`);
+      const assigned = accepted.body.data.current_agent;
+      assert.equal(assigned.current_latitude, 18.51);
+      assert.match(assigned.user.phone_number, /\d{10}/);
+    });
+
     for (const route of ['nested', 'short'] as const) {
       it(`accepting through the ${route} route assigns the agent, rejects the others and sets a PIN`, async () => {
         const parcel = await createParcel(customer);
