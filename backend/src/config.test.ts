@@ -24,6 +24,12 @@ describe('settings', () => {
     assert.equal(loadConfig({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }).host, '0.0.0.0');
   });
 
+  it('reads the token lifetime in days, 30 unless set', () => {
+    assert.equal(loadConfig({}).tokenLifetimeMs, 30 * 86_400_000);
+    assert.equal(loadConfig({ TOKEN_LIFETIME_DAYS: '7' }).tokenLifetimeMs, 7 * 86_400_000);
+    assert.throws(() => loadConfig({ TOKEN_LIFETIME_DAYS: '0' }), ConfigError);
+  });
+
   it('generates a new random secret when none is set, and keeps a configured one', () => {
     const first = loadConfig({});
     const second = loadConfig({});

@@ -49,6 +49,8 @@ export interface Config {
   /** Leaflet URL template of the tile server used by the receiver page. */
   tileUrlTemplate: string;
   fcm: FcmSettings | null;
+  /** How long a bearer token stays valid without use; a use after half of it extends it. */
+  tokenLifetimeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'TILE_URL_TEMPLATE') ??
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
+    tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
   };
 }
 

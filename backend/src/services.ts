@@ -58,7 +58,7 @@ export function createServices(
     config,
     db,
     users,
-    tokens: new TokenRepository(db),
+    tokens: new TokenRepository(db, config.tokenLifetimeMs),
     reference: new ReferenceRepository(db),
     agents,
     parcels,

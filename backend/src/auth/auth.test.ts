@@ -203,6 +203,50 @@ describe('accounts', () => {
       assert.equal(unaffected.status, 200);
     });
 
+    describe('token lifetime', () => {
+      const DAY = 86_400_000;
+      const expiryOf = (token: string) =>
+        (
+          server.server.services.db
+            .prepare('SELECT expires_at FROM api_tokens WHERE token_hash = ?')
+            .get(hashToken(token)) as { expires_at: string }
+        ).expires_at;
+      const setExpiry = (token: string, at: number) =>
+        server.server.services.db
+          .prepare('UPDATE api_tokens SET expires_at = ? WHERE token_hash = ?')
+          .run(new Date(at).toISOString(), hashToken(token));
+
+      it('gives a new token 30 days', async () => {
+        const customer = await registerCustomer(server.api);
+        const days = (Date.parse(expiryOf(customer.token)) - Date.now()) / DAY;
+        assert.ok(days > 29.9 && days <= 30, `expires in ${days} days`);
+      });
+
+      it('answers 401 to an expired token, like a revoked one', async () => {
+        const customer = await registerCustomer(server.api);
+        setExpiry(customer.token, Date.now() - 1000);
+        const answer = await customer.api.get('/api/v1/customer/parcels');
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.body, { message: 'Unauthenticated.' });
+        assert.equal((await customer.api.post('/api/v1/broadcasting/auth', {})).status, 401);
+      });
+
+      for (const [name, leftDays, extended] of [
+        ['extends a token used after half its life', 10, true],
+        ['keeps the expiry of a token used in the first half', 20, false],
+      ] as const) {
+        it(name, async () => {
+          const customer = await registerCustomer(server.api);
+          const before = Date.now() + leftDays * DAY;
+          setExpiry(customer.token, before);
+          assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 200);
+          const after = Date.parse(expiryOf(customer.token));
+          if (extended) assert.ok(after - Date.now() > 29.9 * DAY);
+          else assert.equal(after, before);
+        });
+      }
+    });
+
     it('holds the limit under a parallel burst of wrong passwords, and then refuses the right one', async () => {
       const customer = await registerCustomer(server.api);
       const burst = await Promise.all(

@@ -15,8 +15,7 @@ interface Window {
 }
 
 export type LoginReservation =
-  | { allowed: true; attempt: LoginAttempt }
-  | { allowed: false; retryAfterMs: number };
+  { allowed: true; attempt: LoginAttempt } | { allowed: false; retryAfterMs: number };
 
 /** One reserved login attempt: it counts as failed unless the password turns out right. */
 export interface LoginAttempt {
