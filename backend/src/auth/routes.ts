@@ -88,7 +88,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
 
   app.post('/api/v1/auth/logout', { preHandler: authenticate(tokens) }, async (request) => {
     currentUser(request);
-    if (request.session) tokens.revoke(request.session.tokenId);
+    if (request.session) services.sessions.revokeToken(request.session.tokenId);
     return { message: 'Logged out.' };
   });
 }
