@@ -5,6 +5,8 @@ import { isValidAppKey } from './realtime/channelAuth';
 export const DEFAULT_DEMO_EMAIL = 'demo@tramonde.test';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_PUSHER_APP_KEY = 'tramondelocaldev0key';
+/** The public routing server that release builds of the app use unless built with another. */
+export const DEFAULT_WEB_ROUTING_ORIGIN = 'https://router.project-osrm.org';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -49,6 +51,8 @@ export interface Config {
   /** Leaflet URL template of the tile server used by the receiver page. */
   tileUrlTemplate: string;
   fcm: FcmSettings | null;
+  /** Origins besides its own that the served web app may connect to (its Content-Security-Policy). */
+  webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
 }
@@ -140,11 +144,22 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'TILE_URL_TEMPLATE') ??
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
+    webConnectOrigins: origins(env, 'WEB_CONNECT_ORIGINS', devControls ? [] : [DEFAULT_WEB_ROUTING_ORIGIN], [
+      'http:',
+      'https:',
+      'ws:',
+      'wss:',
+    ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
   };
 }
 
-function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+function origins(
+  env: Env,
+  name: string,
+  fallback: readonly string[],
+  schemes: readonly string[] = ['http:', 'https:'],
+): readonly string[] {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const list = raw
@@ -158,7 +173,8 @@ function origins(env: Env, name: string, fallback: readonly string[]): readonly 
     } catch {
       throw new ConfigError(`${name} must list origins such as http://localhost:8081, got "${origin}"`);
     }
-    if (parsed.origin !== origin) throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
+    if (parsed.origin !== origin || !schemes.includes(parsed.protocol))
+      throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
 }

@@ -33,6 +33,7 @@ import { createServices } from './services';
 import type { Services } from './services';
 import { registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
+import { webExportHeaders } from './web/webHeaders';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -121,7 +122,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   let siteFallback: SiteFallback | null = null;
-  if (config.staticDir) siteFallback = await registerStaticSite(app, config.staticDir);
+  if (config.staticDir) {
+    const headers = webExportHeaders({
+      tileUrlTemplate: config.tileUrlTemplate,
+      connectOrigins: config.webConnectOrigins,
+      firebase: config.fcm !== null,
+    });
+    siteFallback = await registerStaticSite(app, config.staticDir, headers);
+  }
   app.setNotFoundHandler((request, reply) => {
     return siteFallback?.(request, reply) ?? reply.status(404).send({ message: NOT_FOUND_MESSAGE });
   });
