@@ -154,6 +154,16 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** The warning for a start whose development controls other machines can reach, or null. */
+export function exposedControlsWarning(config: Pick<Config, 'devControls' | 'host'>): string | null {
+  if (!config.devControls || isLoopbackHost(config.host)) return null;
+  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator`;
+}
+
 function origins(
   env: Env,
   name: string,

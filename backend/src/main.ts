@@ -1,5 +1,5 @@
-import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
-import { buildServer, isLoopbackHost } from './server';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, exposedControlsWarning, loadConfig } from './config';
+import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -18,8 +18,8 @@ async function main(): Promise<void> {
   if (config.pusherAppSecretGenerated)
     app.log.info('PUSHER_APP_SECRET is not set: using a random one for this run');
   if (config.devControls) app.log.info('Development controls are on under /dev');
-  if (config.devControls && !isLoopbackHost(config.host))
-    app.log.warn(`Development controls are reachable from other machines on ${config.host} (HOST is set)`);
+  const exposed = exposedControlsWarning(config);
+  if (exposed) app.log.warn(exposed);
   if (server.simulator) app.log.info('Partner simulator is running');
   if (config.staticDir) app.log.info(`Serving the web app from ${config.staticDir}`);
 

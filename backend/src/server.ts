@@ -52,10 +52,6 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 /** Receiver tokens travel in the path; they never reach a log line. */
 function loggableUrl(url: string): string {
   return (url.split('?')[0] ?? '').replace(/^\/(r|receive)\/[^/]+$/, '/$1/[token]');
