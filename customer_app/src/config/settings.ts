@@ -1,9 +1,12 @@
+import { Platform } from 'react-native';
+
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
  * bundle at build time, so a different backend means a different build (see the README).
  *
- * Development builds default to the local backend on plain HTTP; release builds default to the
- * production origin on port 443 with TLS.
+ * Development builds default to the local backend on plain HTTP. Release builds for phones default
+ * to the production origin on port 443 with TLS; a release web build defaults to the origin its page
+ * was loaded from, since the backend serves it, so one build works under any host name or port.
  */
 export interface DeploymentSettings {
   /** Backend origin: REST, channel authorisation and the web base of receiver links. No trailing slash. */
@@ -51,11 +54,17 @@ function parseFlag(raw: string | undefined, fallback: boolean): boolean {
   throw new SettingsError(`EXPO_PUBLIC_REALTIME_TLS must be true or false, got "${raw}"`);
 }
 
-/** Reads and checks the settings once; `env` is the build-time environment. */
-export function readSettings(env: Env, development: boolean): DeploymentSettings {
-  const apiBaseUrl = trimSlash(
-    env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : PRODUCTION_ORIGIN),
-  );
+/**
+ * Reads and checks the settings once; `env` is the build-time environment and `pageOrigin` the
+ * origin of the web page running the app (null on phones).
+ */
+export function readSettings(
+  env: Env,
+  development: boolean,
+  pageOrigin: string | null = null,
+): DeploymentSettings {
+  const releaseOrigin = pageOrigin && /^https?:\/\//.test(pageOrigin) ? pageOrigin : PRODUCTION_ORIGIN;
+  const apiBaseUrl = trimSlash(env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : releaseOrigin));
   let apiUrl: URL;
   try {
     apiUrl = new URL(apiBaseUrl);
@@ -68,7 +77,9 @@ export function readSettings(env: Env, development: boolean): DeploymentSettings
   if (!/^[a-z0-9]{20}$/.test(realtimeAppKey)) {
     throw new SettingsError('EXPO_PUBLIC_REALTIME_APP_KEY must be 20 lower-case letters and digits');
   }
-  const defaultPort = realtimeTls ? 443 : Number(apiUrl.port || 80);
+  // The backend answers both on one port, unless TLS is switched apart from the API's scheme.
+  const schemePort = realtimeTls ? 443 : 80;
+  const defaultPort = realtimeTls === secureOrigin ? Number(apiUrl.port || schemePort) : schemePort;
   return {
     apiBaseUrl,
     realtimeHost: env.EXPO_PUBLIC_REALTIME_HOST || apiUrl.hostname,
@@ -100,7 +111,13 @@ const buildEnv: Env = {
   EXPO_PUBLIC_MAP_CONTACT_EMAIL: process.env.EXPO_PUBLIC_MAP_CONTACT_EMAIL,
 };
 
+function currentPageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.origin ?? null;
+}
+
 export const settings: DeploymentSettings = readSettings(
   buildEnv,
   typeof __DEV__ === 'undefined' ? true : __DEV__,
+  currentPageOrigin(),
 );
