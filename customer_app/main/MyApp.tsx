@@ -19,7 +19,7 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
         <MessengerHost>
           <AppRootListeners>
             <AppRouterView />

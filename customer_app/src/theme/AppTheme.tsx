@@ -4,6 +4,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { fontFamily } from './fonts';
+import { paperIcon } from './icons';
 import type { FontWeight } from './fonts';
 
 const navy = '#0F172A';
@@ -146,6 +147,8 @@ function gradientButton(onPressed: () => void): ReactElement {
 
 export const AppTheme = {
   lightTheme,
+  /** Paper's settings: its icons are drawn from the app's SVG icons, not an icon font. */
+  paperSettings: { icon: paperIcon },
   gradientButton,
   textStyles,
   colors: { navy, orange, teal, errorRed, surface, ink, muted, outlineGrey, pageBackground: surface },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { Routes } from '../../../config/routes';
 import { useAppNavigation } from '../../../core/navigation/hooks';
@@ -61,7 +61,7 @@ export function LoginScreen() {
       <View style={styles.topRow}>
         <Text style={[styles.brand, { color: theme.colors.primary }]}>Parvello</Text>
         <View style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}>
-          <MaterialCommunityIcons name="help" size={20} color={AppTheme.colors.muted} />
+          <AppIcon name="help" size={20} color={AppTheme.colors.muted} />
         </View>
       </View>
 
@@ -69,7 +69,7 @@ export function LoginScreen() {
         <View style={styles.column}>
           <View style={styles.header}>
             <View style={[styles.headerIcon, { backgroundColor: theme.colors.primary }]}>
-              <MaterialCommunityIcons name="truck-delivery" size={32} color={theme.colors.onPrimary} />
+              <AppIcon name="truck-delivery" size={32} color={theme.colors.onPrimary} />
             </View>
             <Text style={AppTheme.textStyles.headlineMedium}>Welcome Back</Text>
             <Text style={AppTheme.textStyles.bodyMedium}>Sign in to book and track deliveries.</Text>
@@ -130,7 +130,7 @@ export function LoginScreen() {
               onPress={() => setStaySignedIn((checked) => !checked)}
               style={styles.checkboxRow}
             >
-              <MaterialCommunityIcons
+              <AppIcon
                 name={staySignedIn ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={22}
                 color={staySignedIn ? theme.colors.secondary : AppTheme.colors.muted}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
 import { Routes } from '../../../config/routes';
@@ -243,7 +243,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               {detecting ? (
                 <ActivityIndicator testID="register-detecting" size={14} color={theme.colors.secondary} />
               ) : (
-                <MaterialCommunityIcons
+                <AppIcon
                   name={hasPosition ? 'check-circle' : 'crosshairs-question'}
                   size={16}
                   color={hasPosition ? theme.colors.tertiary : theme.colors.secondary}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { takeStartupAddress } from '../../../config/AppRouter';
 import { Routes } from '../../../config/routes';
@@ -44,7 +44,7 @@ export function SplashScreen() {
       <Glows secondary={theme.colors.secondary} primaryContainer={theme.colors.primaryContainer} />
       <View style={styles.centre}>
         <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="package-variant-closed" size={48} color={theme.colors.secondary} />
+          <AppIcon name="package-variant-closed" size={48} color={theme.colors.secondary} />
         </View>
         <Text style={[AppTheme.textStyles.displayLarge, { color: theme.colors.primary }]}>Parvello</Text>
         <Text style={AppTheme.textStyles.bodyMedium}>Reliable Logistics, Simplified.</Text>
