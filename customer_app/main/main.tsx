@@ -1,8 +1,10 @@
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
@@ -12,6 +14,7 @@ import { MyApp } from './MyApp';
  * splash screen restores it.
  */
 export function main(): void {
+  if (Platform.OS === 'web') preferJsAnimationDriver();
   const secureStore = createSecureStore();
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,
