@@ -43,7 +43,7 @@ export function LabeledField({
         <TextInput
           {...AppTheme.textInput}
           {...input}
-          contentStyle={[AppTheme.textInput.contentStyle, prefix ? styles.afterPrefix : null]}
+          contentStyle={prefix ? styles.afterPrefix : AppTheme.textInput.contentStyle}
           {...fieldErrorProps(errorId, error)}
           ref={inputRef}
           // Stays focused on Enter, so a failed submit can move focus to the field in error.
@@ -74,14 +74,15 @@ export function LabeledField({
 const styles = StyleSheet.create({
   field: { gap: 6 },
   error: { paddingHorizontal: 16 },
-  afterPrefix: { paddingLeft: 48 },
+  // Longhands only: with a shorthand as well, which padding wins differs between platforms.
+  afterPrefix: { paddingLeft: 50, paddingRight: 16, paddingTop: 16, paddingBottom: 16 },
   // Over the field's top, where Paper's outline leaves room for a label: centred on the input line.
   prefixBox: {
     position: 'absolute',
     left: 0,
     top: 6,
     bottom: 0,
-    width: 48,
+    width: 44,
     justifyContent: 'center',
     alignItems: 'flex-end',
   },
