@@ -1,8 +1,8 @@
 // Builds the web export that the browser journeys load. It calls the backend on the origin it is
-// loaded from, like a release build; only the map servers are pinned to the test backend.
+// loaded from, like a release build, and its map services on that backend too.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { e2eDistDir, e2eOrigin } from './e2eSettings';
+import { e2eDistDir } from './e2eSettings';
 
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', e2eDistDir], {
   cwd: join(__dirname, '..'),
@@ -11,8 +11,8 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--ou
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
-    EXPO_PUBLIC_TILE_SERVER_URL: `${e2eOrigin}/dev/tiles`,
-    EXPO_PUBLIC_ROUTING_SERVER_URL: `${e2eOrigin}/dev/osrm`,
+    EXPO_PUBLIC_TILE_SERVER_URL: '/dev/tiles',
+    EXPO_PUBLIC_ROUTING_SERVER_URL: '/dev/osrm',
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);

@@ -76,4 +76,12 @@ describe('deployment settings', () => {
   it.each(['null', 'file://', 'about:blank'])('ignores a page origin %p that is no web address', (origin) => {
     expect(readSettings({}, false, origin).apiBaseUrl).toBe('https://api.tramonde.com');
   });
+
+  it('puts map services given as paths on the backend the page came from', () => {
+    const paths = { EXPO_PUBLIC_TILE_SERVER_URL: '/dev/tiles/', EXPO_PUBLIC_ROUTING_SERVER_URL: '/dev/osrm' };
+    expect(readSettings(paths, false, 'http://192.168.1.20:8080')).toMatchObject({
+      tileServerUrl: 'http://192.168.1.20:8080/dev/tiles',
+      routingServerUrl: 'http://192.168.1.20:8080/dev/osrm',
+    });
+  });
 });

@@ -38,6 +38,11 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A path ("/dev/tiles") names a service of the backend itself, wherever that is reached. */
+function onBackend(url: string, apiBaseUrl: string): string {
+  return trimSlash(url.startsWith('/') ? `${apiBaseUrl}${url}` : url);
+}
+
 function parsePort(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
@@ -87,13 +92,13 @@ export function readSettings(
     realtimeTls,
     realtimeCluster: 'mt1',
     realtimeAppKey,
-    tileServerUrl: trimSlash(
-      env.EXPO_PUBLIC_TILE_SERVER_URL ||
-        (development ? `${apiBaseUrl}/dev/tiles` : 'https://tile.openstreetmap.org'),
+    tileServerUrl: onBackend(
+      env.EXPO_PUBLIC_TILE_SERVER_URL || (development ? '/dev/tiles' : 'https://tile.openstreetmap.org'),
+      apiBaseUrl,
     ),
-    routingServerUrl: trimSlash(
-      env.EXPO_PUBLIC_ROUTING_SERVER_URL ||
-        (development ? `${apiBaseUrl}/dev/osrm` : 'https://router.project-osrm.org'),
+    routingServerUrl: onBackend(
+      env.EXPO_PUBLIC_ROUTING_SERVER_URL || (development ? '/dev/osrm' : 'https://router.project-osrm.org'),
+      apiBaseUrl,
     ),
     mapContactEmail: env.EXPO_PUBLIC_MAP_CONTACT_EMAIL || 'maps@tramonde.com',
   };

@@ -29,6 +29,10 @@ interface LoginErrors {
 
 const noErrors: LoginErrors = { email: null, password: null };
 
+/** From this width on the picture fills the right part of the page. */
+const wideLayoutMinWidth = 800;
+const widePictureShare = 0.4;
+
 // Icons inside a field only picture it: neither a Tab stop nor something a screen reader announces.
 const decorative = { focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
 const isLoading = (state: AuthState) => state instanceof AuthLoading;
@@ -37,6 +41,7 @@ const isLoading = (state: AuthState) => state instanceof AuthLoading;
 export function LoginScreen() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const wide = width > wideLayoutMinWidth;
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const loading = useBlocState(bloc, isLoading);
@@ -66,7 +71,7 @@ export function LoginScreen() {
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.circle, styles.circleTopLeft, { backgroundColor: theme.colors.secondary }]} />
         <View style={[styles.circle, styles.circleBottomRight, { backgroundColor: theme.colors.primary }]} />
-        {width > 800 ? <Image source={wideBackground} style={styles.widePicture} resizeMode="cover" /> : null}
+        {wide ? <Image source={wideBackground} style={styles.widePicture} resizeMode="cover" /> : null}
       </View>
 
       <View style={styles.topRow}>
@@ -76,7 +81,11 @@ export function LoginScreen() {
         </View>
       </View>
 
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        // Wide, the form is centred in the pane left of the picture rather than across its edge.
+        contentContainerStyle={[styles.scroll, wide && { paddingRight: width * widePictureShare + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={styles.header}>
             <View style={[styles.headerIcon, { backgroundColor: theme.colors.primary }]}>
@@ -229,7 +238,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     right: 0,
-    width: '40%',
+    width: `${widePictureShare * 100}%`,
     height: '100%',
     opacity: 0.2,
   },
