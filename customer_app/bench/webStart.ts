@@ -3,7 +3,9 @@
  *
  * - the start-up JavaScript (the scripts index.html loads) and every lazy chunk, raw, gzip and brotli;
  * - the bytes moved over the wire before "Welcome Back" shows, on an empty cache;
- * - the median of five cold starts in Chromium, from navigation to "Welcome Back" on screen.
+ * - the median of five cold starts in Chromium, from navigation to "Welcome Back" on screen, and to
+ *   the first paint of anything (a blank page until then), on loopback and over an emulated mobile
+ *   link (loopback hides what the bytes cost).
  *
  * Serves the web export with the real backend on E2E_PORT. The export is the browser journeys' one
  * (built by `npm run e2e`) unless WEB_BENCH_DIST names another folder; with neither, it is built here.
@@ -59,21 +61,26 @@ function printScripts(dist: string): void {
   console.log(`  start-up JS, gzip: ${kb(startupGzip)}`);
 }
 
+/** A good mobile connection: 9 Mbit/s down, 1.5 up, 60 ms round trip. */
+const mobileLink = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 1.5e6 / 8 };
+
 interface ColdStart {
   readonly ms: number;
+  readonly firstPaintMs: number;
   readonly bytes: number;
   readonly requests: number;
   readonly encodings: Map<string, number>;
 }
 
 /** One visit on a fresh profile: wire bytes (headers included) and time until the text is shown. */
-async function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
+async function coldStart(browser: Browser, origin: string, throttled = false): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttled) await cdp.send('Network.emulateNetworkConditions', mobileLink);
     let bytes = 0;
     let requests = 0;
     const encodings = new Map<string, number>();
@@ -99,7 +106,10 @@ async function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
     await page.getByText(welcomeText, { exact: true }).waitFor({ timeout: 60_000 });
     const movedBefore = bytes;
     const ms = await page.evaluate(() => (window as unknown as { __welcomeAt: number }).__welcomeAt);
-    return { ms, bytes: movedBefore, requests, encodings };
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    return { ms, firstPaintMs, bytes: movedBefore, requests, encodings };
   } finally {
     await context.close();
   }
@@ -137,10 +147,19 @@ async function main(): Promise<void> {
         `Bytes moved before "${welcomeText}": ${kb(first.bytes)} in ${first.requests} responses (${encodings})`,
       );
     }
-    console.log(
-      `Cold start to "${welcomeText}", median of ${coldStarts}: ${median(runs.map((run) => run.ms)).toFixed(0)} ms ` +
-        `(runs: ${runs.map((run) => run.ms.toFixed(0)).join(', ')} ms)`,
-    );
+    const report = (label: string, measured: ColdStart[]) => {
+      const times = (pick: (run: ColdStart) => number) => measured.map(pick);
+      console.log(
+        `Cold start ${label}, median of ${coldStarts}: "${welcomeText}" at ${median(times((run) => run.ms)).toFixed(0)} ms ` +
+          `(runs: ${times((run) => run.ms)
+            .map((ms) => ms.toFixed(0))
+            .join(', ')}), first paint at ${median(times((run) => run.firstPaintMs)).toFixed(0)} ms`,
+      );
+    };
+    report('on loopback', runs);
+    const mobile: ColdStart[] = [];
+    for (let run = 0; run < coldStarts; run += 1) mobile.push(await coldStart(browser, backend.origin, true));
+    report('over a 9 Mbit/s, 60 ms link', mobile);
   } finally {
     await browser.close();
     await backend.stop();
