@@ -101,6 +101,10 @@ test('the first visit is sent compressed, without icon fonts, and shows the spla
 
 test('the login page: names and roles, Tab order without decorative icons, a checkbox Space toggles', async (t) => {
   await journeys.onPhone(t, async (page) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
     await page.goto('/login');
     await expectScreen(page, 'LoginScreen', '/login');
 
@@ -147,6 +151,32 @@ test('the login page: names and roles, Tab order without decorative icons, a che
     assert.equal(await checkbox.getAttribute('aria-checked'), 'true');
     await page.keyboard.press('Space');
     assert.equal(await checkbox.getAttribute('aria-checked'), 'false');
+    assert.deepEqual(
+      warnings.filter((warning) => /useNativeDriver|icon/i.test(warning)),
+      [],
+      'animation or icon warnings in the console',
+    );
+  });
+});
+
+test('on a desktop-wide window the login form stands in the pane beside the picture', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await expectScreen(page, 'LoginScreen', '/login');
+    // The form element itself takes no box (display: contents); the card inside it does.
+    const form = await page.locator('form > div').first().boundingBox();
+    assert.ok(form, 'no form on the page');
+    const pictureLeft = 1280 * 0.6;
+    assert.ok(
+      form.x + form.width <= pictureLeft,
+      `the form reaches ${form.x + form.width}, past ${pictureLeft}`,
+    );
+    const centre = form.x + form.width / 2;
+    assert.ok(
+      Math.abs(centre - pictureLeft / 2) < 2,
+      `the form is centred at ${centre}, not ${pictureLeft / 2}`,
+    );
   });
 });
 
