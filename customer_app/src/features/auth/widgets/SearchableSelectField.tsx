@@ -102,7 +102,15 @@ export function SearchableSelectField<T>({
             </Text>
             <IconButton icon="close" accessibilityLabel="Close" onPress={close} />
           </View>
-          <Searchbar placeholder="Search" value={query} onChangeText={setQuery} autoFocus={items !== null} />
+          <Searchbar
+            // Named, so Paper draws them from the app's icons rather than an icon font.
+            icon="magnify"
+            clearIcon="close"
+            placeholder="Search"
+            value={query}
+            onChangeText={setQuery}
+            autoFocus={items !== null}
+          />
           {items === null ? (
             loadFailed ? (
               <View style={styles.message}>
