@@ -82,12 +82,15 @@ async function openBookingsTab(page: Page, title: 'Active' | 'Pending' | 'Past')
   await page.getByRole('tab', { name: title, exact: true }).click();
 }
 
-/** Resolves once the app's realtime service reports the channel joined. */
+/** Resolves once the app's realtime service reports the channel joined; fails after 10 s. */
 function channelJoined(page: Page, channel: string): Promise<void> {
   const line = `[WebSocketService] Channel '${channel}' joined.`;
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const deadline = setTimeout(() => reject(new Error(`${channel} not joined within 10 s`)), 10_000);
     page.on('console', (message) => {
-      if (message.text() === line) resolve();
+      if (message.text() !== line) return;
+      clearTimeout(deadline);
+      resolve();
     });
   });
 }
