@@ -24,6 +24,8 @@ export interface SimulatorTimings {
 
 export interface FcmSettings {
   serviceAccountFile: string;
+  /** FCM's origin; another one only for an emulator or a test double. */
+  apiBaseUrl: string;
 }
 
 export interface Config {
@@ -136,7 +138,12 @@ export function loadConfig(env: Env = process.env): Config {
     tileUrlTemplate:
       text(env, 'TILE_URL_TEMPLATE') ??
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
+    fcm: serviceAccountFile
+      ? {
+          serviceAccountFile: path.resolve(serviceAccountFile),
+          apiBaseUrl: httpUrl(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
+        }
+      : null,
   };
 }
 
@@ -157,6 +164,20 @@ function origins(env: Env, name: string, fallback: readonly string[]): readonly 
     if (parsed.origin !== origin) throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:'))
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  return raw;
 }
 
 function text(env: Env, name: string): string | undefined {
