@@ -3,11 +3,19 @@ import {
   createToken,
   DependencyScope,
   ProfileRepository,
+  SessionKeys,
   SharedLinksRepository,
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { Routes } from '../src/config/routes';
+import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
+import { AppRouter } from '../src/config/AppRouter';
+import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
+import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
+import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
+import type { PushNavigator } from '../src/core/services/FcmService';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
@@ -28,6 +36,7 @@ export const Services = {
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
+  fcmService: fcmServiceToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
 } as const;
@@ -41,10 +50,31 @@ export const Containers = {
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
+  readonly loadPush?: () => Promise<PushSetup>;
 }
 
+/** The push service navigates and shows banners through the root navigator. */
+const rootPushNavigator: PushNavigator = {
+  go: (location) => rootNavigatorKey.go(location),
+  push: (location, extra) => rootNavigatorKey.push(location, extra),
+  currentLocation: () => (rootNavigatorKey.isMounted ? AppRouter.router.location : null),
+  showSnackBar: (message) => rootNavigatorKey.showSnackBar(message),
+};
+
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
-export function createServiceScope({ networkClient, secureStore }: SharedServices): DependencyScope {
+export function createServiceScope({
+  networkClient,
+  secureStore,
+  loadPush = loadPushSetup,
+}: SharedServices): DependencyScope {
+  const fcmService = new FcmService({
+    networkClient,
+    loadPush,
+    navigator: rootPushNavigator,
+    locations: Routes,
+    hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
+  });
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
@@ -53,6 +83,7 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
+    .provide(Services.fcmService, fcmService)
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
@@ -63,7 +94,13 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
 export function createContainerScope(serviceScope: DependencyScope): DependencyScope {
   return serviceScope
     .createChild()
-    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)))
+    .register(Containers.authBloc, (scope) => {
+      const fcmService = scope.get(Services.fcmService);
+      // The device stops getting this account's messages before the session ends.
+      return new AuthBloc(scope.get(Services.authRepository), {
+        beforeLogout: () => fcmService.unregisterDeviceToken(),
+      });
+    })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
     .register(
       Containers.sharedLinksBloc,

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
@@ -12,6 +13,8 @@ import { MyApp } from './MyApp';
  * splash screen restores it.
  */
 export function main(): void {
+  // Before anything else, as the platform asks: messages that arrive while the app is away.
+  registerBackgroundPushHandler();
   const secureStore = createSecureStore();
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,
