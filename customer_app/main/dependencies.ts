@@ -8,14 +8,12 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
-import { Routes } from '../src/config/routes';
+import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
-import { AppRouter } from '../src/config/AppRouter';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
-import type { PushNavigator } from '../src/core/services/FcmService';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
@@ -54,14 +52,6 @@ export interface SharedServices {
   readonly loadPush?: () => Promise<PushSetup>;
 }
 
-/** The push service navigates and shows banners through the root navigator. */
-const rootPushNavigator: PushNavigator = {
-  go: (location) => rootNavigatorKey.go(location),
-  push: (location, extra) => rootNavigatorKey.push(location, extra),
-  currentLocation: () => (rootNavigatorKey.isMounted ? AppRouter.router.location : null),
-  showSnackBar: (message) => rootNavigatorKey.showSnackBar(message),
-};
-
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
 export function createServiceScope({
   networkClient,
@@ -71,8 +61,9 @@ export function createServiceScope({
   const fcmService = new FcmService({
     networkClient,
     loadPush,
-    navigator: rootPushNavigator,
-    locations: Routes,
+    // Banners and the pages opened messages lead to go through the root navigator.
+    navigator: rootNavigatorKey,
+    locations: paths,
     hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
   });
   return new DependencyScope()

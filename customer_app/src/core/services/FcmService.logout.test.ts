@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { AuthRepository, InMemoryKeyValueStore, NetworkClient, SessionKeys } from '@tramonde/core';
-import { Routes } from '../../config/routes';
+import { paths } from '../../config/paths';
 import { AuthBloc } from '../../features/auth/bloc/AuthBloc';
 import { AuthLoginSubmitted, AuthLogoutRequested } from '../../features/auth/bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../features/auth/bloc/AuthState';
@@ -31,7 +31,7 @@ function phone() {
     networkClient: client,
     loadPush: async () => ({ enabled: true, transport }),
     navigator: { go: () => false, push: () => false, currentLocation: () => null, showSnackBar: () => null },
-    locations: Routes,
+    locations: paths,
     hasSession: async () => (await store.read(SessionKeys.authToken)) !== null,
     log: () => undefined,
   });

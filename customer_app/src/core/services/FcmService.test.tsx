@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { InMemoryKeyValueStore, NetworkClient } from '@tramonde/core';
-import { createAppRouter } from '../../config/AppRouter';
-import { Routes } from '../../config/routes';
+import { paths } from '../../config/paths';
 import { NavigatorKey } from '../navigation/NavigatorKey';
-import type { Router } from '../navigation/Router';
-import { RouterView } from '../navigation/RouterView';
+import { renderAppAt } from '../navigation/testing/renderAppAt';
+import { testNavigationTable } from '../navigation/testing/testPages';
 import { BackendApi } from '../network/testing/backendApi';
 import { FakeClock } from '../network/testing/FakeClock';
 import { FakePushTransport } from '../platform/push/FakePushTransport';
@@ -14,7 +13,6 @@ import { registerCustomer, testBackendUrl } from '../repositories/testing/testBa
 import type { TestCustomer } from '../repositories/testing/testBackend';
 import { SnackBarMessenger } from '../ui/SnackBarMessenger';
 import { ManualTimers } from '../ui/testing/ManualTimers';
-import { TestProviders } from '../ui/testing/TestProviders';
 import { FcmService } from './FcmService';
 import type { PushNavigator } from './FcmService';
 
@@ -29,7 +27,7 @@ const message = (data: Record<string, string>, notification: PushMessage['notifi
 interface World {
   readonly service: FcmService;
   readonly transport: FakePushTransport;
-  readonly router: Router;
+  readonly rootKey: NavigatorKey;
   readonly clock: FakeClock;
   readonly snackTimers: ManualTimers;
   readonly logLines: string[];
@@ -69,7 +67,6 @@ function world({
   setup?: PushSetup;
 } = {}): World {
   const rootKey = new NavigatorKey('root');
-  const router = createAppRouter({ initialLocation: at, rootKey });
   const transport = new FakePushTransport();
   transport.token = `device-token-${Math.random().toString(36).slice(2)}`;
   const clock = new FakeClock();
@@ -85,14 +82,14 @@ function world({
       navigations.push(`${location} ${extra}`);
       return rootKey.push(location, extra);
     },
-    currentLocation: () => (rootKey.isMounted ? router.location : null),
+    currentLocation: () => rootKey.currentLocation(),
     showSnackBar: (shown) => rootKey.showSnackBar(shown),
   };
   const service = new FcmService({
     networkClient: client,
     loadPush: async () => setup ?? { enabled: true, transport },
     navigator,
-    locations: Routes,
+    locations: paths,
     hasSession: async () => signedIn,
     clock,
     log: (line) => {
@@ -104,17 +101,17 @@ function world({
   return {
     service,
     transport,
-    router,
+    rootKey,
     clock,
     snackTimers,
     logLines,
     navigations,
     async show() {
-      await render(
-        <TestProviders messenger={new SnackBarMessenger(snackTimers)}>
-          <RouterView router={router} />
-        </TestProviders>,
-      );
+      await renderAppAt(at, {
+        table: testNavigationTable(),
+        rootKey,
+        messenger: new SnackBarMessenger(snackTimers),
+      });
     },
   };
 }
@@ -128,7 +125,7 @@ async function shown(at?: string): Promise<World> {
 
 describe('FcmService: messages while the app is open', () => {
   it('shows a "bid_placed" message as a banner that stays, and "View" goes to "/home"', async () => {
-    const { transport, router, snackTimers } = await shown('/bookings');
+    const { transport, rootKey, snackTimers } = await shown('/bookings');
     await act(async () =>
       transport.deliverForeground(
         message({ type: 'bid_placed', parcel_id: '7' }, { title: 'New bid', body: 'A partner bid 180' }),
@@ -140,7 +137,7 @@ describe('FcmService: messages while the app is open', () => {
     expect(screen.getByText('New bid')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('View')));
-    expect(router.location).toBe('/home');
+    expect(rootKey.currentLocation()).toBe('/home');
     expect(screen.queryByText('New bid')).toBeNull();
   });
 
@@ -174,14 +171,14 @@ describe('FcmService: opened messages', () => {
     [
       '"receiver_details_submitted" resumes its draft',
       { type: 'receiver_details_submitted', parcel_id: '41' },
-      '/create-booking',
-      'Resuming draft 41',
+      '/create-booking?draft=41',
+      'flow with 41',
     ],
     [
       '"RECEIVER_DETAILS_SUBMITTED" resumes its draft',
       { type: 'RECEIVER_DETAILS_SUBMITTED', parcel_id: '42' },
-      '/create-booking',
-      'Resuming draft 42',
+      '/create-booking?draft=42',
+      'flow with 42',
     ],
     [
       'a receiver message without "parcel_id" does nothing',
@@ -192,9 +189,9 @@ describe('FcmService: opened messages', () => {
     ['an unknown type does nothing', { type: 'parcel_delivered', parcel_id: '7' }, '/bookings', null],
     ['a message without a type does nothing', { parcel_id: '7' }, '/bookings', null],
   ])('%s', async (_name, data, location, pageText) => {
-    const { transport, router } = await shown('/bookings');
+    const { transport, rootKey } = await shown('/bookings');
     await act(async () => transport.deliverOpened(message(data)));
-    expect(router.location).toBe(location);
+    expect(rootKey.currentLocation()).toBe(location);
     if (pageText) expect(screen.getByText(pageText)).toBeOnTheScreen();
   });
 });
@@ -209,14 +206,26 @@ describe('FcmService: the message that started the app', () => {
 
     await made.show();
     await advance(made, 100);
-    expect(made.router.location).toBe('/create-booking');
-    expect(screen.getByText('Resuming draft 41')).toBeOnTheScreen();
+    expect(made.rootKey.currentLocation()).toBe('/create-booking?draft=41');
+    expect(screen.getByText('flow with 41')).toBeOnTheScreen();
 
     await advance(made, 5000);
     await act(() => made.service.initialize());
     expect(made.navigations).toEqual(['/create-booking 41']);
     expect(made.transport.initialMessageRequests).toBe(1);
     expect(made.logLines).toContain('[FcmService] Notification clicked from terminated state: m-1');
+  });
+
+  it('waits for the page after the splash screen', async () => {
+    const made = world({ at: '/' });
+    await made.show();
+    made.transport.initialMessage = message({ type: 'receiver_details_submitted', parcel_id: '41' });
+    await act(() => made.service.initialize());
+    await advance(made, 3000);
+    expect(made.navigations).toEqual([]);
+    await act(() => made.rootKey.go(paths.home()));
+    await advance(made, 100);
+    expect(made.rootKey.currentLocation()).toBe('/create-booking?draft=41');
   });
 
   it('waits half a second even when the page is already there', async () => {

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   AuthRepository,
   DependencyScope,
   InMemoryKeyValueStore,
   NetworkClient,
-  ScopeProvider,
   SessionKeys,
 } from '@tramonde/core';
-import { createAppRouter } from '../../../config/AppRouter';
+import { Text } from 'react-native';
+import { paths } from '../../../config/paths';
+import { appNavigationTable } from '../../../config/routes';
 import { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import type { Router } from '../../../core/navigation/Router';
-import { RouterView } from '../../../core/navigation/RouterView';
-import { TestProviders } from '../../../core/ui/testing/TestProviders';
+import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
+import type { RenderedApp } from '../../../core/navigation/testing/renderAppAt';
 import { AuthBloc, authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthCheckRequested } from '../../auth/bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../auth/bloc/AuthState';
@@ -43,7 +43,7 @@ afterEach(async () => {
 interface Shown {
   readonly bloc: AuthBloc;
   readonly store: InMemoryKeyValueStore;
-  readonly router: Router;
+  readonly app: RenderedApp;
   readonly states: AuthState[];
   /** Lets the held logout go on to its request. */
   releaseLogout(): void;
@@ -75,15 +75,20 @@ async function showProfile(userChanges: Record<string, unknown> = {}): Promise<S
     });
   bloc.add(new AuthCheckRequested());
   await reach((all) => all.some((state) => state instanceof AuthAuthenticated));
-  const router = createAppRouter({ initialLocation: '/profile', rootKey: new NavigatorKey('root') });
-  await render(
-    <ScopeProvider scope={new DependencyScope().provide(authBlocToken, bloc)}>
-      <TestProviders>
-        <RouterView router={router} browserWindow={null} />
-      </TestProviders>
-    </ScopeProvider>,
-  );
-  return { bloc, store, router, states, releaseLogout: () => release(), reach };
+  const app = await renderAppAt(paths.profile(), {
+    scope: new DependencyScope().provide(authBlocToken, bloc),
+    rootKey: new NavigatorKey('root'),
+    // The saved-addresses page has tests of its own; here it only has to be arrived at.
+    table: {
+      ...appNavigationTable,
+      pages: { ...appNavigationTable.pages, manageAddresses: AddressesStandIn },
+    },
+  });
+  return { bloc, store, app, states, releaseLogout: () => release(), reach };
+}
+
+function AddressesStandIn() {
+  return <Text>Saved addresses page</Text>;
 }
 
 const signedOutCount = (states: readonly AuthState[]) =>
@@ -108,10 +113,11 @@ describe('ProfileScreen', () => {
   });
 
   it('"Manage Saved Addresses" opens the saved addresses over the profile', async () => {
-    const { router } = await showProfile();
+    const { app } = await showProfile();
     await act(async () => fireEvent.press(screen.getByText('Manage Saved Addresses')));
-    expect(router.location).toBe('/profile/addresses');
-    expect(router.canPop()).toBe(true);
+    expect(app.currentLocation()).toBe('/profile/addresses');
+    expect(screen.getByText('Saved addresses page')).toBeOnTheScreen();
+    expect(app.navigator.canPop()).toBe(true);
   });
 
   it('"Logout" shows "User" and the letter U while it runs, then goes to "/login"', async () => {
@@ -119,11 +125,11 @@ describe('ProfileScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('User');
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('U');
-    expect(shown.router.location).toBe('/profile');
+    expect(shown.app.currentLocation()).toBe('/profile');
 
     shown.releaseLogout();
     await act(() => shown.reach((states) => signedOutCount(states) === 1));
-    expect(shown.router.location).toBe('/login');
+    expect(shown.app.currentLocation()).toBe('/login');
     expect(await shown.store.read(SessionKeys.authToken)).toBeNull();
   });
 
@@ -135,6 +141,6 @@ describe('ProfileScreen', () => {
     });
     shown.releaseLogout();
     await act(() => shown.reach((states) => signedOutCount(states) >= 2));
-    expect(shown.router.location).toBe('/login');
+    expect(shown.app.currentLocation()).toBe('/login');
   });
 });

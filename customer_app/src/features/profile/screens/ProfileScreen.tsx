@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { UserModel } from '@tramonde/core';
-import { Routes } from '../../../config/routes';
-import { useAppNavigation } from '../../../core/navigation/hooks';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthLogoutRequested } from '../../auth/bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../auth/bloc/AuthState';
@@ -24,7 +24,7 @@ export function ProfileScreen() {
   );
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) navigation.go(Routes.login());
+    if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
   });
 
   const name = user === null ? 'User' : user.name;
@@ -58,7 +58,7 @@ export function ProfileScreen() {
             accessibilityRole="button"
             borderless
             style={styles.rowTouch}
-            onPress={() => navigation.push(Routes.manageAddresses())}
+            onPress={() => navigation.push(paths.manageAddresses())}
             testID="profile-manage-addresses"
           >
             <View style={styles.row}>
