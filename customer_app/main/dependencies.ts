@@ -12,6 +12,7 @@ import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import { SavedAddressesBloc } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -36,6 +37,7 @@ export const Containers = {
   authBloc: authBlocToken,
   bookingBloc: createToken<BookingBloc>('BookingBloc'),
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  savedAddressesBloc: createToken<SavedAddressesBloc>('SavedAddressesBloc'),
 } as const;
 
 export interface SharedServices {
@@ -68,5 +70,9 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.sharedLinksBloc,
       (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
+    )
+    .register(
+      Containers.savedAddressesBloc,
+      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
     );
 }
