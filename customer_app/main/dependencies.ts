@@ -9,7 +9,10 @@ import {
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
+import { ActiveCityCubit } from '../src/features/booking/bloc/ActiveCityCubit';
+import { AddressTagCubit } from '../src/features/booking/bloc/AddressTagCubit';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
+import { ParcelTypeCubit } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 import { SavedAddressesBloc } from '../src/features/profile/bloc/SavedAddressesBloc';
@@ -38,6 +41,9 @@ export const Containers = {
   bookingBloc: createToken<BookingBloc>('BookingBloc'),
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
   savedAddressesBloc: createToken<SavedAddressesBloc>('SavedAddressesBloc'),
+  parcelTypeCubit: createToken<ParcelTypeCubit>('ParcelTypeCubit'),
+  addressTagCubit: createToken<AddressTagCubit>('AddressTagCubit'),
+  activeCityCubit: createToken<ActiveCityCubit>('ActiveCityCubit'),
 } as const;
 
 export interface SharedServices {
@@ -74,5 +80,14 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.savedAddressesBloc,
       (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
-    );
+    )
+    .register(
+      Containers.parcelTypeCubit,
+      (scope) => new ParcelTypeCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(
+      Containers.addressTagCubit,
+      (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(Containers.activeCityCubit, () => new ActiveCityCubit());
 }
