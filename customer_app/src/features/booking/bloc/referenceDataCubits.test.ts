@@ -17,16 +17,16 @@ interface Holder {
 const holders: Holder[] = [
   {
     name: 'ParcelTypeCubit',
-    create: (repository) => new ParcelTypeCubit(repository),
-    load: (holder) => (holder as ParcelTypeCubit).fetchParcelTypes(),
+    create: (repository) => new ParcelTypeCubit(repository) as unknown as StateContainer<unknown>,
+    load: (holder) => (holder as unknown as ParcelTypeCubit).fetchParcelTypes(),
     names: (state) => (state instanceof ParcelTypeLoaded ? state.parcelTypes.map((t) => t.name) : null),
     errorKind: ParcelTypeError,
     expected: 'Documents',
   },
   {
     name: 'AddressTagCubit',
-    create: (repository) => new AddressTagCubit(repository),
-    load: (holder) => (holder as AddressTagCubit).fetchAddressTags(),
+    create: (repository) => new AddressTagCubit(repository) as unknown as StateContainer<unknown>,
+    load: (holder) => (holder as unknown as AddressTagCubit).fetchAddressTags(),
     names: (state) => (state instanceof AddressTagLoaded ? state.tags.map((t) => t.name) : null),
     errorKind: AddressTagError,
     expected: 'Home',
