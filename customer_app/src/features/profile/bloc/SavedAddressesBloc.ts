@@ -51,7 +51,7 @@ export class SavedAddressesLoaded extends SavedAddressesState {
   }
 
   // Two overlapping loads must not hide the later, possibly different, list behind the earlier one.
-  protected get props(): readonly unknown[] {
+  protected override get props(): readonly unknown[] {
     return this.addresses.map((a) => [a.id, a.title, a.address, a.latitude, a.longitude]);
   }
 }
@@ -67,7 +67,7 @@ export class SavedAddressesError extends SavedAddressesState {
     super();
   }
 
-  protected get props(): readonly unknown[] {
+  protected override get props(): readonly unknown[] {
     return [this.message];
   }
 }
