@@ -9,13 +9,13 @@ import {
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
-import { ActiveCityCubit } from '../src/features/booking/bloc/ActiveCityCubit';
-import { AddressTagCubit } from '../src/features/booking/bloc/AddressTagCubit';
-import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
-import { ParcelTypeCubit } from '../src/features/booking/bloc/ParcelTypeCubit';
+import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
+import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
+import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
+import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
-import { SavedAddressesBloc } from '../src/features/profile/bloc/SavedAddressesBloc';
+import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -38,12 +38,12 @@ export const Services = {
 
 export const Containers = {
   authBloc: authBlocToken,
-  bookingBloc: createToken<BookingBloc>('BookingBloc'),
+  bookingBloc: bookingBlocToken,
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
-  savedAddressesBloc: createToken<SavedAddressesBloc>('SavedAddressesBloc'),
-  parcelTypeCubit: createToken<ParcelTypeCubit>('ParcelTypeCubit'),
-  addressTagCubit: createToken<AddressTagCubit>('AddressTagCubit'),
-  activeCityCubit: createToken<ActiveCityCubit>('ActiveCityCubit'),
+  savedAddressesBloc: savedAddressesBlocToken,
+  parcelTypeCubit: parcelTypeCubitToken,
+  addressTagCubit: addressTagCubitToken,
+  activeCityCubit: activeCityCubitToken,
 } as const;
 
 export interface SharedServices {

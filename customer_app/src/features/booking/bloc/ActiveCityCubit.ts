@@ -1,4 +1,4 @@
-import { Cubit } from '@tramonde/core';
+import { createToken, Cubit } from '@tramonde/core';
 
 export abstract class ActiveCityState {}
 
@@ -10,3 +10,5 @@ export class ActiveCityCubit extends Cubit<ActiveCityState> {
     super(new ActiveCityInitial());
   }
 }
+
+export const activeCityCubitToken = createToken<ActiveCityCubit>('ActiveCityCubit');

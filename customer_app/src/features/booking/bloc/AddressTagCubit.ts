@@ -1,4 +1,4 @@
-import { Cubit } from '@tramonde/core';
+import { createToken, Cubit } from '@tramonde/core';
 import type { CustomerConfigRepository } from '../../../core/repositories/CustomerConfigRepository';
 import type { AddressTagModel } from '../../../core/models';
 
@@ -36,3 +36,5 @@ export class AddressTagCubit extends Cubit<AddressTagState> {
     }
   }
 }
+
+export const addressTagCubitToken = createToken<AddressTagCubit>('AddressTagCubit');

@@ -1,4 +1,4 @@
-import { Cubit } from '@tramonde/core';
+import { createToken, Cubit } from '@tramonde/core';
 import type { CustomerConfigRepository } from '../../../core/repositories/CustomerConfigRepository';
 import type { ParcelTypeModel } from '../../../core/models';
 
@@ -36,3 +36,5 @@ export class ParcelTypeCubit extends Cubit<ParcelTypeState> {
     }
   }
 }
+
+export const parcelTypeCubitToken = createToken<ParcelTypeCubit>('ParcelTypeCubit');

@@ -1,4 +1,4 @@
-import { Bloc, ValueState } from '@tramonde/core';
+import { Bloc, createToken, ValueState } from '@tramonde/core';
 import type { Emitter, ProfileRepository, SavedAddressModel } from '@tramonde/core';
 
 export abstract class SavedAddressesEvent {}
@@ -123,3 +123,5 @@ export class SavedAddressesBloc extends Bloc<SavedAddressesEvent, SavedAddresses
     this.add(new LoadSavedAddresses());
   }
 }
+
+export const savedAddressesBlocToken = createToken<SavedAddressesBloc>('SavedAddressesBloc');
