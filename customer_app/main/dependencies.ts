@@ -7,6 +7,7 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
@@ -64,7 +65,8 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
-    );
+    )
+    .register(locationServiceToken, () => createLocationService());
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */

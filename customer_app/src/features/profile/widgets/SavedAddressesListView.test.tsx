@@ -51,7 +51,7 @@ describe('SavedAddressesListView', () => {
     expect(screen.queryByText('HOME GYM')).toBeNull();
     expect(screen.getAllByTestId('saved-address-icon-home')).toHaveLength(2);
 
-    fireEvent.press(screen.getByText('Baner Road, Pune'));
+    await fireEvent.press(screen.getByText('Baner Road, Pune'));
     const picked = onAddressSelected.mock.calls[0]?.[0] as SavedAddressModel;
     expect([picked.title, picked.latitude, picked.longitude]).toEqual(['Home gym', 18.559, 73.7868]);
     await bloc.close();
