@@ -7,15 +7,22 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { settings } from '../src/config/settings';
+import { WebSocketService } from '../src/core/network/WebSocketService';
+import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
 import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
 import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
+import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
@@ -66,7 +73,19 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
     )
-    .register(locationServiceToken, () => createLocationService());
+    .register(locationServiceToken, () => createLocationService())
+    .register(cameraServiceToken, () => createCameraService())
+    .register(clipboardServiceToken, () => new ExpoClipboardService())
+    .register(createBookingDependenciesToken, (scope) => ({
+      repository: scope.get(Services.customerBookingsRepository),
+      webSocket: WebSocketService.instance,
+      cancelReceiverLink: (parcelId: string) =>
+        cancelReceiverLink(parcelId, {
+          baseUrl: settings.apiBaseUrl,
+          store: scope.get(Services.secureStore),
+        }),
+      readPhoto: readPackagePhoto,
+    }));
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */

@@ -414,3 +414,16 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 }
 
 export const createBookingBlocToken = createToken<CreateBookingBloc>('CreateBookingBloc');
+
+/** What each booking flow page builds its own machine from. */
+export interface CreateBookingDependencies extends CreateBookingBlocOptions {
+  readonly repository: CustomerBookingsRepository;
+  readonly webSocket: ParcelChannelSubscriber;
+}
+
+export const createBookingDependenciesToken =
+  createToken<CreateBookingDependencies>('CreateBookingDependencies');
+
+export function createBookingBlocFrom(dependencies: CreateBookingDependencies): CreateBookingBloc {
+  return new CreateBookingBloc(dependencies.repository, dependencies.webSocket, dependencies);
+}
