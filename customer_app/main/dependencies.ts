@@ -10,14 +10,26 @@ import {
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
+import { settings } from '../src/config/settings';
+import { WebSocketService } from '../src/core/network/WebSocketService';
+import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
+import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
-import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
+import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
+import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
+import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
+import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
+import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
+import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -41,8 +53,12 @@ export const Services = {
 
 export const Containers = {
   authBloc: authBlocToken,
-  bookingBloc: createToken<BookingBloc>('BookingBloc'),
+  bookingBloc: bookingBlocToken,
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  savedAddressesBloc: savedAddressesBlocToken,
+  parcelTypeCubit: parcelTypeCubitToken,
+  addressTagCubit: addressTagCubitToken,
+  activeCityCubit: activeCityCubitToken,
 } as const;
 
 export interface SharedServices {
@@ -78,7 +94,20 @@ export function createServiceScope({
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
-    );
+    )
+    .register(locationServiceToken, () => createLocationService())
+    .register(cameraServiceToken, () => createCameraService())
+    .register(clipboardServiceToken, () => new ExpoClipboardService())
+    .register(createBookingDependenciesToken, (scope) => ({
+      repository: scope.get(Services.customerBookingsRepository),
+      webSocket: WebSocketService.instance,
+      cancelReceiverLink: (parcelId: string) =>
+        cancelReceiverLink(parcelId, {
+          baseUrl: settings.apiBaseUrl,
+          store: scope.get(Services.secureStore),
+        }),
+      readPhoto: readPackagePhoto,
+    }));
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */
@@ -96,5 +125,18 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.sharedLinksBloc,
       (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
-    );
+    )
+    .register(
+      Containers.savedAddressesBloc,
+      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+    )
+    .register(
+      Containers.parcelTypeCubit,
+      (scope) => new ParcelTypeCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(
+      Containers.addressTagCubit,
+      (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(Containers.activeCityCubit, () => new ActiveCityCubit());
 }
