@@ -246,9 +246,9 @@ export class FcmService {
   }
 }
 
-/** Development builds write to the console's debug level; release builds keep quiet. */
+/** The console, in every build: the lines carry no token (they are masked), and say why push is off. */
 function developerLog(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);
+  console.info(line);
 }
 
 export const fcmServiceToken = createToken<FcmService>('FcmService');

@@ -1,8 +1,9 @@
-import type * as MessagingSdk from 'firebase/messaging';
+import { initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
+import * as MessagingSdk from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { pushMessageFrom } from './PushTransport';
-import type { PushMessage, PushTransport, Unsubscribe } from './PushTransport';
+import type { PushMessage, PushSetup, PushTransport, Unsubscribe } from './PushTransport';
 import {
   launchCacheKey,
   launchCacheName,
@@ -13,6 +14,20 @@ import {
 import type { WebPushSettings } from './webPushSettings';
 
 type MessagingModule = typeof MessagingSdk;
+
+/**
+ * Firebase Cloud Messaging in the browser, or the reason it is off. This module and the SDK load as
+ * one chunk of their own, only when push starts.
+ */
+export async function createWebPushSetup(settings: WebPushSettings): Promise<PushSetup> {
+  if (!(await MessagingSdk.isSupported()))
+    return { enabled: false, reason: 'this browser does not support web push' };
+  const app = initializeApp(settings.firebase);
+  return {
+    enabled: true,
+    transport: new WebPushTransport(app, MessagingSdk, MessagingSdk.getMessaging(app), settings),
+  };
+}
 
 /** Firebase Cloud Messaging in the browser, with its service worker for messages while the tab is away. */
 export class WebPushTransport implements PushTransport {

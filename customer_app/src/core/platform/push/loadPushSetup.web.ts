@@ -16,19 +16,8 @@ export async function loadPushSetup(): Promise<PushSetup> {
       reason: 'web push needs a secure origin (https or localhost) with service workers',
     };
   }
-  const [{ initializeApp }, messagingModule, { WebPushTransport }] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/messaging'),
-    import('./WebPushTransport'),
-  ]);
-  if (!(await messagingModule.isSupported())) {
-    return { enabled: false, reason: 'this browser does not support web push' };
-  }
-  const app = initializeApp(settings.firebase);
-  return {
-    enabled: true,
-    transport: new WebPushTransport(app, messagingModule, messagingModule.getMessaging(app), settings),
-  };
+  const { createWebPushSetup } = await import('./WebPushTransport');
+  return createWebPushSetup(settings);
 }
 
 /** In the browser the service worker receives background messages. */

@@ -37,8 +37,6 @@ async function openPage(scope: DependencyScope = fixture.scope, at = paths.manag
 const add = (title: string, address: string) => fixture.profile.addSavedAddress(address, title, 18.52, 73.85);
 
 async function pickFromMenu(addressId: string, entry: 'Edit' | 'Delete') {
-  // Paper's menu misses a press that comes right after it mounted.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   await act(async () => fireEvent.press(screen.getByTestId(`saved-address-menu-${addressId}`)));
   // The menu fades in once it has measured its anchor, which never happens without a layout engine.
   const item = await waitFor(() => screen.getByText(entry, { includeHiddenElements: true }));

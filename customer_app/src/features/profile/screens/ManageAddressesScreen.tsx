@@ -172,6 +172,14 @@ function AddressCard({
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={() => setMenuOpen(true)}
+      accessibilityLabel={`Options for ${address.title}`}
+      testID={`saved-address-menu-${address.id}`}
+    />
+  );
   return (
     <Card style={AppTheme.card} mode="contained" testID={`saved-address-${address.id}`}>
       <View style={styles.card}>
@@ -188,37 +196,31 @@ function AddressCard({
           </Text>
           <Text style={AppTheme.textStyles.bodyMedium}>{address.address}</Text>
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={`Options for ${address.title}`}
-              testID={`saved-address-menu-${address.id}`}
+        {/* Mounted open: a menu mounted closed ignores an opening during its first hide animation. */}
+        {menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              leadingIcon="pencil"
+              title="Edit"
+              onPress={() => {
+                setMenuOpen(false);
+                onEdit();
+              }}
             />
-          }
-        >
-          <Menu.Item
-            leadingIcon="pencil"
-            title="Edit"
-            onPress={() => {
-              setMenuOpen(false);
-              onEdit();
-            }}
-          />
-          <Menu.Item
-            leadingIcon="delete"
-            title="Delete"
-            titleStyle={{ color: theme.colors.error }}
-            theme={{ colors: { onSurfaceVariant: theme.colors.error } }}
-            onPress={() => {
-              setMenuOpen(false);
-              onDelete();
-            }}
-          />
-        </Menu>
+            <Menu.Item
+              leadingIcon="delete"
+              title="Delete"
+              titleStyle={{ color: theme.colors.error }}
+              theme={{ colors: { onSurfaceVariant: theme.colors.error } }}
+              onPress={() => {
+                setMenuOpen(false);
+                onDelete();
+              }}
+            />
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </View>
     </Card>
   );
