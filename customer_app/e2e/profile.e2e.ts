@@ -106,7 +106,7 @@ test('"Manage Saved Addresses" adds an address with its pin moved, edits it and 
       assert.notDeepEqual([added?.latitude, added?.longitude], [phoneAt.latitude, phoneAt.longitude]);
 
       await page.getByLabel('Options for Office').click();
-      await page.getByText('Edit', { exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Edit' }).click();
       await page.getByText('Edit Address', { exact: true }).waitFor();
       await page.getByLabel('Full Address').fill('EON IT Park, Kharadi, Pune');
       await page.getByText('Update Address', { exact: true }).click();
@@ -119,7 +119,7 @@ test('"Manage Saved Addresses" adds an address with its pin moved, edits it and 
       );
 
       await page.getByLabel('Options for Office').click();
-      await page.getByText('Delete', { exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
       await page
         .getByText('Are you sure you want to delete this saved address ("Office")?', { exact: true })
         .waitFor();
