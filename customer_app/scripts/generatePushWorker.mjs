@@ -35,9 +35,4 @@ const text = [
   '',
 ].join('\n');
 
-writeOrCheckGenerated(
-  outputPath,
-  text,
-  'generatePushWorker.mjs',
-  () => `${Buffer.byteLength(text)} bytes`,
-);
+writeOrCheckGenerated(outputPath, text, 'generatePushWorker.mjs', () => `${Buffer.byteLength(text)} bytes`);
