@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { pushMessageFrom } from './PushTransport';
 import { readWebPushSettings } from './webPushSettings';
 
@@ -59,5 +61,19 @@ describe('reading a push message', () => {
 
   it('reads a data-only message as one without a notification part', () => {
     expect(pushMessageFrom({ data: null })).toEqual({ messageId: null, notification: null, data: {} });
+  });
+});
+
+describe('the web push service worker', () => {
+  it('is up to date with its source and the installed Firebase SDK', () => {
+    const check = spawnSync(
+      process.execPath,
+      [join(__dirname, '../../../../scripts/generatePushWorker.mjs'), '--check'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(check.stderr).toBe('');
+    expect(check.status).toBe(0);
   });
 });
