@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 import { readSettings } from '../src/config/settings';
 import type { DeploymentSettings } from '../src/config/settings';
 import { readAppVariant } from './appVariant';
+import type { AppVariant } from './appVariant';
 import {
   APP_LINK_PATH_PREFIXES,
   APPLICATION_ID,
@@ -69,24 +70,52 @@ function firebaseFiles(env: Env, projectRoot: string): { android: string; ios: s
   return { android, ios };
 }
 
+export interface NetworkPlan {
+  variant: AppVariant;
+  /** The variant came from APP_VARIANT rather than the default. */
+  explicit: boolean;
+  settings: DeploymentSettings;
+  /** Addresses these settings reach over plain HTTP or WS. */
+  cleartext: string[];
+  /** The https host that app links and universal links name; none without one. */
+  appLinkHost: string | undefined;
+  debugCleartextHosts: string[];
+}
+
+/** What a build of this variant talks to, and what it may reach without TLS. */
+export function planNetwork(env: Env): NetworkPlan {
+  const { variant, explicit } = readAppVariant(env.APP_VARIANT);
+  const development = variant === 'development';
+  const settings = readSettings(env, development);
+  const cleartext = cleartextAddresses(settings);
+  const debugCleartextHosts = [
+    ...new Set([
+      ...DEBUG_CLEARTEXT_HOSTS,
+      ...(development ? cleartext.map((url) => new URL(url).hostname) : []),
+    ]),
+  ];
+  return {
+    variant,
+    explicit,
+    settings,
+    cleartext,
+    appLinkHost: httpsHost(settings.apiBaseUrl),
+    debugCleartextHosts,
+  };
+}
+
 /**
  * The phone builds' configuration, from the same deployment settings as the app's bundle
  * (`EXPO_PUBLIC_*`), APP_VARIANT and the push service's platform files when present.
  */
 export function buildAppConfig(env: Env, projectRoot: string): ExpoConfig {
-  const { variant, explicit } = readAppVariant(env.APP_VARIANT);
+  const { variant, explicit, cleartext, appLinkHost: linkHost, debugCleartextHosts } = planNetwork(env);
   const development = variant === 'development';
-  const settings = readSettings(env, development);
-  const plain = cleartextAddresses(settings);
-  if (!development && explicit && plain.length > 0) {
+  if (!development && explicit && cleartext.length > 0) {
     throw new Error(
-      `A ${variant} build speaks TLS only, but these settings are plain: ${plain.join(', ')} (see "Building for phones" in the README)`,
+      `A ${variant} build speaks TLS only, but these settings are plain: ${cleartext.join(', ')} (see "Building for phones" in the README)`,
     );
   }
-  const debugCleartextHosts = [
-    ...new Set([...DEBUG_CLEARTEXT_HOSTS, ...(development ? plain.map((url) => new URL(url).hostname) : [])]),
-  ];
-  const linkHost = httpsHost(settings.apiBaseUrl);
   const firebase = firebaseFiles(env, projectRoot);
 
   const config: ExpoConfig = {
