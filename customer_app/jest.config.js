@@ -105,16 +105,20 @@ function platformProject(preset, platform) {
       ...base.transform,
       [BABEL_FILES]: ['babel-jest', { ...expoBabelOptions, caller: base.transform[BABEL_FILES][1].caller }],
     },
-    setupFiles: [...(base.setupFiles ?? []), '<rootDir>/test/setupNativeMocks.ts'],
+    setupFiles: [
+      ...(base.setupFiles ?? []),
+      '<rootDir>/test/setupNativeMocks.ts',
+      '<rootDir>/test/usePlatformBackend.ts',
+    ],
     moduleNameMapper: { ...base.moduleNameMapper, ...moduleNameMapper },
     transformIgnorePatterns,
     testMatch: testsFor(platform),
     testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
     cacheDirectory: '<rootDir>/.jest-cache',
-    // One real backend (dev controls on, simulator off) for the whole run, however many platforms
-    // run: jest starts a set-up file named by several projects once. Its origin is in TEST_BACKEND_URL.
-    globalSetup: '<rootDir>/test/backendGlobalSetup.ts',
-    globalTeardown: '<rootDir>/test/backendGlobalTeardown.ts',
+    // Real backends (dev controls on, simulator off), one per phone platform, started once for all
+    // projects (jest runs a set-up file that several projects name once); tests read TEST_BACKEND_URL.
+    globalSetup: '<rootDir>/test/platformBackends.ts',
+    globalTeardown: '<rootDir>/test/platformBackendsTeardown.ts',
   };
 }
 
