@@ -53,6 +53,22 @@ describe('the phone network plan', () => {
   });
 });
 
+describe('the build profiles', () => {
+  const profiles = (
+    jest.requireActual('../eas.json') as { build: Record<string, { env?: Record<string, string> }> }
+  ).build;
+
+  it.each(['development', 'preview', 'production'])(
+    '%s builds its own variant with the default settings',
+    (name) => {
+      const env = profiles[name]?.env ?? {};
+
+      expect(env.APP_VARIANT).toBe(name);
+      expect(buildAppConfig(env, projectRoot).extra?.appVariant).toBe(name);
+    },
+  );
+});
+
 describe('buildAppConfig', () => {
   it.each([
     ['an API base', { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com' }, 'http://api.example.com'],
