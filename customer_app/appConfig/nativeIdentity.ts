@@ -4,6 +4,8 @@ export const URL_SCHEME = 'tramonde';
 
 /** Pages a link on the web host may open in the app; receiver pages (/r, /receive) stay in the browser. */
 export const APP_LINK_PATH_PREFIXES: readonly string[] = [
+  '/login',
+  '/register',
   '/home',
   '/bookings',
   '/wallet',
