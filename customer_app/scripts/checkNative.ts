@@ -59,8 +59,10 @@ function printReport(title: string, report: NativeProjectReport) {
   console.log(`\n${title}`);
   console.log(`  Android permissions: ${report.androidPermissions.join(', ') || 'none'}`);
   console.log(`  Android permissions struck out: ${report.androidRemovedPermissions.join(', ') || 'none'}`);
+  console.log(`  Android links: ${report.androidLinks.join(', ') || 'none'}`);
   for (const [key, text] of Object.entries(report.iosPurposeStrings)) console.log(`  iOS ${key}: "${text}"`);
   console.log(`  iOS background modes: ${report.iosBackgroundModes.join(', ') || 'none'}`);
+  console.log(`  iOS associated domains: ${report.iosAssociatedDomains.join(', ') || 'none'}`);
   console.log(`  iOS App Transport Security: ${JSON.stringify(report.iosTransportSecurity ?? {})}`);
 }
 

@@ -59,6 +59,7 @@ describe('the native check on a generated project', () => {
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
     ]);
+    expect(report.androidLinks).toEqual(['tramonde://', 'https://api.tramonde.com/parcel/ (verified)']);
     expect(report.iosPurposeStrings.NSCameraUsageDescription).toBe(
       'Tramonde photographs your parcel & nothing else.',
     );

@@ -22,6 +22,9 @@ export interface NativeProjectReport {
   iosPurposeStrings: Record<string, string>;
   iosBackgroundModes: string[];
   iosTransportSecurity: PlistValue | undefined;
+  /** Links the app opens, as "scheme://host/pathPrefix" (+ " (verified)"). */
+  androidLinks: string[];
+  iosAssociatedDomains: string[];
 }
 
 /** Everything the app uses; any other permission is one a store review would ask about. */
@@ -170,6 +173,12 @@ function inspectReleaseManifest(
   }
 
   const filters = children(application, 'activity').flatMap(intentFilters);
+  for (const filter of filters.filter(isBrowsableView)) {
+    for (const data of filter.data) {
+      const address = `${data['android:scheme'] ?? ''}://${data['android:host'] ?? ''}${data['android:pathPrefix'] ?? data['android:path'] ?? ''}`;
+      report.androidLinks.push(filter.autoVerify ? `${address} (verified)` : address);
+    }
+  }
   const schemeFilter = filters.find(
     (filter) =>
       isBrowsableView(filter) && filter.data.some((data) => data['android:scheme'] === expected.scheme),
@@ -269,10 +278,11 @@ function inspectIos(iosDir: string, expected: NativeExpectations, report: Native
   const entitlements = entitlementsFile
     ? readPlistFile(path.join(appDir, entitlementsFile), problems)
     : undefined;
+  const domains = entitlements?.['com.apple.developer.associated-domains'];
+  report.iosAssociatedDomains = Array.isArray(domains) ? domains.map(String) : [];
   if (expected.appLinkHost) {
-    const domains = entitlements?.['com.apple.developer.associated-domains'];
     const wanted = `applinks:${expected.appLinkHost}`;
-    if (!Array.isArray(domains) || !domains.includes(wanted)) {
+    if (!report.iosAssociatedDomains.includes(wanted)) {
       problems.push(`iOS associated domains lack ${wanted}`);
     }
   }
@@ -355,6 +365,8 @@ export async function inspectNativeProject(
     iosPurposeStrings: {},
     iosBackgroundModes: [],
     iosTransportSecurity: undefined,
+    androidLinks: [],
+    iosAssociatedDomains: [],
   };
   await inspectAndroid(path.join(projectDir, 'android'), expected, report);
   inspectIos(path.join(projectDir, 'ios'), expected, report);
