@@ -10,6 +10,7 @@ const fixture = path.join(__dirname, 'fixtures/project');
 const files = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   gradle: 'android/app/build.gradle',
+  strings: 'android/app/src/main/res/values/strings.xml',
   debugManifest: 'android/app/src/debug/AndroidManifest.xml',
   debugNetwork: 'android/app/src/debug/res/xml/network_security_config.xml',
   infoPlist: 'ios/App/Info.plist',
@@ -139,6 +140,16 @@ describe('the native check on a generated project', () => {
       'the template debug overlay',
       [['debugManifest', '<application ', '<application android:usesCleartextTraffic="true" ']],
       /debug\/AndroidManifest\.xml allows cleartext to every host/,
+    ],
+    [
+      'the system dark mode on Android',
+      [['strings', '>light<', '>automatic<']],
+      /Android does not keep the light interface style/,
+    ],
+    [
+      'the system dark mode on iOS',
+      [['infoPlist', '<string>Light</string>', '<string>Automatic</string>']],
+      /iOS does not keep the light interface style/,
     ],
     [
       'a microphone purpose string',

@@ -125,6 +125,18 @@ async function inspectAndroid(androidDir: string, expected: NativeExpectations, 
     const manifest = root?.manifest as unknown as XmlNode | undefined;
     if (manifest) inspectReleaseManifest(manifest, expected, report);
   }
+  const stringsFile = path.join(androidDir, 'app/src/main/res/values/strings.xml');
+  const stringsText = readIfPresent(stringsFile, problems, 'The Android string resources');
+  if (stringsText !== undefined) {
+    const strings = (await parseXml(stringsText, stringsFile, problems))?.resources as unknown as
+      XmlNode | undefined;
+    const style = children(strings, 'string').find(
+      (node) => attr(node, 'name') === 'expo_system_ui_user_interface_style',
+    ) as unknown as { _?: string } | undefined;
+    // Without it Android follows the system's dark mode, which the app's theme does not have.
+    if (style?._ !== 'light')
+      problems.push('Android does not keep the light interface style (expo-system-ui)');
+  }
   for (const sourceSet of ['debug', 'debugOptimized']) {
     await inspectDebugOverlay(path.join(androidDir, 'app/src', sourceSet), expected, problems);
   }
@@ -319,6 +331,8 @@ function inspectInfoPlist(
       problems.push(`iOS purpose string ${key} is a library's default ("${text}"), not the app's own words`);
     }
   }
+
+  if (info.UIUserInterfaceStyle !== 'Light') problems.push('iOS does not keep the light interface style');
 
   const modes = info.UIBackgroundModes;
   report.iosBackgroundModes = Array.isArray(modes) ? modes.map(String) : [];
