@@ -34,7 +34,7 @@ function expectationsFor(variant: AppVariant): NativeExpectations {
 function run(command: string, args: string[], cwd: string, env: Record<string, string>) {
   const result = spawnSync(command, args, {
     cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0', ...env },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
