@@ -71,12 +71,23 @@ describe('the build profiles', () => {
 
 describe('buildAppConfig', () => {
   it.each([
-    ['an API base', { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com' }, 'http://api.example.com'],
-    ['a realtime socket', { EXPO_PUBLIC_REALTIME_TLS: 'false' }, 'ws://api.tramonde.com:80'],
-  ])('refuses a release build with %s on plain HTTP', (_case, env, address) => {
-    expect(() => buildAppConfig({ APP_VARIANT: 'production', ...env }, projectRoot)).toThrow(
-      `A production build speaks TLS only, but these settings are plain: ${address}`,
-    );
+    [
+      'an API base',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com' },
+      'needs an https API base address',
+    ],
+    [
+      'a realtime socket',
+      { EXPO_PUBLIC_REALTIME_TLS: 'false' },
+      'A production build speaks TLS only, but these settings are plain: ws://api.tramonde.com:80',
+    ],
+    [
+      'a loopback API base',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080' },
+      'A production build speaks TLS only, but these settings are plain: http://127.0.0.1:8080',
+    ],
+  ])('refuses a release build with %s on plain HTTP', (_case, env, message) => {
+    expect(() => buildAppConfig({ APP_VARIANT: 'production', ...env }, projectRoot)).toThrow(message);
   });
 
   it('leaves unlabelled builds (web exports against a local backend) alone', () => {

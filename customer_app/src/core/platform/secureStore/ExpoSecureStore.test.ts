@@ -2,12 +2,15 @@ import { SessionKeys } from '@tramonde/core';
 import { createSecureStore } from './createSecureStore';
 import { ExpoSecureStore } from './ExpoSecureStore';
 
-// The mockKeychain / keystore module, faked where the library hands over to native code: the library's
+// The keychain / keystore module, faked where the library hands over to native code: the library's
 // own checks of keys and values still run.
 const mockKeychain = new Map<string, string>();
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: {
+    AFTER_FIRST_UNLOCK: 0,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     getValueWithKeyAsync: jest.fn(async (key: string) => mockKeychain.get(key) ?? null),
     setValueWithKeyAsync: jest.fn(async (value: string, key: string) => void mockKeychain.set(key, value)),
     deleteValueWithKeyAsync: jest.fn(async (key: string) => void mockKeychain.delete(key)),
@@ -34,11 +37,26 @@ describe('the phone secure store', () => {
     expect(mockKeychain.size).toBe(0);
   });
 
+  it('keeps every value to this device, readable only while it is unlocked', async () => {
+    const store = createSecureStore();
+    await store.write(SessionKeys.authToken, 'secret');
+    await store.read(SessionKeys.authToken);
+    await store.delete(SessionKeys.authToken);
+
+    const native = jest.requireMock<{ default: Record<string, jest.Mock> }>(
+      'expo-secure-store/build/ExpoSecureStore',
+    ).default;
+    const wanted = expect.objectContaining({ keychainAccessible: 6 });
+    expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('secret', SessionKeys.authToken, wanted);
+    expect(native.getValueWithKeyAsync).toHaveBeenCalledWith(SessionKeys.authToken, wanted);
+    expect(native.deleteValueWithKeyAsync).toHaveBeenCalledWith(SessionKeys.authToken, wanted);
+  });
+
   it('reads a key never written as nothing', async () => {
     await expect(createSecureStore().read(SessionKeys.authToken)).resolves.toBeNull();
   });
 
-  it('passes a failing mockKeychain on to the caller', async () => {
+  it('passes a failing keychain on to the caller', async () => {
     const native = jest.requireMock<{ default: { getValueWithKeyAsync: jest.Mock } }>(
       'expo-secure-store/build/ExpoSecureStore',
     ).default;
