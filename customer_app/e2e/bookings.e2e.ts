@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import type { BackendCustomer } from '../src/core/network/testing/backendApi';
 import { expectScreen, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('bookings');
 
-interface Account extends Customer, BackendCustomer {}
+interface Account extends Customer {
+  readonly token: string;
+}
 
 async function newAccount(origin: string): Promise<Account> {
   const customer = await registerCustomer(origin);
@@ -82,17 +83,35 @@ async function openBookingsTab(page: Page, title: 'Active' | 'Pending' | 'Past')
   await page.getByRole('tab', { name: title, exact: true }).click();
 }
 
-/** Resolves once the app's realtime service reports the channel joined; fails after 10 s. */
-function channelJoined(page: Page, channel: string): Promise<void> {
-  const line = `[WebSocketService] Channel '${channel}' joined.`;
-  return new Promise((resolve, reject) => {
-    const deadline = setTimeout(() => reject(new Error(`${channel} not joined within 10 s`)), 10_000);
-    page.on('console', (message) => {
-      if (message.text() !== line) return;
-      clearTimeout(deadline);
-      resolve();
+/**
+ * Watches the app's sockets from now on for the server's confirmation of each private channel;
+ * `joined` waits for one (fails after 10 s). Read on the wire: release builds print no logs.
+ */
+function watchChannelJoins(page: Page): { joined(channel: string): Promise<void> } {
+  const confirmed = new Set<string>();
+  const waiting = new Map<string, () => void>();
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const frame = typeof payload === 'string' ? payload : payload.toString();
+      if (!frame.includes('pusher_internal:subscription_succeeded')) return;
+      const channel = (JSON.parse(frame) as { channel?: string }).channel ?? '';
+      confirmed.add(channel);
+      waiting.get(channel)?.();
     });
   });
+  return {
+    joined(channel) {
+      const name = `private-${channel}`;
+      if (confirmed.has(name)) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const deadline = setTimeout(() => reject(new Error(`${channel} not joined within 10 s`)), 10_000);
+        waiting.set(name, () => {
+          clearTimeout(deadline);
+          resolve();
+        });
+      });
+    },
+  };
 }
 
 test('the home page greets by first name, previews two active shipments, and View All opens My Shipments', async (t) => {
@@ -122,9 +141,10 @@ test('bids placed on an open parcel appear at the top within a second, and one c
     const account = await newAccount(origin);
     const [parcelId] = await createParcels(api, account, 1);
 
+    const channels = watchChannelJoins(page);
     await signIn(page, account);
     await openMyShipments(page);
-    const joined = channelJoined(page, `parcel.${parcelId}`);
+    const joined = channels.joined(`parcel.${parcelId}`);
     await page.getByText(`Parcel #${parcelId}`, { exact: true }).click();
     await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
     await page.getByText('Waiting for bids...').waitFor();

@@ -1,6 +1,5 @@
 import { createToken } from '@tramonde/core';
 
-/** The system clipboard (write only: the app never reads it). */
 export interface ClipboardService {
   setText(text: string): Promise<void>;
 }

@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 import type { ClipboardService } from './ClipboardService';
 
-/** expo-clipboard serves phones and, through the async clipboard API, the web. */
+/** The system clipboard on phones and in browsers. */
 export class ExpoClipboardService implements ClipboardService {
   async setText(text: string): Promise<void> {
-    await Clipboard.setStringAsync(text);
+    await setStringAsync(text);
   }
 }

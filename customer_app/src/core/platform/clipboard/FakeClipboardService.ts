@@ -1,12 +1,13 @@
 import type { ClipboardService } from './ClipboardService';
 
-/** Keeps what was copied; `failWith` makes the next copies fail. */
 export class FakeClipboardService implements ClipboardService {
-  readonly copied: string[] = [];
-  failWith: Error | null = null;
+  readonly texts: string[] = [];
+
+  get text(): string | undefined {
+    return this.texts[this.texts.length - 1];
+  }
 
   async setText(text: string): Promise<void> {
-    if (this.failWith) throw this.failWith;
-    this.copied.push(text);
+    this.texts.push(text);
   }
 }

@@ -17,7 +17,7 @@ describe('WebShareService', () => {
 
     await expect(service.share(content)).resolves.toBe('shared');
     expect(calls).toEqual([{ title: content.subject, text: content.message }]);
-    expect(clipboard.copied).toEqual([]);
+    expect(clipboard.texts).toEqual([]);
   });
 
   it.each([
@@ -38,6 +38,6 @@ describe('WebShareService', () => {
     const clipboard = new FakeClipboardService();
     const service = new WebShareService(clipboard, browser);
     await expect(service.share(content)).resolves.toBe(outcome);
-    expect(clipboard.copied).toEqual(copied);
+    expect(clipboard.texts).toEqual(copied);
   });
 });

@@ -111,7 +111,7 @@ describe('MyBookingsScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Copy link'));
     });
-    expect(session.clipboard.copied).toEqual([
+    expect(session.clipboard.texts).toEqual([
       expect.stringMatching(new RegExp(`/receive/${draft.receiverToken}$`)),
     ]);
     expect(snackText(session)).toBe('Link copied to clipboard!');
@@ -122,7 +122,7 @@ describe('MyBookingsScreen', () => {
     expect(session.share.shared).toEqual([
       {
         subject: 'Tramonde: Destination Needed',
-        message: `Hi Rahul Mehta, please use this link to provide your delivery destination address for the dispatch: ${session.clipboard.copied[0]}`,
+        message: `Hi Rahul Mehta, please use this link to provide your delivery destination address for the dispatch: ${session.clipboard.texts[0]}`,
       },
     ]);
 

@@ -27,7 +27,7 @@ describe('ReceiverLinksScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByText('Share Secure Link')[0]!);
     });
-    expect(session.clipboard.copied[0]).toMatch(/\/r\/[^/]+$/);
+    expect(session.clipboard.texts[0]).toMatch(/\/r\/[^/]+$/);
     expect(String(session.messenger.state?.message.content)).toBe('Link copied to clipboard!');
 
     await act(async () => {
