@@ -5,7 +5,6 @@ import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../core/navigation/testing/testPages';
 import type { RenderedApp } from '../../../core/navigation/testing/renderAppAt';
 import { FakeCameraService } from '../../../core/platform/camera/FakeCameraService';
-import { FakeLocationService } from '../../../core/platform/location/FakeLocationService';
 import { CityIds } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import type { SnackBarMessage } from '../../../core/ui/SnackBarMessenger';
