@@ -17,12 +17,11 @@ import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
 import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
 import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
-import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/createBookingDependencies';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
-import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
@@ -84,7 +83,9 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
           baseUrl: settings.apiBaseUrl,
           store: scope.get(Services.secureStore),
         }),
-      readPhoto: readPackagePhoto,
+      // The picture scaler loads with the flow, not with the app.
+      readPhoto: async (path: string) =>
+        (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
     }));
 }
 
