@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { parseMultipart } from '../src/features/booking/services/testing/multipart';
 import { expectScreen, pathnameOf, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
@@ -40,11 +39,67 @@ async function parcelsOf(origin: string, customer: Customer): Promise<ParcelJson
   return ((await answer.json()) as { data: ParcelJson[] }).data;
 }
 
-async function signedInAt(page: Page, path: string): Promise<Customer> {
+/**
+ * Opens the flow over the home page the way the dashboard's booking action does (a push on the root
+ * stack, so the browser's history gets an entry), through the navigation prop React Navigation
+ * hands the home page. The dashboard itself is built elsewhere.
+ */
+async function openFlowFromHome(page: Page): Promise<void> {
+  await page.getByTestId('HomeScreen').waitFor();
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="HomeScreen"]');
+    if (!home) throw new Error('no home page');
+    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = {
+      return: Fiber | null;
+      memoizedProps?: { navigation?: { navigate?: (name: string) => void } };
+    };
+    let fiber = fiberKey ? ((home as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+    if (!fiber) throw new Error('no navigation above the home page');
+    fiber.memoizedProps?.navigation?.navigate?.('createBooking');
+  });
+  await page.waitForURL((url) => url.pathname === '/create-booking');
+}
+
+async function signedInWithFlow(page: Page): Promise<Customer> {
   const customer = await registerCustomer(journeys.backend().origin);
+  await recordUploads(page);
   await signIn(page, customer);
-  await page.goto(path);
+  await openFlowFromHome(page);
   return customer;
+}
+
+const uploadsKey = '__e2eUploadedPhotos';
+
+/** From the next document on, keeps the photo of every form the page sends. */
+async function recordUploads(page: Page): Promise<void> {
+  await page.addInitScript((key: string) => {
+    const photos: Blob[] = [];
+    Object.assign(window, { [key]: photos });
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
+      if (body instanceof FormData) {
+        const photo = body.get('package_image');
+        if (photo instanceof Blob) photos.push(photo);
+      }
+      return send.call(this, body);
+    };
+  }, uploadsKey);
+}
+
+/** Bytes, width and height of the last photo the page uploaded. */
+function lastUpload(page: Page): Promise<{ bytes: number; type: string; width: number; height: number }> {
+  return page.evaluate(async (key) => {
+    const photos = (window as unknown as Record<string, Blob[]>)[key] ?? [];
+    const photo = photos[photos.length - 1];
+    if (!photo) throw new Error('no photo was uploaded');
+    const bitmap = await createImageBitmap(photo);
+    return { bytes: photo.size, type: photo.type, width: bitmap.width, height: bitmap.height };
+  }, uploadsKey);
 }
 
 /** Drags the map under its pin by the given offset in pixels. */
@@ -80,19 +135,6 @@ async function bigPhoto(page: Page): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'booking-photo-')), 'camera.jpg');
   writeFileSync(file, Buffer.from(base64, 'base64'));
   return file;
-}
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  for (let at = 2; at < bytes.length - 9;) {
-    if (bytes[at] !== 0xff) throw new Error('not a JPEG segment');
-    const marker = bytes[at + 1] ?? 0;
-    if (marker >= 0xc0 && marker <= 0xc3) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  throw new Error('no frame header');
 }
 
 async function cityAndPickupPin(page: Page): Promise<void> {
@@ -155,7 +197,7 @@ async function receiverAnswers(page: Page, link: string): Promise<void> {
 
 test('a bidding booking from the city to pending bids, with a camera-sized photo scaled down for upload', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    const customer = await signedInAt(page, '/create-booking');
+    const customer = await signedInWithFlow(page);
     await cityAndPickupPin(page);
     await dragMap(page, 'pickup-map', -60, 40);
     await page.getByLabel('Address details for this pin').fill('Shivajinagar, Pune');
@@ -165,23 +207,11 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await parcelDetails(page, photo);
     await destinationPin(page);
 
-    const upload = page.waitForRequest(
-      (request) =>
-        request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/customer/parcels',
-    );
     await page.getByText('Place for Bidding (Best Price)').click();
-    const request = await upload;
     await page.waitForURL((url) => url.pathname === '/bookings');
-
-    const parts = parseMultipart(
-      request.headers()['content-type'],
-      request.postDataBuffer() ?? Buffer.alloc(0),
-    );
-    const image = parts.find((part) => part.name === 'package_image');
-    assert.ok(image, 'the photo was uploaded');
-    const size = jpegSize(image.body);
-    assert.equal(Math.max(size.width, size.height), 2048, JSON.stringify(size));
-    assert.equal(size.width, 2048);
+    const uploaded = await lastUpload(page);
+    assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
+    assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
 
     const [parcel, ...others] = await parcelsOf(journeys.backend().origin, customer);
     assert.equal(others.length, 0);
@@ -193,7 +223,7 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
 
 test('a direct booking from a saved address added with "Add New" on the sheet map charges the quoted fare', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    const customer = await signedInAt(page, '/create-booking');
+    const customer = await signedInWithFlow(page);
     await cityAndPickupPin(page);
     await page.getByText('No saved addresses found. Add one below!').waitFor();
     await page.getByTestId('pickup-add-address').click();
@@ -224,7 +254,7 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
 
 test('a receiver-link booking: the receiver answers from another browser, the draft resumes and is dispatched once', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    const customer = await signedInAt(page, '/create-booking');
+    const customer = await signedInWithFlow(page);
     const link = await toWaitingForReceiver(page);
     const [draft] = await parcelsOf(journeys.backend().origin, customer);
     assert.ok(draft && link.endsWith(`/r/${draft.receiver_token}`), link);
@@ -249,7 +279,7 @@ test('a receiver-link booking: the receiver answers from another browser, the dr
 
 test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by its id', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    const customer = await signedInAt(page, '/create-booking');
+    const customer = await signedInWithFlow(page);
     const link = await toWaitingForReceiver(page);
     await page.getByText('Exit & Wait for Notification').click();
     await page.waitForURL((url) => url.pathname !== '/create-booking');
@@ -266,8 +296,7 @@ test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by 
 
 test('the browser back button on the pickup step returns to the city step', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    await signedInAt(page, '/home');
-    await page.goto('/create-booking');
+    await signedInWithFlow(page);
     await cityAndPickupPin(page);
     await page.goBack();
     await page.getByTestId('CitySelectionScreen').waitFor();

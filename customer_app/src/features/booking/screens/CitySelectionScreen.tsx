@@ -12,6 +12,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
+import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import {
   BookingCitiesError,
@@ -49,9 +50,10 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
     bookingBloc.add(new FetchActiveCitiesRequested());
   }, [bookingBloc]);
 
+  // Opened by itself (a reload, a link), the flow has no page below it: home is where it leaves to.
   const leave = () => {
     exit.leaving = true;
-    if (!navigation.pop()) exit.leaving = false;
+    if (!navigation.pop()) navigation.go(paths.home());
   };
 
   let body = null;
