@@ -235,6 +235,43 @@ describe('CreateBookingFlowScreen', () => {
     expect(screen.queryByTestId('submit-direct')).toBeNull();
   });
 
+  it('a failed submission: the red notice, then "Error: ", the summary again; back does nothing, a retry books', async () => {
+    let failures = 1;
+    await openFlow({
+      camera: new FakeCameraService(photoFiles(1)),
+      repository: (real) =>
+        Object.assign(Object.create(real) as CustomerBookingsRepository, {
+          createParcel: (form: FormData) =>
+            failures-- > 0 ? Promise.reject(new Error('Upload interrupted')) : real.createParcel(form),
+        }),
+    });
+    await chooseCity();
+    await type('pickup-details', 'Camp');
+    await press('pickup-confirm');
+    await type('parcel-weight', '1');
+    await press('take-photo');
+    await screen.findByTestId('photo-0');
+    await press('details-next');
+    await type('receiver-name', 'Asha');
+    await type('receiver-phone', '9988776655');
+    await type('postal-address', 'Aundh');
+    await press('confirm-destination');
+
+    await press('submit-bidding');
+    await waitFor(() => expect(shown.mock.calls).toHaveLength(2));
+    expect(shown.mock.calls.map(([message]) => [message.content, message.backgroundColor])).toEqual([
+      ['Error: Upload interrupted', AppTheme.colors.errorRed],
+      ['Error: Error: Upload interrupted', undefined],
+    ]);
+    expect(screen.getByTestId('BookingStep4SummaryScreen')).toBeTruthy();
+    await systemBack();
+    expect(screen.getByTestId('BookingStep4SummaryScreen')).toBeTruthy();
+
+    await press('submit-bidding');
+    await waitFor(() => expect(app.currentLocation()).toBe('/bookings'));
+    expect((await parcelsOf()).map((parcel) => parcel.status)).toEqual(['pendingBids']);
+  });
+
   it('asks the receiver through a link: copy, share text, cancel keeps the typed receiver', async () => {
     await openFlow({ camera: new FakeCameraService(photoFiles(1)) });
     await chooseCity();
