@@ -9,7 +9,7 @@ import {
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
-import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
@@ -20,7 +20,6 @@ import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/Book
 import { createBookingDependenciesToken } from '../src/features/booking/bloc/createBookingDependencies';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
-import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
@@ -73,17 +72,17 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
-    .register(cameraServiceToken, () => createCameraService())
+    .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
       webSocket: WebSocketService.instance,
-      cancelReceiverLink: (parcelId: string) =>
-        cancelReceiverLink(parcelId, {
+      // These load with the flow, not with the app.
+      cancelReceiverLink: async (parcelId: string) =>
+        (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
           baseUrl: settings.apiBaseUrl,
           store: scope.get(Services.secureStore),
         }),
-      // The picture scaler loads with the flow, not with the app.
       readPhoto: async (path: string) =>
         (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
     }));
