@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { BookingCitiesLoaded, bookingBlocToken } from '../bloc/BookingBloc';
+import { BookingCitiesLoaded } from '../bloc/BookingBloc';
 
 export function StepAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -44,12 +43,6 @@ export function cityCenterFrom(state: unknown, cityId: string | null): LatLng | 
   if (!(state instanceof BookingCitiesLoaded) || cityId === null) return null;
   const city = state.cities.find((each) => String(each.id) === cityId) ?? state.cities[0];
   return city ? { latitude: city.latitude, longitude: city.longitude } : null;
-}
-
-/** The current city list state, for reading once. */
-export function useCityListState(): unknown {
-  const bookingBloc = useDependency(bookingBlocToken);
-  return useBlocState(bookingBloc);
 }
 
 const styles = StyleSheet.create({
