@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, DEFAULT_PUSHER_APP_KEY, loadConfig } from './config';
+import { ConfigError, DEFAULT_PUSHER_APP_KEY, exposedControlsWarning, loadConfig } from './config';
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -18,6 +18,29 @@ describe('settings', () => {
     assert.equal(config.tileUrlTemplate, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
   });
 
+  it('listens on loopback only while the development controls are on, unless HOST says otherwise', () => {
+    assert.equal(loadConfig({}).host, '0.0.0.0');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1' }).host, '127.0.0.1');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }).host, '0.0.0.0');
+  });
+
+  it('warns at start when HOST opens the development controls to other machines', () => {
+    const warning = (env: Record<string, string>) => exposedControlsWarning(loadConfig(env));
+    assert.equal(warning({ DEV_CONTROLS: '1' }), null);
+    assert.equal(warning({ DEV_CONTROLS: '1', HOST: 'localhost' }), null);
+    assert.equal(warning({ HOST: '0.0.0.0' }), null);
+    assert.match(
+      warning({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }) ?? '',
+      /reachable from other machines on 0\.0\.0\.0/,
+    );
+  });
+
+  it('reads the token lifetime in days, 30 unless set', () => {
+    assert.equal(loadConfig({}).tokenLifetimeMs, 30 * 86_400_000);
+    assert.equal(loadConfig({ TOKEN_LIFETIME_DAYS: '7' }).tokenLifetimeMs, 7 * 86_400_000);
+    assert.throws(() => loadConfig({ TOKEN_LIFETIME_DAYS: '0' }), ConfigError);
+  });
+
   it('generates a new random secret when none is set, and keeps a configured one', () => {
     const first = loadConfig({});
     const second = loadConfig({});
@@ -27,6 +50,17 @@ describe('settings', () => {
     const configured = loadConfig({ PUSHER_APP_SECRET: 'from-the-environment' });
     assert.equal(configured.pusherAppSecret, 'from-the-environment');
     assert.equal(configured.pusherAppSecretGenerated, false);
+  });
+
+  it('sends push messages to FCM unless another FCM address is given, and refuses one that is not http(s)', () => {
+    const file = { FCM_SERVICE_ACCOUNT_FILE: 'account.json' };
+    assert.equal(loadConfig(file).fcm?.apiBaseUrl, 'https://fcm.googleapis.com');
+    assert.equal(
+      loadConfig({ ...file, FCM_API_URL: 'http://127.0.0.1:9099' }).fcm?.apiBaseUrl,
+      'http://127.0.0.1:9099',
+    );
+    assert.throws(() => loadConfig({ ...file, FCM_API_URL: 'ftp://example.test' }), ConfigError);
+    assert.throws(() => loadConfig({ ...file, FCM_API_URL: 'not a url' }), ConfigError);
   });
 
   it('serves map tiles from the development tile server when the development controls are on', () => {

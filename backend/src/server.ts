@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection';
 import type { Db } from './db/connection';
 import { seed } from './db/seed';
 import { devControlRoutes } from './dev/controls';
+import { installDevGuard } from './dev/devGuard';
 import { osrmRoutes, planRoute } from './dev/osrmRoutes';
 import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
@@ -32,6 +33,7 @@ import { createServices } from './services';
 import type { Services } from './services';
 import { registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
+import { webExportHeaders } from './web/webHeaders';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -87,7 +89,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   pusher.attach(app.server);
 
-  const outbox = config.fcm ? null : new OutboxSender(db);
+  const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
   const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
 
   installErrorHandling(app);
@@ -109,13 +111,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await receiverRoutes(app, services);
 
   if (config.devControls) {
+    installDevGuard(app, config.corsOrigins);
     await devControlRoutes(app, services, outbox);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }
 
   let siteFallback: SiteFallback | null = null;
-  if (config.staticDir) siteFallback = await registerStaticSite(app, config.staticDir);
+  if (config.staticDir) {
+    const headers = webExportHeaders({
+      tileUrlTemplate: config.tileUrlTemplate,
+      connectOrigins: config.webConnectOrigins,
+      firebase: config.fcm !== null,
+    });
+    siteFallback = await registerStaticSite(app, config.staticDir, headers);
+  }
   app.setNotFoundHandler((request, reply) => {
     return siteFallback?.(request, reply) ?? reply.status(404).send({ message: NOT_FOUND_MESSAGE });
   });
@@ -157,12 +167,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 function fcmSender(settings: Config['fcm'], db: Db, log: (line: string) => void): PushSender {
   if (!settings) throw new Error('FCM is not configured');
   const account = loadServiceAccount(settings.serviceAccountFile);
-  return new FcmSender(
-    account.projectId,
-    new GoogleAccessTokenProvider(account),
-    new DeviceTokenRepository(db),
+  return new FcmSender({
+    projectId: account.projectId,
+    tokens: new GoogleAccessTokenProvider(account),
+    devices: new DeviceTokenRepository(db),
     log,
-  );
+    apiBaseUrl: settings.apiBaseUrl,
+  });
 }
 
 /** A POST without a body but with a JSON content type (some clients do that) reads as no body. */

@@ -3,16 +3,22 @@ import {
   createToken,
   DependencyScope,
   ProfileRepository,
+  SessionKeys,
   SharedLinksRepository,
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { paths } from '../src/config/paths';
+import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
+import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
+import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
+import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
 import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
@@ -38,6 +44,7 @@ export const Services = {
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
+  fcmService: fcmServiceToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
 } as const;
@@ -55,10 +62,24 @@ export const Containers = {
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
+  readonly loadPush?: () => Promise<PushSetup>;
 }
 
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
-export function createServiceScope({ networkClient, secureStore }: SharedServices): DependencyScope {
+export function createServiceScope({
+  networkClient,
+  secureStore,
+  loadPush = loadPushSetup,
+}: SharedServices): DependencyScope {
+  const fcmService = new FcmService({
+    networkClient,
+    loadPush,
+    // Banners and the pages opened messages lead to go through the root navigator.
+    navigator: rootNavigatorKey,
+    locations: paths,
+    hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
+  });
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
@@ -67,6 +88,7 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
+    .provide(Services.fcmService, fcmService)
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
@@ -92,7 +114,13 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
 export function createContainerScope(serviceScope: DependencyScope): DependencyScope {
   return serviceScope
     .createChild()
-    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)))
+    .register(Containers.authBloc, (scope) => {
+      const fcmService = scope.get(Services.fcmService);
+      // The device stops getting this account's messages before the session ends.
+      return new AuthBloc(scope.get(Services.authRepository), {
+        beforeLogout: () => fcmService.unregisterDeviceToken(),
+      });
+    })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
     .register(
       Containers.sharedLinksBloc,

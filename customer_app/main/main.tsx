@@ -1,8 +1,12 @@
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
+import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
@@ -12,11 +16,14 @@ import { MyApp } from './MyApp';
  * splash screen restores it.
  */
 export function main(): void {
+  if (Platform.OS === 'web') preferJsAnimationDriver();
+  // Before anything else, as the platform asks: messages that arrive while the app is away.
+  registerBackgroundPushHandler();
   const secureStore = createSecureStore();
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,
     store: secureStore,
-    log: __DEV__ ? (line) => console.log(line) : null,
+    log: requestLogSink(),
   });
 
   // Only stores the connection settings; the app root connects once someone is signed in.

@@ -9,6 +9,7 @@ import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
+import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
 
 export const PAGE_SIZE = 10;
@@ -59,9 +60,13 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
     const upload = await readParcelUpload(request);
     const input = readParcelForm(upload.fields, reference);
-    // A draft keeps the photo it was created with.
-    const imageName =
-      upload.photo && input.draftId === null ? photos.save(upload.photo, photoKind(upload.photo)) : null;
+    // A draft keeps the photo it was created with. The position a phone camera writes into a photo
+    // would tell where the customer took it.
+    let imageName: string | null = null;
+    if (upload.photo && input.draftId === null) {
+      const kind = photoKind(upload.photo);
+      imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
+    }
     let parcel: ParcelRow;
     try {
       parcel = parcelService.create(currentUser(request), input, imageName);

@@ -34,7 +34,7 @@ export const defaultReceiveTimeoutMs = 15_000;
 export class NetworkClient {
   private static _unauthorized: BroadcastSignal | undefined;
 
-  /** Fires once for every 401 answer, after the stored session has been removed. */
+  /** Fires for a 401 answer that ends the stored session, after it has been removed. */
   static get unauthorized(): BroadcastSignal {
     NetworkClient._unauthorized ??= new BroadcastSignal();
     return NetworkClient._unauthorized;
@@ -84,8 +84,9 @@ export class NetworkClient {
     return this._send({ method: 'PUT', url: path, data: body });
   }
 
-  delete(path: string): Promise<NetworkResponse> {
-    return this._send({ method: 'DELETE', url: path });
+  /** `body` for the few endpoints that name what to delete in a JSON body. */
+  delete(path: string, body?: JsonObject): Promise<NetworkResponse> {
+    return this._send({ method: 'DELETE', url: path, data: body });
   }
 
   private async _send(config: AxiosRequestConfig): Promise<NetworkResponse> {

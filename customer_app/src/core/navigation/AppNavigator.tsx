@@ -12,6 +12,7 @@ import type { LinkingOptions, ParamListBase, Theme } from '@react-navigation/nat
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { enableScreens } from 'react-native-screens';
 import { AppTheme } from '../../theme/AppTheme';
 import { useMessenger } from '../ui/MessengerHost';
 import { ContainerNavigation } from './AppNavigation';
@@ -47,6 +48,10 @@ export interface AppNavigatorProps {
   /** The navigation, once the first page is shown. */
   readonly onReady?: (navigation: ContainerNavigation) => void;
 }
+
+// Phones have it on already. On the web it hides the tabs not shown (display: none), so they keep
+// their state without being seen, read out or reached by Tab.
+if (Platform.OS === 'web') enableScreens(true);
 
 const pageOptions = { headerShown: false } as const;
 
