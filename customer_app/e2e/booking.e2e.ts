@@ -104,7 +104,16 @@ function lastUpload(page: Page): Promise<{ bytes: number; type: string; width: n
 
 /** Drags the map under its pin by the given offset in pixels. */
 async function dragMap(page: Page, mapTestId: string, dx: number, dy: number): Promise<void> {
-  const box = await page.getByTestId(mapTestId).boundingBox();
+  const map = page.getByTestId(mapTestId);
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  // A sheet slides in: drag once it stands still.
+  let box = await map.boundingBox();
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.waitForTimeout(100);
+    const next = await map.boundingBox();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
   assert.ok(box, `no box for ${mapTestId}`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;

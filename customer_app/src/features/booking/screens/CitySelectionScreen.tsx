@@ -135,7 +135,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
   return (
     <View style={styles.page} testID="CitySelectionScreen">
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={leave} accessibilityLabel="Back" testID="city-back" />
+        <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel="Back" testID="city-back" />
         <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
         <Appbar.Action icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />

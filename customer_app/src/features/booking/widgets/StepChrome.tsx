@@ -6,7 +6,9 @@ import { BookingCitiesLoaded } from '../bloc/BookingBloc';
 export function StepAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated={false}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="step-back" /> : null}
+      {onBack ? (
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" testID="step-back" />
+      ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
