@@ -12,7 +12,7 @@ import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
-import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
@@ -23,12 +23,10 @@ import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
 import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
 import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
-import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/createBookingDependencies';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
-import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
-import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 
 /**
@@ -96,17 +94,19 @@ export function createServiceScope({
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
-    .register(cameraServiceToken, () => createCameraService())
+    .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
       webSocket: WebSocketService.instance,
-      cancelReceiverLink: (parcelId: string) =>
-        cancelReceiverLink(parcelId, {
+      // These load with the flow, not with the app.
+      cancelReceiverLink: async (parcelId: string) =>
+        (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
           baseUrl: settings.apiBaseUrl,
           store: scope.get(Services.secureStore),
         }),
-      readPhoto: readPackagePhoto,
+      readPhoto: async (path: string) =>
+        (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
     }));
 }
 

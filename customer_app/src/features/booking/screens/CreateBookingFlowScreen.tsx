@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
-import { useBackHandler, useRouteExtra } from '../../../core/navigation';
+import { useAppNavigation, useBackHandler, useRouteExtra } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import {
@@ -23,6 +23,9 @@ import {
   BookingStep2Pickup,
   BookingStep3ParcelDetails,
   BookingStep4DestinationMode,
+  BookingStep5Summary,
+  BookingSubmitSuccess,
+  BookingSubmitting,
   BookingWaitingForReceiver,
 } from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
@@ -48,6 +51,15 @@ function screenFor(state: CreateBookingState): StepScreen {
 }
 
 const doNothing = () => {};
+
+/** How long after the receiver's answer a back is the app root closing this page. */
+const receiverCloseWindowMs = 3000;
+
+const keepsDraftWait = (state: CreateBookingState) =>
+  state instanceof BookingStep5Summary ||
+  state instanceof BookingSubmitting ||
+  state instanceof BookingSubmitSuccess ||
+  state instanceof BookingError;
 
 /**
  * The page behind "/create-booking": it owns one booking machine for as long as it is shown and shows
@@ -87,7 +99,12 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
     );
   }, [bloc, resumeParcelId]);
 
+  // The draft this page waits on; kept past the receiver's answer, which the app root and this page's
+  // own subscription may see in either order, until the customer goes another way.
+  const [waitedDraft, setWaitedDraft] = useState<string | null>(null);
   useBlocListener(bloc, (next) => {
+    if (next instanceof BookingWaitingForReceiver) setWaitedDraft(next.parcelId);
+    else if (!keepsDraftWait(next)) setWaitedDraft(null);
     if (next instanceof BookingError) {
       messenger.showSnackBar({
         content: next.message,
@@ -98,12 +115,28 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
   });
 
   // While this page waits for a receiver, the app root may close it when that draft is filled in.
-  const waitingFor = state instanceof BookingWaitingForReceiver ? state.parcelId : null;
-  useEffect(() => (waitingFor === null ? undefined : receiverDraftWaits.begin(waitingFor)), [waitingFor]);
+  useEffect(() => (waitedDraft === null ? undefined : receiverDraftWaits.begin(waitedDraft)), [waitedDraft]);
+
+  // The app root closes this page with a back when the receiver answers; that back must not be
+  // taken for the customer's, whichever of the two news (the app root's, this page's) comes first.
+  const navigation = useAppNavigation();
+  const answered = useRef({ backWhileWaitingAt: 0, answeredAt: 0 });
+  useBlocListener(bloc, (next) => {
+    if (!(next instanceof BookingStep5Summary) || !(shown.current instanceof BookingWaitingForReceiver))
+      return;
+    answered.current.answeredAt = Date.now();
+    if (Date.now() - answered.current.backWhileWaitingAt < receiverCloseWindowMs) {
+      exit.leaving = true;
+      navigation.pop();
+    }
+  });
 
   // Only the city step lets a back leave the page; elsewhere it is a step back.
   useBackHandler(() => {
     if (exit.leaving || screen === 'city') return false;
+    const now = Date.now();
+    if (state instanceof BookingWaitingForReceiver) answered.current.backWhileWaitingAt = now;
+    else if (waitedDraft !== null && now - answered.current.answeredAt < receiverCloseWindowMs) return false;
     bloc.add(new BookingStepBackRequested());
     return true;
   });
