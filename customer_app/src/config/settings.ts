@@ -1,4 +1,3 @@
-
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
  * bundle at build time, so a different backend means a different build (see the README).

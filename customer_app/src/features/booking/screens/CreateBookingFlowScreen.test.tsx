@@ -55,7 +55,8 @@ let shown: jest.SpyInstance<unknown, [SnackBarMessage]>;
 /** The last notice asked for; earlier ones may still be showing in the messenger's queue. */
 const snackBarTexts = () => shown.mock.calls[shown.mock.calls.length - 1]?.[0].content;
 /** The system back: Android's button, the browser's, or the navigator's own. */
-const systemBack = () => act(async () => void app.navigator.pop());
+// A back as the user gives it (the system or browser back), which the page may take as a step back.
+const systemBack = () => act(async () => void app.navigator.currentContext?.navigation.pop());
 
 async function chooseCity(cityId: string = CityIds.pune) {
   await press(`city-${cityId}`);

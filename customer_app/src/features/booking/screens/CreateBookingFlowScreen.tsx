@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
-import { useAppNavigation, useBackHandler, useRouteExtra } from '../../../core/navigation';
+import { useBackHandler, useRouteExtra } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import {
@@ -51,9 +51,6 @@ function screenFor(state: CreateBookingState): StepScreen {
 }
 
 const doNothing = () => {};
-
-/** How long after the receiver's answer a back is the app root closing this page. */
-const receiverCloseWindowMs = 3000;
 
 const keepsDraftWait = (state: CreateBookingState) =>
   state instanceof BookingStep5Summary ||
@@ -117,26 +114,10 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
   // While this page waits for a receiver, the app root may close it when that draft is filled in.
   useEffect(() => (waitedDraft === null ? undefined : receiverDraftWaits.begin(waitedDraft)), [waitedDraft]);
 
-  // The app root closes this page with a back when the receiver answers; that back must not be
-  // taken for the customer's, whichever of the two news (the app root's, this page's) comes first.
-  const navigation = useAppNavigation();
-  const answered = useRef({ backWhileWaitingAt: 0, answeredAt: 0 });
-  useBlocListener(bloc, (next) => {
-    if (!(next instanceof BookingStep5Summary) || !(shown.current instanceof BookingWaitingForReceiver))
-      return;
-    answered.current.answeredAt = Date.now();
-    if (Date.now() - answered.current.backWhileWaitingAt < receiverCloseWindowMs) {
-      exit.leaving = true;
-      navigation.pop();
-    }
-  });
-
-  // Only the city step lets a back leave the page; elsewhere it is a step back.
+  // Only the city step lets a back leave the page; elsewhere it is a step back. The app root closes the
+  // page when the receiver answers, past this handling.
   useBackHandler(() => {
     if (exit.leaving || screen === 'city') return false;
-    const now = Date.now();
-    if (state instanceof BookingWaitingForReceiver) answered.current.backWhileWaitingAt = now;
-    else if (waitedDraft !== null && now - answered.current.answeredAt < receiverCloseWindowMs) return false;
     bloc.add(new BookingStepBackRequested());
     return true;
   });
