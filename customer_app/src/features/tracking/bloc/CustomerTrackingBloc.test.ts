@@ -54,10 +54,10 @@ const pollsOf = (rig: TrackingRig, id: string) =>
 
 /** Waits until the next poll is scheduled, moves the clock to it and waits for its state. */
 async function nextPoll(rig: TrackingRig): Promise<CustomerTrackingState> {
-  for (let tries = 0; !rig.clock.pendingDelays.includes(10_000) && tries < 200; tries++) await settle(10);
-  expect(rig.clock.pendingDelays).toContain(10_000);
+  for (let tries = 0; rig.clock.pendingDelays.length === 0 && tries < 200; tries++) await settle(10);
+  const delay = Math.min(...rig.clock.pendingDelays);
   const from = rig.states.length;
-  rig.clock.advance(9_999);
+  rig.clock.advance(delay - 1);
   await settle(50);
   expect(rig.states.length).toBe(from);
   rig.clock.advance(1);
@@ -81,6 +81,8 @@ describe('polling', () => {
     expect(await rig.store.read(SessionKeys.trackingParcelId)).toBe(id);
     expect(pollsOf(rig, id)).toBe(1);
     for (let poll = 2; poll <= 4; poll++) {
+      for (let tries = 0; rig.clock.pendingDelays.length === 0 && tries < 200; tries++) await settle(10);
+      expect(rig.clock.pendingDelays).toEqual([10_000]);
       expect(await nextPoll(rig)).toBeInstanceOf(TrackingActive);
       expect(pollsOf(rig, id)).toBe(poll);
     }
@@ -179,6 +181,24 @@ describe('realtime streams', () => {
     expect(rig.logs.linesWith('Status update matched active parcel: ')).toEqual([
       '[CustomerTrackingBloc] Status update matched active parcel: ParcelStatus.pickedUp',
     ]);
+  });
+
+  it('keeps the time a position came while polls repeat it, so a silent driver ages', async () => {
+    const rig = await newRig();
+    const id = await assignedParcel(rig);
+    rig.bloc.add(new TrackingStarted(id));
+    await rig.waitForState(isActive);
+    rig.clock.advance(2_000);
+    const position = { latitude: 18.5327, longitude: 73.8633 };
+    await rig.api.moveDriver(id, position.latitude, position.longitude);
+    const moved = await rig.waitForState(activeWithDriverAt(position));
+    expect(moved.positionReceivedAt).toBe(2_000);
+
+    for (let poll = 0; poll < 4; poll++) {
+      const polled = await nextPoll(rig);
+      expect(isActive(polled) && [driverOf(polled), polled.positionReceivedAt]).toEqual([position, 2_000]);
+    }
+    expect(rig.clock.now).toBeGreaterThan(40_000);
   });
 
   it("lets another parcel's location and status events change nothing", async () => {
