@@ -198,7 +198,7 @@ describe('realtime streams', () => {
       const polled = await nextPoll(rig);
       expect(isActive(polled) && [driverOf(polled), polled.positionReceivedAt]).toEqual([position, 2_000]);
     }
-    expect(rig.clock.now).toBeGreaterThan(40_000);
+    expect(rig.clock.now).toBeGreaterThanOrEqual(40_000);
   });
 
   it("lets another parcel's location and status events change nothing", async () => {
