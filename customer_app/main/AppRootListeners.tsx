@@ -9,6 +9,7 @@ import { receiverDraftWaits } from '../src/features/booking/services/receiverDra
 import { reactToAuthState } from './authReactions';
 import { Containers } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
+import { reactToTrackingState } from './trackingReactions';
 
 /**
  * The app root's reactions to application-wide signals that no screen owns: authentication
@@ -18,10 +19,13 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   const authBloc = useDependency(Containers.authBloc);
   const sharedLinks = useDependency(Containers.sharedLinksBloc);
   const booking = useDependency(Containers.bookingBloc);
+  const tracking = useDependency(Containers.customerTrackingBloc);
 
   useBlocListener(authBloc, (state) =>
     reactToAuthState(state, { webSocket: WebSocketService.instance, realtime: RealtimeRepository.instance }),
   );
+
+  useBlocListener(tracking, (state) => reactToTrackingState(state, { rootNavigator: rootNavigatorKey }));
 
   useEffect(() => {
     const realtime = RealtimeRepository.instance;

@@ -7,11 +7,18 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { Platform } from 'react-native';
+import { settings } from '../src/config/settings';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import { MapService } from '../src/features/booking/services/MapService';
+import {
+  CustomerTrackingBloc,
+  customerTrackingBlocToken,
+} from '../src/features/tracking/bloc/CustomerTrackingBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -28,6 +35,7 @@ export const Services = {
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
+  mapService: createToken<MapService>('MapService'),
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
 } as const;
@@ -36,6 +44,7 @@ export const Containers = {
   authBloc: authBlocToken,
   bookingBloc: createToken<BookingBloc>('BookingBloc'),
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  customerTrackingBloc: customerTrackingBlocToken,
 } as const;
 
 export interface SharedServices {
@@ -53,6 +62,14 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
+    .provide(
+      Services.mapService,
+      new MapService({
+        routingServerUrl: settings.routingServerUrl,
+        contactEmail: settings.mapContactEmail,
+        sendUserAgent: Platform.OS !== 'web',
+      }),
+    )
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
@@ -68,5 +85,15 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.sharedLinksBloc,
       (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
+    )
+    .register(
+      Containers.customerTrackingBloc,
+      (scope) =>
+        new CustomerTrackingBloc(
+          scope.get(Containers.authBloc),
+          scope.get(Services.mapService),
+          scope.get(Services.trackingRepository),
+          { secureStore: scope.get(Services.secureStore) },
+        ),
     );
 }
