@@ -38,6 +38,10 @@ export interface MapMarker {
   readonly color?: string;
   /** A short text shown under the marker. */
   readonly label?: string;
+  /** 0 to 1; drawn at full strength unless given (a faded marker tells of an old position). */
+  readonly opacity?: number;
+  /** Milliseconds over which the marker glides to a new position instead of jumping there. */
+  readonly glideMs?: number;
 }
 
 export interface MapPolyline {
