@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocListener, useDependency } from '@tramonde/core';
-import { AppRouter, rootNavigatorKey } from '../src/config/AppRouter';
+import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
@@ -31,7 +31,7 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
     const realtime = RealtimeRepository.instance;
     const targets = {
       rootNavigator: rootNavigatorKey,
-      currentLocation: () => AppRouter.router.location,
+      currentLocation: () => rootNavigatorKey.currentLocation(),
       sharedLinks,
       booking,
       receiverWaits: receiverDraftWaits,

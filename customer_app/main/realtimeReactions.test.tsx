@@ -1,17 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { SharedLinksRepository } from '@tramonde/core';
 import type { NetworkClient } from '@tramonde/core';
 import { parcelJson } from '@tramonde/core/src/models/testFixtures';
-import { createAppRouter } from '../src/config/AppRouter';
-import { Routes } from '../src/config/routes';
+import { paths } from '../src/config/paths';
+import { toLocation } from '../src/core/navigation/location';
 import { NavigatorKey } from '../src/core/navigation/NavigatorKey';
-import type { Router } from '../src/core/navigation/Router';
-import { RouterView } from '../src/core/navigation/RouterView';
+import { renderAppAt } from '../src/core/navigation/testing/renderAppAt';
+import { testNavigationTable } from '../src/core/navigation/testing/testPages';
 import { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { registerCustomer } from '../src/core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../src/core/ui/SnackBarMessenger';
 import { ManualTimers } from '../src/core/ui/testing/ManualTimers';
-import { TestProviders } from '../src/core/ui/testing/TestProviders';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { LoadSharedLinks, SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
@@ -20,7 +19,7 @@ import { reactToRealtimeEvent } from './realtimeReactions';
 import type { RealtimeReactionTargets } from './realtimeReactions';
 
 interface Root {
-  readonly router: Router;
+  readonly location: () => string | null;
   readonly timers: ManualTimers;
   readonly targets: RealtimeReactionTargets;
   readonly booking: BookingBloc;
@@ -47,15 +46,14 @@ afterAll(async () => {
 async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root> {
   const rootKey = new NavigatorKey('root');
   const [first, ...pushed] = pages;
-  const router = createAppRouter({ initialLocation: first, rootKey });
-  for (const page of pushed) router.push(page as Parameters<Router['push']>[0]);
   const timers = new ManualTimers();
   if (mounted) {
-    await render(
-      <TestProviders messenger={new SnackBarMessenger(timers)}>
-        <RouterView router={router} />
-      </TestProviders>,
-    );
+    await renderAppAt(first as string, {
+      rootKey,
+      table: testNavigationTable(),
+      messenger: new SnackBarMessenger(timers),
+    });
+    for (const page of pushed) await act(() => rootKey.push(toLocation(page)));
   }
   const sharedLinksEvents: SharedLinksEvent[] = [];
   const booking = new BookingBloc(customerClient);
@@ -63,7 +61,7 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
   const waits = new ReceiverDraftWaits();
   const targets: RealtimeReactionTargets = {
     rootNavigator: rootKey,
-    currentLocation: () => router.location,
+    currentLocation: () => rootKey.currentLocation(),
     sharedLinks: {
       add(event) {
         sharedLinksEvents.push(event);
@@ -73,7 +71,7 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
     booking,
     receiverWaits: waits,
   };
-  return { router, timers, targets, booking, sharedLinksEvents, waits };
+  return { location: () => rootKey.currentLocation(), timers, targets, booking, sharedLinksEvents, waits };
 }
 
 const statusEvent = (overrides: Record<string, unknown>) =>
@@ -122,7 +120,7 @@ describe('the app root and realtime events', () => {
   });
 
   it('hands the receiver-filled drop-off to the booking container and closes the flow waiting for it', async () => {
-    const root = await showRoot(['/bookings', Routes.createBooking()]);
+    const root = await showRoot(['/bookings', paths.createBooking()]);
     root.waits.begin('41');
 
     await deliver(root, filledDraft());
@@ -131,7 +129,7 @@ describe('the app root and realtime events', () => {
       location: { latitude: 18.52, longitude: 73.85 },
       address: 'Kothrud, Pune',
     });
-    expect(root.router.location).toBe('/bookings');
+    expect(root.location()).toBe('/bookings');
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
@@ -145,7 +143,7 @@ describe('the app root and realtime events', () => {
 
     await deliver(root, filledDraft());
 
-    expect(root.router.location).toBe(expected);
+    expect(root.location()).toBe(expected);
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
@@ -156,7 +154,7 @@ describe('the app root and realtime events', () => {
     await deliver(root, filledDraft({ id: '41', drop_latlng: null, destination_address: null }));
 
     expect(root.booking.receiverDropOff).toBeNull();
-    expect(root.router.location).toBe('/bookings');
+    expect(root.location()).toBe('/bookings');
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
@@ -167,7 +165,7 @@ describe('the app root and realtime events', () => {
     await deliver(root, filledDraft({ drop_latlng: '18.52 73.85' }));
 
     expect(root.sharedLinksEvents).toEqual([new LoadSharedLinks()]);
-    expect(root.router.location).toBe('/create-booking');
+    expect(root.location()).toBe('/create-booking');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 

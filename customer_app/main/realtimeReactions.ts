@@ -1,6 +1,7 @@
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { Routes } from '../src/config/routes';
+import { paths } from '../src/config/paths';
+import { pathOf } from '../src/core/navigation/location';
 import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { BookingReceiverLocationFilled } from '../src/features/booking/bloc/BookingBloc';
@@ -17,7 +18,7 @@ export const RealtimeNotices = {
 export interface RealtimeReactionTargets {
   readonly rootNavigator: NavigatorKey;
   /** The location of the page the user sees. */
-  readonly currentLocation: () => string;
+  readonly currentLocation: () => string | null;
   readonly sharedLinks: { add(event: SharedLinksEvent): void };
   readonly booking: { add(event: BookingEvent): void };
   readonly receiverWaits: ReceiverDraftWaits;
@@ -75,7 +76,8 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
     }
     // Only the booking flow that waits for this very draft is closed.
     const onWaitingFlow =
-      targets.currentLocation() === Routes.createBooking() && targets.receiverWaits.isWaitingFor(parcel.id);
+      pathOf(targets.currentLocation() ?? '') === paths.createBooking() &&
+      targets.receiverWaits.isWaitingFor(parcel.id);
     if (onWaitingFlow && targets.rootNavigator.canPop()) targets.rootNavigator.pop();
   }
 

@@ -2,6 +2,7 @@ import { BidStatusJson } from './BidStatus';
 import type { BidStatus } from './BidStatus';
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';
 import { JsonReader } from './jsonReader';
+// eslint-disable-next-line import-x/no-cycle -- the JSON nests these records in each other
 import { ParcelModel } from './ParcelModel';
 import { describeRecord } from './recordText';
 import { applyPatch, fieldsEqual, hashRecord } from './valueRecord';

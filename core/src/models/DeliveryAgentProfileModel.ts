@@ -2,6 +2,7 @@ import { DeliveryAgentStatusJson } from './DeliveryAgentStatus';
 import type { DeliveryAgentStatus } from './DeliveryAgentStatus';
 import { JsonReader } from './jsonReader';
 import { describeRecord } from './recordText';
+// eslint-disable-next-line import-x/no-cycle -- the JSON nests these records in each other
 import { UserModel } from './UserModel';
 import { applyPatch, fieldsEqual, hashRecord } from './valueRecord';
 import type { ValueRecord } from './valueRecord';

@@ -1,3 +1,4 @@
+// eslint-disable-next-line import-x/no-cycle -- the JSON nests these records in each other
 import { BidModel } from './BidModel';
 import { stringToDouble, stringToDoubleNullable } from './converters';
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';

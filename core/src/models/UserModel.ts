@@ -1,3 +1,4 @@
+// eslint-disable-next-line import-x/no-cycle -- the JSON nests these records in each other
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';
 import { DeliveryPartnerProfileModel } from './DeliveryPartnerProfileModel';
 import { JsonReader } from './jsonReader';

@@ -1,10 +1,12 @@
 import type { SnackBarHandle, SnackBarMessage } from '../ui/SnackBarMessenger';
 import type { AppLocation } from './location';
-import type { AppNavigation } from './Router';
+import type { AppNavigation } from './AppNavigation';
 
 /** What a mounted navigator offers to code outside the screens. */
 export interface NavigatorContext {
   readonly navigation: AppNavigation;
+  /** The location of the page the user sees. */
+  currentLocation(): string | null;
   showSnackBar(message: SnackBarMessage): SnackBarHandle;
 }
 
@@ -52,6 +54,11 @@ export class NavigatorKey {
 
   canPop(): boolean {
     return this.#context?.navigation.canPop() ?? false;
+  }
+
+  /** Null when no page is mounted. */
+  currentLocation(): string | null {
+    return this.#context?.currentLocation() ?? null;
   }
 
   /** Null when no page is mounted: the message is dropped. */

@@ -1,19 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
 import { AppTheme } from '../../theme/AppTheme';
-import { useAppNavigation, usePageLocation } from './hooks';
+import { useAppNavigation } from './hooks';
 import { rootLocation } from './location';
 
 /** Shown for a location that matches no route; its button starts over at "/". */
 export function NotFoundScreen() {
-  const location = usePageLocation();
+  const params = useRoute().params as { location?: unknown } | undefined;
+  const location = typeof params?.location === 'string' ? params.location : '';
   const navigation = useAppNavigation();
   return (
     <View style={styles.page} testID="not-found-screen">
       <Text style={AppTheme.textStyles.headlineMedium} role="heading">
         Page not found
       </Text>
-      <Text style={[AppTheme.textStyles.bodyMedium, styles.location]}>No page at {location}</Text>
+      <Text style={[AppTheme.textStyles.bodyMedium, styles.location]} numberOfLines={3}>
+        No page at {location}
+      </Text>
       <Button mode="contained" onPress={() => navigation.go(rootLocation)}>
         Back to start
       </Button>

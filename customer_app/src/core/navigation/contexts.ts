@@ -1,7 +1,5 @@
 import { createContext } from 'react';
-import type { PageEntry, Router } from './Router';
+import type { ContainerNavigation } from './AppNavigation';
 
-export const RouterContext = createContext<Router | null>(null);
-
-/** The page entry a page is built for. */
-export const PageContext = createContext<PageEntry | null>(null);
+/** The navigation of the nearest `AppNavigator`. */
+export const NavigationActionsContext = createContext<ContainerNavigation | null>(null);

@@ -1,56 +1,63 @@
-import { useContext } from 'react';
-import { useBlocState } from '@tramonde/core';
-import { PageContext, RouterContext } from './contexts';
+import { useContext, useRef } from 'react';
+import { useIsFocused, usePreventRemove, useRoute } from '@react-navigation/native';
+import { routeDefinitions } from '../../config/paths';
+import type { AppRouteExtras, AppRouteName } from '../../config/paths';
+import type { AppNavigation } from './AppNavigation';
+import { NavigationActionsContext } from './contexts';
+import { keptExtra } from './extraStore';
 import type { PathParams } from './location';
-import { visibleEntryOf } from './Router';
-import type { AppNavigation, PageEntry, Router, RouterState } from './Router';
-import type { PageRoute } from './routeTable';
-
-export function useRouter(): Router {
-  const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter was called outside a RouterView');
-  return router;
-}
+import { EXTRA_KEY_PARAM } from './resolveLocation';
 
 /** go, push, pop and canPop for screens. */
 export function useAppNavigation(): AppNavigation {
-  return useRouter();
+  const navigation = useContext(NavigationActionsContext);
+  if (!navigation) throw new Error('useAppNavigation was called outside an AppNavigator');
+  return navigation;
 }
 
-const selectVisibleLocation = (state: RouterState) => visibleEntryOf(state).location;
+type PathOf<Name extends AppRouteName> = (typeof routeDefinitions)[Name]['path'];
 
-/** The location the user sees; renders again when it changes. */
-export function useCurrentLocation(): string {
-  return useBlocState(useRouter(), selectVisibleLocation);
-}
-
-function usePageEntry(): PageEntry {
-  const entry = useContext(PageContext);
-  if (!entry) throw new Error('A route hook was called outside a page');
-  return entry;
-}
-
-/** The location this page was opened at. */
-export function usePageLocation(): string {
-  return usePageEntry().location;
+function useRouteNamed(name: AppRouteName): Readonly<Record<string, unknown>> {
+  const route = useRoute();
+  if (route.name !== name) throw new Error(`This page is not the one at "${routeDefinitions[name].path}"`);
+  return (route.params ?? {}) as Readonly<Record<string, unknown>>;
 }
 
 /** The decoded path parameters of this page, typed by its route. */
-export function useRouteParams<Pattern extends string>(
-  route: PageRoute<Pattern, unknown>,
-): PathParams<Pattern> {
-  const entry = usePageEntry();
-  if (entry.match.route !== route) {
-    throw new Error(`This page is not the one at "${route.pattern}"`);
-  }
-  return entry.match.params as PathParams<Pattern>;
+export function useRouteParams<Name extends AppRouteName>(name: Name): PathParams<PathOf<Name>> {
+  return useRouteNamed(name) as PathParams<PathOf<Name>>;
 }
 
 /**
- * The extra value this page was opened with, when it is one the route takes. A page opened by
- * an address (a reload, a typed link) has none and must work without it.
+ * The extra value this page was opened with. A record passed in memory is gone after a reload or
+ * a deep link, so a page must also work without it.
  */
-export function useRouteExtra<Extra>(route: PageRoute<string, Extra>): Extra | undefined {
-  const { extra } = usePageEntry();
-  return route.isExtra?.(extra) ? extra : undefined;
+export function useRouteExtra<Name extends keyof AppRouteExtras>(
+  name: Name,
+): AppRouteExtras[Name] | undefined {
+  const params = useRouteNamed(name);
+  const rule = routeDefinitions[name].extra;
+  const value = rule.kind === 'query' ? params[rule.name] : keptExtra(params[EXTRA_KEY_PARAM]);
+  return rule.accepts(value) ? (value as AppRouteExtras[Name]) : undefined;
+}
+
+/** True while this page is the one the user sees. */
+export function useIsPageFocused(): boolean {
+  return useIsFocused();
+}
+
+/**
+ * Lets the page answer every back the user has (the app bar arrow, Android's back button, the
+ * browser's back button, the iOS swipe) while `enabled`: `onBack` returns true when it handled the
+ * back itself, false to let the page close. Other navigations (go, a reset) are never held.
+ */
+export function useBackHandler(onBack: () => boolean, enabled = true): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const navigation = useContext(NavigationActionsContext);
+  usePreventRemove(enabled, ({ data }) => {
+    const isBack = data.action.type === 'GO_BACK' || data.action.type === 'POP';
+    if (isBack && latest.current()) return;
+    navigation?.ref.dispatch(data.action);
+  });
 }

@@ -1,43 +1,15 @@
 export { rootLocation, toLocation, matchPattern, fillPattern, pathOf } from './location';
 export type { AppLocation, PathParams } from './location';
-export {
-  buildLocation,
-  describeTable,
-  matchLocation,
-  pageRoute,
-  shellRoute,
-  ROOT_NAVIGATOR,
-} from './routeTable';
-export type {
-  NavigationShell,
-  PageRoute,
-  RouteMatch,
-  RouteTable,
-  RouteTableEntry,
-  ShellRoute,
-} from './routeTable';
-export { Router, visibleEntryOf } from './Router';
-export type {
-  AppNavigation,
-  NavigationKind,
-  PageEntry,
-  RootEntry,
-  RouterOptions,
-  RouterState,
-  ShellEntry,
-} from './Router';
+export { ROOT_NAVIGATOR, checkTable, routesOn } from './routeDefinition';
+export type { ExtraRule, NavigationShell, NavigationTable, RouteDefinition } from './routeDefinition';
+export { resolveLocation, locationOf, NOT_FOUND_ROUTE, SHELL_ROUTE } from './resolveLocation';
+export type { ResolvedLocation } from './resolveLocation';
+export { ContainerNavigation } from './AppNavigation';
+export type { AppNavigation } from './AppNavigation';
+export { AppNavigator, addressOfUrl } from './AppNavigator';
+export type { AppNavigatorProps, LinkingSetup } from './AppNavigator';
 export { NavigatorKey } from './NavigatorKey';
 export type { NavigatorContext } from './NavigatorKey';
-export { RouterView } from './RouterView';
-export type { RouterViewProps } from './RouterView';
-export {
-  useAppNavigation,
-  useCurrentLocation,
-  usePageLocation,
-  useRouteExtra,
-  useRouteParams,
-  useRouter,
-} from './hooks';
-export { browserLocation, syncBrowserHistory } from './browserHistory';
-export type { BrowserWindowLike } from './browserHistory';
+export { useAppNavigation, useBackHandler, useIsPageFocused, useRouteExtra, useRouteParams } from './hooks';
+export { takeAddressAfterSignIn, takeStartupAddress, keepAddressAfterSignIn } from './startupAddress';
 export { NotFoundScreen } from './NotFoundScreen';

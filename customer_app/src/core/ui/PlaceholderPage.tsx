@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { AppTheme } from '../../theme/AppTheme';
-import { useAppNavigation } from '../navigation/hooks';
+import { useAppNavigation } from '../navigation';
 
 export interface PlaceholderPageProps {
   readonly title: string;

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useBlocState, useDependency } from '@tramonde/core';
-import { Routes } from '../../../config/routes';
-import { useAppNavigation } from '../../../core/navigation/hooks';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthLoginSubmitted } from '../bloc/AuthEvent';
@@ -182,7 +182,7 @@ export function LoginScreen() {
             linkLabel="Register here"
             testID="login-register-link"
             disabled={loading}
-            onPress={() => navigation.go(Routes.register())}
+            onPress={() => navigation.go(paths.register())}
           />
         </View>
       </ScrollView>

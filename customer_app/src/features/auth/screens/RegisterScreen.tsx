@@ -5,11 +5,11 @@ import { ActivityIndicator, Appbar, Avatar, Text, TextInput, useTheme } from 're
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { Routes } from '../../../config/routes';
+import { paths } from '../../../config/paths';
 import { MapView } from '../../../core/maps/MapView';
 import { MAP_APPLICATION_ID } from '../../../core/maps/mapTypes';
 import type { MapMarker } from '../../../core/maps/mapTypes';
-import { useAppNavigation } from '../../../core/navigation/hooks';
+import { useAppNavigation } from '../../../core/navigation';
 import { createLocationService, detectLocation, formatGpsLine } from '../../../core/platform/location';
 import type { LocationService } from '../../../core/platform/location';
 import { useMessenger } from '../../../core/ui/MessengerHost';
@@ -134,7 +134,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
   const closeScreen = () => {
     // Reached by replacing the login page, there is often nothing underneath to go back to.
     if (navigation.canPop()) navigation.pop();
-    else navigation.go(Routes.login());
+    else navigation.go(paths.login());
   };
 
   const markers: MapMarker[] = position ? [{ id: 'pickup', position, kind: 'location' }] : [];
@@ -314,7 +314,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
           linkLabel="Log In"
           testID="register-login-link"
           disabled={loading}
-          onPress={() => navigation.go(Routes.login())}
+          onPress={() => navigation.go(paths.login())}
           style={styles.footer}
         />
       </ScrollView>

@@ -3,10 +3,13 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useBlocListener, useDependency } from '@tramonde/core';
-import { takeStartupAddress } from '../../../config/AppRouter';
-import { Routes } from '../../../config/routes';
-import { toLocation } from '../../../core/navigation/location';
-import { useAppNavigation } from '../../../core/navigation/hooks';
+import { paths } from '../../../config/paths';
+import {
+  keepAddressAfterSignIn,
+  takeStartupAddress,
+  toLocation,
+  useAppNavigation,
+} from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
@@ -21,6 +24,7 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const checkSent = useRef(false);
   const [startupAddress] = useState(takeStartupAddress);
+  const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
 
   useEffect(() => {
     // Once per page, also when a development re-mount runs the effect twice.
@@ -31,10 +35,11 @@ export function SplashScreen() {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
-      const signedOutOnly = startupAddress === Routes.login() || startupAddress === Routes.register();
-      navigation.go(startupAddress && !signedOutOnly ? toLocation(startupAddress) : Routes.home());
+      navigation.go(startupAddress && !signedOutOnly ? toLocation(startupAddress) : paths.home());
     } else if (state instanceof AuthUnauthenticated) {
-      navigation.go(startupAddress === Routes.register() ? Routes.register() : Routes.login());
+      // The page asked for waits until someone signs in.
+      if (startupAddress && !signedOutOnly) keepAddressAfterSignIn(startupAddress);
+      navigation.go(startupAddress === paths.register() ? paths.register() : paths.login());
     }
   });
 

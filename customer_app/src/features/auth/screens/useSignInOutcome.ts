@@ -1,7 +1,7 @@
 import { useBlocListener } from '@tramonde/core';
 import { useTheme } from 'react-native-paper';
-import { Routes } from '../../../config/routes';
-import { useAppNavigation } from '../../../core/navigation/hooks';
+import { paths } from '../../../config/paths';
+import { takeAddressAfterSignIn, toLocation, useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AuthMessages } from '../bloc/AuthBloc';
 import type { AuthBloc } from '../bloc/AuthBloc';
@@ -22,7 +22,9 @@ export function useSignInOutcome(bloc: AuthBloc): void {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
-      navigation.go(Routes.home());
+      // A page asked for while signed out (a deep link, a typed address) opens now.
+      const asked = takeAddressAfterSignIn();
+      navigation.go(asked ? toLocation(asked) : paths.home());
     } else if (
       state instanceof AuthUnauthenticated &&
       state.message &&

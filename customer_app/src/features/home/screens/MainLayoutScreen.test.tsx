@@ -1,23 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createAppRouter } from '../../../config/AppRouter';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { paths } from '../../../config/paths';
+import { toLocation } from '../../../core/navigation/location';
 import { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { Router } from '../../../core/navigation/Router';
-import { RouterView } from '../../../core/navigation/RouterView';
-import { at, testTable } from '../../../core/navigation/testing/testRoutes';
-import { TestProviders } from '../../../core/ui/testing/TestProviders';
+import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
+import { testNavigationTable } from '../../../core/navigation/testing/testPages';
 import { AppTheme } from '../../../theme/AppTheme';
 import { MainLayoutScreen } from './MainLayoutScreen';
 
-async function show(router: Router) {
-  await render(
-    <TestProviders>
-      <RouterView router={router} />
-    </TestProviders>,
-  );
-}
-
-function shellRouter(initialLocation: string): Router {
-  return new Router({ routes: testTable(MainLayoutScreen), initialLocation });
+function show(location: string) {
+  return renderAppAt(location, {
+    table: testNavigationTable(MainLayoutScreen),
+    rootKey: new NavigatorKey('t'),
+  });
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
@@ -25,7 +19,7 @@ const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.acc
 
 describe('MainLayoutScreen', () => {
   it('shows the four tabs in order, only the current one selected and set apart', async () => {
-    await show(shellRouter('/b'));
+    await show('/bookings');
     expect(tabLabels()).toEqual(['Home', 'My Shipments', 'Wallet', 'Profile']);
     expect(screen.getByRole('tab', { name: 'My Shipments' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
@@ -41,36 +35,37 @@ describe('MainLayoutScreen', () => {
   });
 
   it.each([
-    ['/a', 'Home'],
-    ['/b', 'My Shipments'],
-    ['/c', 'Wallet'],
-    ['/d', 'Profile'],
+    ['/home', 'Home'],
+    ['/bookings', 'My Shipments'],
+    ['/wallet', 'Wallet'],
+    ['/profile', 'Profile'],
   ])('selects the right tab after going to %s from a page outside the shell', async (location, label) => {
-    const router = shellRouter('/login');
-    await show(router);
-    await act(() => router.go(at(location)));
+    const app = await show('/login');
+    await act(() => app.navigator.go(toLocation(location)));
     expect(selectedTab()?.props.accessibilityLabel).toBe(label);
   });
 
   it('keeps the stack of a tab left and returns the current tab to its first page when tapped', async () => {
-    const router = shellRouter('/a');
-    await show(router);
-    await fireEvent.press(screen.getByText('/a count 0'));
-    await act(() => router.push(at('/a/sub/1')));
-
+    const app = await show('/home');
+    await fireEvent.press(screen.getByText('/home count 0'));
+    await act(() => app.navigator.push(toLocation('/home/detail/1')));
+    expect(app.currentLocation()).toBe('/home/detail/1');
     await fireEvent.press(screen.getByRole('tab', { name: 'My Shipments' }));
-    expect(screen.getByText('page /b')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText('page /a/sub/1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('/bookings count 0'));
+    expect(app.currentLocation()).toBe('/bookings');
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.queryByText('page /a/sub/1', { includeHiddenElements: true })).toBeNull();
+    expect(app.currentLocation()).toBe('/home/detail/1');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(app.currentLocation()).toBe('/home');
+    expect(screen.getByText('/home count 1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'My Shipments' }));
     // The first page itself is kept, scroll position and state alike.
-    expect(screen.getByText('/a count 1')).toBeOnTheScreen();
+    expect(screen.getByText('/bookings count 1')).toBeOnTheScreen();
   });
 
   it('opens the wallet tab of the app on "/wallet"', async () => {
-    await show(createAppRouter({ initialLocation: '/wallet', rootKey: new NavigatorKey('root') }));
+    await renderAppAt(paths.wallet(), { rootKey: new NavigatorKey('t') });
     expect(screen.getByText('Wallet Screen Coming Soon')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Wallet' })).toBeSelected();
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NavigationShell } from '../../../core/navigation/routeTable';
+import type { NavigationShell } from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 
@@ -27,36 +27,33 @@ export interface MainLayoutScreenProps {
   readonly navigationShell: NavigationShell;
 }
 
-/** The tab shell's page: the current branch above a bar of four tabs. */
+/** The tab shell's bar of four tabs, under the current branch (drawn by the shell's navigator). */
 export function MainLayoutScreen({ navigationShell }: MainLayoutScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { currentIndex } = navigationShell;
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>{navigationShell.branches}</View>
-      <View
-        role="tablist"
-        style={[
-          styles.bar,
-          {
-            backgroundColor: theme.colors.surface,
-            paddingBottom: insets.bottom + 8,
-            paddingLeft: insets.left + 8,
-            paddingRight: insets.right + 8,
-          },
-        ]}
-      >
-        {tabItems.map((item, index) => (
-          <TabButton
-            key={item.testID}
-            item={item}
-            selected={index === currentIndex}
-            // Tapping the tab already shown takes its branch back to its first page.
-            onPress={() => navigationShell.goBranch(index, { initialLocation: index === currentIndex })}
-          />
-        ))}
-      </View>
+    <View
+      role="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.surface,
+          paddingBottom: insets.bottom + 8,
+          paddingLeft: insets.left + 8,
+          paddingRight: insets.right + 8,
+        },
+      ]}
+    >
+      {tabItems.map((item, index) => (
+        <TabButton
+          key={item.testID}
+          item={item}
+          selected={index === currentIndex}
+          // Tapping the tab already shown takes its branch back to its first page.
+          onPress={() => navigationShell.goBranch(index, { initialLocation: index === currentIndex })}
+        />
+      ))}
     </View>
   );
 }
@@ -94,8 +91,6 @@ function TabButton({ item, selected, onPress }: TabButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',

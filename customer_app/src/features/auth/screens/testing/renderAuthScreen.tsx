@@ -1,20 +1,20 @@
 import { Text } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { DependencyScope, ScopeProvider } from '@tramonde/core';
-import { AppRoutes } from '../../../../config/routes';
-import { pageRoute, ROOT_NAVIGATOR } from '../../../../core/navigation/routeTable';
-import { Router } from '../../../../core/navigation/Router';
-import { RouterView } from '../../../../core/navigation/RouterView';
+import { act } from '@testing-library/react-native';
+import { DependencyScope } from '@tramonde/core';
+import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
+import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
+import { testNavigationTable } from '../../../../core/navigation/testing/testPages';
 import { FakeLocationService } from '../../../../core/platform/location/FakeLocationService';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
 import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
-import { TestProviders } from '../../../../core/ui/testing/TestProviders';
 import { authBlocToken } from '../../bloc/AuthBloc';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../bloc/AuthState';
 import type { AuthState } from '../../bloc/AuthState';
 import { authFixture, whenStates } from '../../bloc/testing/authTestKit';
 import type { AuthFixture } from '../../bloc/testing/authTestKit';
+import { LoginScreen } from '../LoginScreen';
 import { RegisterScreen } from '../RegisterScreen';
+import { SplashScreen } from '../SplashScreen';
 
 export const homeStubText = 'Home page';
 
@@ -25,7 +25,8 @@ function HomeStub() {
 }
 
 export interface AuthScreenHarness extends AuthFixture {
-  router: Router;
+  /** Where the user is. */
+  router: { readonly location: string | null };
   messenger: SnackBarMessenger;
   timers: ManualTimers;
   location: FakeLocationService;
@@ -52,24 +53,24 @@ export async function renderAuthScreen(
   const timers = new ManualTimers();
   const messenger = new SnackBarMessenger(timers);
   const RegisterWithFakes = () => <RegisterScreen locationService={fakeLocation} />;
-  const router = new Router({
-    initialLocation: location,
-    routes: [
-      AppRoutes.splash,
-      AppRoutes.login,
-      pageRoute({ pattern: '/register', navigator: ROOT_NAVIGATOR, page: () => RegisterWithFakes }),
-      pageRoute({ pattern: '/home', navigator: ROOT_NAVIGATOR, page: () => HomeStub }),
-    ],
-  });
   const scope = new DependencyScope().provide(authBlocToken, fixture.bloc);
-
-  await render(
-    <ScopeProvider scope={scope}>
-      <TestProviders messenger={messenger}>
-        <RouterView router={router} browserWindow={null} />
-      </TestProviders>
-    </ScopeProvider>,
-  );
+  const rootKey = new NavigatorKey('root');
+  await renderAppAt(location, {
+    scope,
+    messenger,
+    rootKey,
+    table: testNavigationTable(undefined, {
+      splash: SplashScreen,
+      login: LoginScreen,
+      register: RegisterWithFakes,
+      home: HomeStub,
+    }),
+  });
+  const router = {
+    get location() {
+      return rootKey.currentLocation();
+    },
+  };
   // Paper shows an input's placeholder 50 ms after mounting it; let that land inside act too.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, placeholderDelayMs)));
   return { ...fixture, router, messenger, timers, location: fakeLocation };

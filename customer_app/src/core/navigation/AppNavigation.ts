@@ -1,0 +1,69 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { AppLocation } from './location';
+import { goState, targetOf } from './navigationStates';
+import { locationOf, SHELL_ROUTE } from './resolveLocation';
+import { ROOT_NAVIGATOR } from './routeDefinition';
+import type { NavigationTable } from './routeDefinition';
+
+/** The ways screens navigate. */
+export interface AppNavigation {
+  /** Rebuilds the stack for the location; a tab location selects that tab. */
+  go<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
+  /** Puts the location's page on top of its navigator's stack. */
+  push<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
+  /** Closes the page on top; false when there is none to close. */
+  pop(): boolean;
+  canPop(): boolean;
+}
+
+type ResetState = Parameters<NavigationContainerRef<ParamListBase>['reset']>[0];
+
+/** `AppNavigation` over a React Navigation container; every call is ignored until it is ready. */
+export class ContainerNavigation implements AppNavigation {
+  constructor(
+    readonly ref: NavigationContainerRef<ParamListBase>,
+    readonly table: NavigationTable,
+  ) {}
+
+  go<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void {
+    if (!this.ref.isReady()) return;
+    const target = targetOf(this.table, location, extra);
+    this.ref.reset(goState(this.table, this.ref.getRootState(), target) as ResetState);
+  }
+
+  push<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void {
+    if (!this.ref.isReady()) return;
+    const target = targetOf(this.table, location, extra);
+    const root = this.ref.getRootState();
+    if (!root) return;
+    if (target.navigator === ROOT_NAVIGATOR) {
+      this.ref.dispatch({ ...StackActions.push(target.name, target.params), target: root.key });
+      return;
+    }
+    if (!root.routes.some((route) => route.name === SHELL_ROUTE)) {
+      this.go(location, extra);
+      return;
+    }
+    // A tab page opens in its branch, which may wait under root pages above the shell.
+    const nested = { screen: target.navigator, params: { screen: target.name, params: target.params } };
+    this.ref.dispatch({ ...CommonActions.navigate(SHELL_ROUTE, nested), target: root.key });
+  }
+
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    this.ref.goBack();
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.ref.isReady() && this.ref.canGoBack();
+  }
+
+  /** The location of the page the user sees, or null before the first page. */
+  currentLocation(): string | null {
+    if (!this.ref.isReady()) return null;
+    const route = this.ref.getCurrentRoute();
+    return route ? locationOf(this.table.definitions, route.name, route.params as object | undefined) : null;
+  }
+}
