@@ -4,13 +4,15 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import type { LeafletMapController, LeafletMapEvent } from './leafletController';
-import { createLeafletMap } from './leafletController';
 import { DEFAULT_TILE_ATTRIBUTION, tileUrlTemplate } from './mapTypes';
 import type { MapMarker, MapPolyline, MapViewProps } from './mapTypes';
 import { useMapInputs } from './useMapInputs';
 
 const NO_MARKERS: readonly MapMarker[] = [];
 const NO_POLYLINES: readonly MapPolyline[] = [];
+
+// Leaflet comes in its own chunk when the first map is drawn, not with the start-up bundle.
+const loadLeaflet = () => import('./leafletController');
 
 /** Web: Leaflet on a div of the page, created with the first props and updated in place. */
 export function MapView({
@@ -43,29 +45,36 @@ export function MapView({
   });
 
   useEffect(() => {
-    if (!element.current) return;
+    const host = element.current;
+    if (!host) return;
+    let live = true;
+    let map: LeafletMapController | null = null;
     const emit = (event: LeafletMapEvent) => {
       const current = callbacks.current;
       if (event.type === 'press') current.onPress?.(event.position);
       else if (event.type === 'cameraMove') current.onCameraMove?.(event.center, event.zoom);
       else current.onCameraIdle?.(event.center, event.zoom);
     };
-    const map = createLeafletMap(
-      element.current,
-      { ...firstProps, tileUrlTemplate: tileUrlTemplate(settings.tileServerUrl) },
-      emit,
-    );
-    controller.current = map;
-    const current = layers.current;
-    map.apply({ type: 'setMarkers', markers: current.placedMarkers });
-    map.apply({ type: 'setPolylines', polylines: current.placedPolylines });
-    if (current.interactive !== firstProps.interactive) {
-      map.apply({ type: 'setInteractive', interactive: current.interactive });
-    }
-    callbacks.current.onReady?.();
+    void loadLeaflet().then(({ createLeafletMap }) => {
+      if (!live) return;
+      map = createLeafletMap(
+        host,
+        { ...firstProps, tileUrlTemplate: tileUrlTemplate(settings.tileServerUrl) },
+        emit,
+      );
+      controller.current = map;
+      const current = layers.current;
+      map.apply({ type: 'setMarkers', markers: current.placedMarkers });
+      map.apply({ type: 'setPolylines', polylines: current.placedPolylines });
+      if (current.interactive !== firstProps.interactive) {
+        map.apply({ type: 'setInteractive', interactive: current.interactive });
+      }
+      callbacks.current.onReady?.();
+    });
     return () => {
+      live = false;
       controller.current = null;
-      map.destroy();
+      map?.destroy();
     };
   }, [callbacks, firstProps]);
 

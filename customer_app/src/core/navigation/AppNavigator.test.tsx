@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
 import { paths } from '../../config/paths';
+import { TestProviders } from '../ui/testing/TestProviders';
+import { addressOfUrl, AppNavigator } from './AppNavigator';
 import { useAppNavigation, useBackHandler } from './hooks';
+import { takeAddressAfterSignIn, takeStartupAddress } from './startupAddress';
 import { NavigatorKey } from './NavigatorKey';
 import { renderAppAt } from './testing/renderAppAt';
 import { mountedPages, testNavigationTable } from './testing/testPages';
@@ -137,5 +140,62 @@ describe('useBackHandler', () => {
     await act(() => app.navigator.push(paths.createBooking()));
     await fireEvent.press(screen.getByText('leave'));
     expect(app.currentLocation()).toBe('/bookings');
+  });
+});
+
+describe('deep links on phones', () => {
+  const prefixes = ['tramonde://', 'https://app.example.com'];
+
+  it.each([
+    ['tramonde://parcel/5', '/parcel/5'],
+    ['https://app.example.com/tracking/9?from=push', '/tracking/9?from=push'],
+    ['tramonde://', '/'],
+    ['https://elsewhere.example.com/parcel/5', null],
+  ])('reads %s as %p', (url, address) => {
+    expect(addressOfUrl(url, prefixes)).toBe(address);
+  });
+
+  async function openWithLinks(signedIn: { value: boolean }, initialUrl: string | null = null) {
+    let deliver: ((event: { url: string }) => void) | null = null;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as (event: { url: string }) => void;
+      return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+    });
+    const rootKey = new NavigatorKey('links');
+    await render(
+      <TestProviders>
+        <AppNavigator
+          table={testNavigationTable()}
+          initialLocation="/home"
+          rootKey={rootKey}
+          linking={{ prefixes, isSignedIn: () => signedIn.value, signInLocation: paths.login() }}
+        />
+      </TestProviders>,
+    );
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    return { rootKey, open: (url: string) => act(() => deliver?.({ url })) };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens a link while signed in on top of the page shown', async () => {
+    const { rootKey, open } = await openWithLinks({ value: true });
+    await open('tramonde://parcel/5');
+    expect(rootKey.currentLocation()).toBe('/parcel/5');
+    expect(rootKey.canPop()).toBe(true);
+  });
+
+  it('sends a signed-out user to the login page and keeps the link for after the sign-in', async () => {
+    const { rootKey, open } = await openWithLinks({ value: false });
+    await open('https://app.example.com/parcel/5');
+    expect(rootKey.currentLocation()).toBe('/login');
+    expect(takeAddressAfterSignIn()).toBe('/parcel/5');
+  });
+
+  it('keeps the link that started the app for the splash screen', async () => {
+    await openWithLinks({ value: false }, 'tramonde://tracking/3');
+    expect(takeStartupAddress()).toBe('/tracking/3');
+    expect(takeStartupAddress()).toBeNull();
   });
 });
