@@ -9,6 +9,8 @@ import {
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { Platform } from 'react-native';
 import { settings } from '../src/config/settings';
+import { LinkingPhoneDialer } from '../src/core/platform/phone/LinkingPhoneDialer';
+import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
@@ -70,6 +72,7 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
         sendUserAgent: Platform.OS !== 'web',
       }),
     )
+    .provide(phoneDialerToken, new LinkingPhoneDialer())
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),

@@ -15,18 +15,10 @@ import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { AuthAuthenticated } from '../../auth/bloc/AuthState';
 import type { AuthState } from '../../auth/bloc/AuthState';
 import type { RouteAnswer } from '../../booking/services/MapService';
-import {
-  CustomerTrackingEvent,
-  TrackingStarted,
-  TrackingStopped,
-  TrackingUpdated,
-} from './CustomerTrackingEvent';
-import {
-  CustomerTrackingState,
-  TrackingActive,
-  TrackingCompleted,
-  TrackingInitial,
-} from './CustomerTrackingState';
+import type { CustomerTrackingEvent } from './CustomerTrackingEvent';
+import { TrackingStarted, TrackingStopped, TrackingUpdated } from './CustomerTrackingEvent';
+import type { CustomerTrackingState } from './CustomerTrackingState';
+import { TrackingActive, TrackingCompleted, TrackingInitial } from './CustomerTrackingState';
 import { RouteKeeper } from './RouteKeeper';
 import type { RouteSource } from './RouteKeeper';
 
