@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
+import { paths } from '../../../config/paths';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
 import { phoneDialerToken, telUrl } from '../../../core/platform/phone/PhoneDialer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
@@ -60,7 +61,10 @@ export function CustomerTrackingScreen() {
   return (
     <View style={styles.page} testID="CustomerTrackingScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {/* Opened from an address there is nothing below: back leads home. */}
+        <Appbar.BackAction
+          onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))}
+        />
         <Appbar.Content title="Live Tracking" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -122,5 +126,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppTheme.colors.pageBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  delivered: { fontSize: 24, fontWeight: '700', color: AppTheme.colors.ink, textAlign: 'center' },
+  delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { pinCharacters } from './trackingView';
 
 const PULSE_MS = 4_000;
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.18)',
   },
-  digit: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', letterSpacing: 2 },
+  digit: { fontFamily: fontFamily(700), color: '#FFFFFF', fontSize: 32, fontWeight: '700', letterSpacing: 2 },
   instructionLabel: {
     ...AppTheme.textStyles.labelSmall,
     color: 'rgba(255, 255, 255, 0.7)',
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
     borderColor: '#FFE082',
   },
   warningText: { ...AppTheme.textStyles.bodyMedium, color: AppTheme.colors.ink, flex: 1 },
-  warningBold: { fontWeight: '700' },
+  warningBold: { fontFamily: fontFamily(700), fontWeight: '700' },
 });
