@@ -13,7 +13,8 @@ import { reactToTrackingState } from './trackingReactions';
 
 /**
  * The app root's reactions to application-wide signals that no screen owns: authentication
- * changes start and stop realtime delivery, and the signed-in user's events become notices.
+ * changes start and stop realtime delivery, and the signed-in user's events and the tracked
+ * parcel's states become notices.
  */
 export function AppRootListeners({ children }: { children: ReactNode }) {
   const authBloc = useDependency(Containers.authBloc);
