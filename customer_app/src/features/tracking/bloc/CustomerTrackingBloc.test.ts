@@ -130,6 +130,16 @@ describe('polling', () => {
     expect(rig.logs.linesWith('Tracking own parcel')).toHaveLength(1);
   });
 
+  it('tracks and completes all the same when the secure store refuses to keep the parcel id', async () => {
+    const rig = await newRig({ storeFails: true });
+    const id = await assignedParcel(rig);
+    rig.bloc.add(new TrackingStarted(id));
+    await rig.waitForState(isActive);
+    await rig.api.setStatus(id, 'delivered');
+    await rig.waitForState((state) => state instanceof TrackingCompleted);
+    expect(rig.logs.linesWith('Could not update the tracked parcel')).toHaveLength(2);
+  });
+
   it('starting a second parcel stops the first one before the second begins', async () => {
     const rig = await newRig();
     const first = await assignedParcel(rig);

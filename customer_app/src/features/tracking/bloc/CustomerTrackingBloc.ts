@@ -123,7 +123,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
       this._cleanupWebSocketSubscription();
       this._beginRun(event.parcelId);
       const run = this._run;
-      await this._secureStore.write(SessionKeys.trackingParcelId, event.parcelId);
+      await this._remember(event.parcelId);
       // A stop or another start while the store was written wins.
       if (run !== this._run || emit.isClosed) return;
       this._statusSubscription = this._trackingRepository
@@ -142,7 +142,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
       const parcel = event.parcel;
       if (parcel.status === ParcelStatus.delivered) {
         this._endRun();
-        await this._secureStore.delete(SessionKeys.trackingParcelId);
+        await this._remember(null);
         if (run + 1 !== this._run) return;
         emit(new TrackingCompleted());
         return;
@@ -165,7 +165,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
     this.on(TrackingStopped, async (_event, emit) => {
       this._endRun();
       const run = this._run;
-      await this._secureStore.delete(SessionKeys.trackingParcelId);
+      await this._remember(null);
       if (run !== this._run) return;
       emit(new TrackingInitial());
     });
@@ -177,6 +177,16 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
     this._run++;
     this._routes.reset();
     await super.close();
+  }
+
+  /** Keeps or forgets "tracking_parcel_id"; a store that fails must not stop the map. */
+  private async _remember(parcelId: string | null): Promise<void> {
+    try {
+      if (parcelId === null) await this._secureStore.delete(SessionKeys.trackingParcelId);
+      else await this._secureStore.write(SessionKeys.trackingParcelId, parcelId);
+    } catch (error) {
+      this._log(`${TAG} Could not update the tracked parcel in the secure store: ${String(error)}`);
+    }
   }
 
   private _beginRun(parcelId: string): void {

@@ -5,7 +5,7 @@ import {
   TrackingRepository,
   UserModel,
 } from '@tramonde/core';
-import type { LatLng, PollTimer, StateSource } from '@tramonde/core';
+import type { LatLng, PollTimer, SecureKeyValueStore, StateSource } from '@tramonde/core';
 import { RealtimeRepository } from '../../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../../core/network/testing/backendApi';
 import type { BackendCustomer } from '../../../../core/network/testing/backendApi';
@@ -75,6 +75,13 @@ export interface TrackingRig {
 export interface RigOptions {
   /** Whose session the state machine sees; the parcel owner's by default. */
   readonly auth?: 'owner' | 'someone else' | 'nobody';
+  /** The state machine's secure store refuses every write and delete. */
+  readonly storeFails?: boolean;
+}
+
+function refusingStore(store: SecureKeyValueStore): SecureKeyValueStore {
+  const refuse = () => Promise.reject(new Error('The keychain is locked'));
+  return { read: (key) => store.read(key), write: refuse, delete: refuse };
 }
 
 /** The real state machine against the real backend, its Pusher server and a recorded route server. */
@@ -109,7 +116,12 @@ export async function trackingRig(options: RigOptions = {}): Promise<TrackingRig
     fixedAuth(auth),
     new MapService({ routingServerUrl: routes.baseUrl, contactEmail: 'maps@tramonde.com' }),
     new TrackingRepository(client, pollTimerOf(clock)),
-    { secureStore: store, realtime, now: () => clock.now, log: logs.log },
+    {
+      secureStore: options.storeFails ? refusingStore(store) : store,
+      realtime,
+      now: () => clock.now,
+      log: logs.log,
+    },
   );
   const states: CustomerTrackingState[] = [];
   bloc.listen((state) => states.push(state));
