@@ -1,15 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DependencyScope, ParcelStatus, SessionKeys } from '@tramonde/core';
+import {
+  DependencyScope,
+  InMemoryKeyValueStore,
+  NetworkClient,
+  ParcelStatus,
+  SessionKeys,
+  TrackingRepository,
+} from '@tramonde/core';
+import { agentProfileJson, parcelJson } from '@tramonde/core/src/models/testFixtures';
+import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
 import { paths } from '../../../config/paths';
 import { appNavigationTable } from '../../../config/routes';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
+import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../core/network/testing/backendApi';
+import { WebSocketService } from '../../../core/network/WebSocketService';
 import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
-import { customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
+import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
+import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
+import { MapService } from '../../booking/services/MapService';
+import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
-import { isActive, trackingRig } from '../bloc/testing/trackingTestKit';
+import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';
 import { CustomerTrackingScreen } from './CustomerTrackingScreen';
 import type { TrackingRig } from '../bloc/testing/trackingTestKit';
 
@@ -156,5 +171,49 @@ describe('CustomerTrackingScreen', () => {
     expect(rig.states.filter(isActive).every((state) => state.parcel.status !== ParcelStatus.delivered)).toBe(
       true,
     );
+  });
+});
+
+describe('CustomerTrackingScreen before the PIN exists', () => {
+  let server: LoopbackServer;
+  afterEach(() => server.close());
+
+  it('says "PIN not available yet." instead of opening the PIN page', async () => {
+    // A backend whose record has no PIN yet; the routing server is the same loopback server.
+    const record = parcelJson({
+      id: '9',
+      status: 'in_service',
+      delivery_otp: null,
+      current_agent: agentProfileJson(),
+    });
+    server = await startLoopbackServer((request, response) =>
+      request.url.startsWith('/route/')
+        ? answerJson(response, 200, { routes: [] })
+        : answerJson(response, 200, { data: record }),
+    );
+    const store = new InMemoryKeyValueStore({ [SessionKeys.authToken]: 'token' });
+    const bloc = new CustomerTrackingBloc(
+      fixedAuth(signedInAs('u-1')),
+      new MapService({ routingServerUrl: server.baseUrl, contactEmail: 'maps@tramonde.com' }),
+      new TrackingRepository(new NetworkClient({ baseUrl: server.baseUrl, store })),
+      {
+        secureStore: store,
+        realtime: new RealtimeRepository(new WebSocketService(() => {}), () => {}),
+        log: () => {},
+      },
+    );
+    const messenger = new SnackBarMessenger(new ManualTimers());
+    const scope = new DependencyScope()
+      .provide(customerTrackingBlocToken, bloc)
+      .provide(phoneDialerToken, new FakePhoneDialer());
+    try {
+      await renderAppAt(paths.tracking('9'), { scope, table, messenger });
+      await fireEvent.press(await screen.findByText('Show Delivery PIN'));
+      expect(messenger.current?.message.content).toBe('PIN not available yet.');
+      expect(screen.queryByTestId('DeliveryPinScreen')).toBeNull();
+    } finally {
+      await act(async () => screen.unmount());
+      await bloc.close();
+    }
   });
 });
