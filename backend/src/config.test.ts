@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, DEFAULT_PUSHER_APP_KEY, loadConfig } from './config';
+import { ConfigError, DEFAULT_PUSHER_APP_KEY, exposedControlsWarning, loadConfig } from './config';
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -16,6 +16,29 @@ describe('settings', () => {
     assert.equal(config.demoEmail, 'demo@tramonde.test');
     assert.equal(config.partnerPassword, null);
     assert.equal(config.tileUrlTemplate, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  });
+
+  it('listens on loopback only while the development controls are on, unless HOST says otherwise', () => {
+    assert.equal(loadConfig({}).host, '0.0.0.0');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1' }).host, '127.0.0.1');
+    assert.equal(loadConfig({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }).host, '0.0.0.0');
+  });
+
+  it('warns at start when HOST opens the development controls to other machines', () => {
+    const warning = (env: Record<string, string>) => exposedControlsWarning(loadConfig(env));
+    assert.equal(warning({ DEV_CONTROLS: '1' }), null);
+    assert.equal(warning({ DEV_CONTROLS: '1', HOST: 'localhost' }), null);
+    assert.equal(warning({ HOST: '0.0.0.0' }), null);
+    assert.match(
+      warning({ DEV_CONTROLS: '1', HOST: '0.0.0.0' }) ?? '',
+      /reachable from other machines on 0\.0\.0\.0/,
+    );
+  });
+
+  it('reads the token lifetime in days, 30 unless set', () => {
+    assert.equal(loadConfig({}).tokenLifetimeMs, 30 * 86_400_000);
+    assert.equal(loadConfig({ TOKEN_LIFETIME_DAYS: '7' }).tokenLifetimeMs, 7 * 86_400_000);
+    assert.throws(() => loadConfig({ TOKEN_LIFETIME_DAYS: '0' }), ConfigError);
   });
 
   it('generates a new random secret when none is set, and keeps a configured one', () => {

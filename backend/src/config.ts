@@ -5,6 +5,8 @@ import { isValidAppKey } from './realtime/channelAuth';
 export const DEFAULT_DEMO_EMAIL = 'demo@tramonde.test';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_PUSHER_APP_KEY = 'tramondelocaldev0key';
+/** The public routing server that release builds of the app use unless built with another. */
+export const DEFAULT_WEB_ROUTING_ORIGIN = 'https://router.project-osrm.org';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -49,6 +51,10 @@ export interface Config {
   /** Leaflet URL template of the tile server used by the receiver page. */
   tileUrlTemplate: string;
   fcm: FcmSettings | null;
+  /** Origins besides its own that the served web app may connect to (its Content-Security-Policy). */
+  webConnectOrigins: readonly string[];
+  /** How long a bearer token stays valid without use; a use after half of it extends it. */
+  tokenLifetimeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -86,7 +92,8 @@ export function loadConfig(env: Env = process.env): Config {
   const staticDir = text(env, 'STATIC_DIR');
   const serviceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
   return {
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // The development controls act for anyone who can reach them: keep them on this machine unless told.
+    host: text(env, 'HOST') ?? (devControls ? '127.0.0.1' : '0.0.0.0'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './.data'),
     logLevel,
@@ -137,10 +144,32 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'TILE_URL_TEMPLATE') ??
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
+    webConnectOrigins: origins(env, 'WEB_CONNECT_ORIGINS', devControls ? [] : [DEFAULT_WEB_ROUTING_ORIGIN], [
+      'http:',
+      'https:',
+      'ws:',
+      'wss:',
+    ]),
+    tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
   };
 }
 
-function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** The warning for a start whose development controls other machines can reach, or null. */
+export function exposedControlsWarning(config: Pick<Config, 'devControls' | 'host'>): string | null {
+  if (!config.devControls || isLoopbackHost(config.host)) return null;
+  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator`;
+}
+
+function origins(
+  env: Env,
+  name: string,
+  fallback: readonly string[],
+  schemes: readonly string[] = ['http:', 'https:'],
+): readonly string[] {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const list = raw
@@ -154,7 +183,8 @@ function origins(env: Env, name: string, fallback: readonly string[]): readonly 
     } catch {
       throw new ConfigError(`${name} must list origins such as http://localhost:8081, got "${origin}"`);
     }
-    if (parsed.origin !== origin) throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
+    if (parsed.origin !== origin || !schemes.includes(parsed.protocol))
+      throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
 }

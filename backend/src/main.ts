@@ -1,4 +1,4 @@
-import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, exposedControlsWarning, loadConfig } from './config';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   if (config.pusherAppSecretGenerated)
     app.log.info('PUSHER_APP_SECRET is not set: using a random one for this run');
   if (config.devControls) app.log.info('Development controls are on under /dev');
+  const exposed = exposedControlsWarning(config);
+  if (exposed) app.log.warn(exposed);
   if (server.simulator) app.log.info('Partner simulator is running');
   if (config.staticDir) app.log.info(`Serving the web app from ${config.staticDir}`);
 

@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection';
 import type { Db } from './db/connection';
 import { seed } from './db/seed';
 import { devControlRoutes } from './dev/controls';
+import { installDevGuard } from './dev/devGuard';
 import { osrmRoutes, planRoute } from './dev/osrmRoutes';
 import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
@@ -32,6 +33,7 @@ import { createServices } from './services';
 import type { Services } from './services';
 import { registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
+import { webExportHeaders } from './web/webHeaders';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -109,13 +111,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await receiverRoutes(app, services);
 
   if (config.devControls) {
+    installDevGuard(app, config.corsOrigins);
     await devControlRoutes(app, services, outbox);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }
 
   let siteFallback: SiteFallback | null = null;
-  if (config.staticDir) siteFallback = await registerStaticSite(app, config.staticDir);
+  if (config.staticDir) {
+    const headers = webExportHeaders({
+      tileUrlTemplate: config.tileUrlTemplate,
+      connectOrigins: config.webConnectOrigins,
+      firebase: config.fcm !== null,
+    });
+    siteFallback = await registerStaticSite(app, config.staticDir, headers);
+  }
   app.setNotFoundHandler((request, reply) => {
     return siteFallback?.(request, reply) ?? reply.status(404).send({ message: NOT_FOUND_MESSAGE });
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { LoginRateLimiter } from './auth/loginRateLimiter';
+import { SessionRevocation } from './auth/sessionRevocation';
 import { TokenRepository } from './auth/tokenRepository';
 import { UserRepository } from './auth/userRepository';
 import type { UserRow } from './auth/userRepository';
@@ -17,6 +18,7 @@ import { PhotoStore } from './parcels/photoStore';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
 import type { PushSender } from './push/pushSender';
+import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
 import type { Json } from './serializers/userJson';
@@ -26,6 +28,8 @@ export interface Services {
   db: Db;
   users: UserRepository;
   tokens: TokenRepository;
+  sessions: SessionRevocation;
+  realtime: RealtimeSessions;
   reference: ReferenceRepository;
   agents: AgentRepository;
   parcels: ParcelRepository;
@@ -43,7 +47,7 @@ export interface Services {
 export function createServices(
   config: Config,
   db: Db,
-  broadcaster: Broadcaster,
+  broadcaster: Broadcaster & RealtimeSessions,
   pushSender: PushSender,
   log: (line: string) => void,
 ): Services {
@@ -54,11 +58,14 @@ export function createServices(
   const views = new ParcelViews(users, agents, bids);
   const events = new ParcelEvents(broadcaster, views);
   const push = new PushNotifier(pushSender, log);
+  const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   return {
     config,
     db,
     users,
-    tokens: new TokenRepository(db),
+    tokens,
+    sessions: new SessionRevocation(tokens, users, broadcaster),
+    realtime: broadcaster,
     reference: new ReferenceRepository(db),
     agents,
     parcels,
@@ -68,7 +75,11 @@ export function createServices(
     views,
     parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
-    loginLimiter: new LoginRateLimiter({ maxFailures: 5, windowMs: 15 * 60_000 }),
+    loginLimiter: new LoginRateLimiter({
+      maxFailuresPerAccount: 5,
+      maxFailuresPerAddress: 50,
+      windowMs: 15 * 60_000,
+    }),
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

@@ -17,12 +17,16 @@ async function apiToken(origin: string, email: string, password: string): Promis
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** Resolves once the app has joined the user's private channel, as its service reports. */
+/** Resolves once the server confirms the app's subscription to the user's private channel, on the socket itself. */
 function channelJoined(page: Page, userId: string): Promise<void> {
-  const line = `[WebSocketService] Channel 'user.${userId}' joined.`;
+  const channel = `private-user.${userId}`;
   return new Promise((resolve) => {
-    page.on('console', (message) => {
-      if (message.text() === line) resolve();
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const frame = typeof payload === 'string' ? payload : payload.toString();
+        if (frame.includes('pusher_internal:subscription_succeeded') && frame.includes(`"${channel}"`))
+          resolve();
+      });
     });
   });
 }

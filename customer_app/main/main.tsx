@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
+import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
 import { createContainerScope, createServiceScope } from './dependencies';
@@ -16,7 +17,7 @@ export function main(): void {
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,
     store: secureStore,
-    log: __DEV__ ? (line) => console.log(line) : null,
+    log: requestLogSink(),
   });
 
   // Only stores the connection settings; the app root connects once someone is signed in.

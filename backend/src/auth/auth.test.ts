@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../config';
 import { registerCustomer, registration } from '../testing/fixtures';
@@ -161,7 +162,7 @@ describe('accounts', () => {
 
     it('answers 403 on login of a suspended account and refuses its existing tokens', async () => {
       const customer = await registerCustomer(server.api);
-      assert.equal((await server.api.post(`/dev/users/${customer.id}/suspend`)).status, 200);
+      assert.equal((await server.api.post(`/dev/users/${customer.id}/suspend`, {})).status, 200);
       const login = await server.api.post('/api/v1/auth/login', {
         email: customer.email,
         password: 'secret-pass',
@@ -173,7 +174,7 @@ describe('accounts', () => {
 
     it('gives 401 to every token of a user after revoke-tokens', async () => {
       const customer = await registerCustomer(server.api);
-      const revoke = await server.api.post(`/dev/users/${customer.id}/revoke-tokens`);
+      const revoke = await server.api.post(`/dev/users/${customer.id}/revoke-tokens`, {});
       assert.equal(revoke.body.revoked, 1);
       assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 401);
     });
@@ -200,6 +201,90 @@ describe('accounts', () => {
         password: 'secret-pass',
       });
       assert.equal(unaffected.status, 200);
+    });
+
+    describe('token lifetime', () => {
+      const DAY = 86_400_000;
+      const expiryOf = (token: string) =>
+        (
+          server.server.services.db
+            .prepare('SELECT expires_at FROM api_tokens WHERE token_hash = ?')
+            .get(hashToken(token)) as { expires_at: string }
+        ).expires_at;
+      const setExpiry = (token: string, at: number) =>
+        server.server.services.db
+          .prepare('UPDATE api_tokens SET expires_at = ? WHERE token_hash = ?')
+          .run(new Date(at).toISOString(), hashToken(token));
+
+      it('gives a new token 30 days', async () => {
+        const customer = await registerCustomer(server.api);
+        const days = (Date.parse(expiryOf(customer.token)) - Date.now()) / DAY;
+        assert.ok(days > 29.9 && days <= 30, `expires in ${days} days`);
+      });
+
+      it('answers 401 to an expired token, like a revoked one', async () => {
+        const customer = await registerCustomer(server.api);
+        setExpiry(customer.token, Date.now() - 1000);
+        const answer = await customer.api.get('/api/v1/customer/parcels');
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.body, { message: 'Unauthenticated.' });
+        assert.equal((await customer.api.post('/api/v1/broadcasting/auth', {})).status, 401);
+      });
+
+      for (const [name, leftDays, extended] of [
+        ['extends a token used after half its life', 10, true],
+        ['keeps the expiry of a token used in the first half', 20, false],
+      ] as const) {
+        it(name, async () => {
+          const customer = await registerCustomer(server.api);
+          const before = Date.now() + leftDays * DAY;
+          setExpiry(customer.token, before);
+          assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 200);
+          const after = Date.parse(expiryOf(customer.token));
+          if (extended) assert.ok(after - Date.now() > 29.9 * DAY);
+          else assert.equal(after, before);
+        });
+      }
+    });
+
+    it('holds the limit under a parallel burst of wrong passwords, and then refuses the right one', async () => {
+      const customer = await registerCustomer(server.api);
+      const burst = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          server.api.post('/api/v1/auth/login', { email: customer.email, password: 'wrong-pass' }),
+        ),
+      );
+      const statuses = burst.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 401).length, 5, statuses.join(','));
+      assert.equal(statuses.filter((status) => status === 429).length, 35);
+      const right = await server.api.post('/api/v1/auth/login', {
+        email: customer.email,
+        password: 'secret-pass',
+      });
+      assert.equal(right.status, 429);
+    });
+
+    it('upgrades a hash of a lower cost on the next successful login', async () => {
+      const customer = await registerCustomer(server.api);
+      const { db } = server.server.services;
+      const salt = randomBytes(16);
+      const key = scryptSync('secret-pass', salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+      const oldHash = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(oldHash, Number(customer.id));
+      const login = await server.api.post('/api/v1/auth/login', {
+        email: customer.email,
+        password: 'secret-pass',
+      });
+      assert.equal(login.status, 200);
+      const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(Number(customer.id)) as {
+        password_hash: string;
+      };
+      assert.equal(stored.password_hash.split('$')[1], String(2 ** 17));
+      const again = await server.api.post('/api/v1/auth/login', {
+        email: customer.email,
+        password: 'secret-pass',
+      });
+      assert.equal(again.status, 200);
     });
   });
 

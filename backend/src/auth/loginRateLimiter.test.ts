@@ -5,39 +5,61 @@ import { LoginRateLimiter } from './loginRateLimiter';
 describe('login rate limiter', () => {
   const make = (maxTrackedKeys?: number) => {
     let now = 0;
-    const limiter = new LoginRateLimiter({ maxFailures: 3, windowMs: 1000, maxTrackedKeys, now: () => now });
+    const limiter = new LoginRateLimiter({
+      maxFailuresPerAccount: 3,
+      maxFailuresPerAddress: 5,
+      windowMs: 1000,
+      maxTrackedKeys,
+      now: () => now,
+    });
     return { limiter, advance: (ms: number) => (now += ms) };
   };
 
-  it('blocks a key after the allowed failures until its window ends', () => {
+  it('counts an attempt when it is reserved, so attempts in flight cannot all pass', () => {
     const { limiter, advance } = make();
-    const key = LoginRateLimiter.key(' A@Example.test ', '127.0.0.1');
-    for (let failure = 0; failure < 3; failure++) {
-      assert.equal(limiter.retryAfterMs(key), 0);
-      limiter.recordFailure(key);
-    }
-    assert.equal(limiter.retryAfterMs(key), 1000);
+    const reservations = Array.from({ length: 10 }, () => limiter.reserve(' A@Example.test ', '10.0.0.1'));
+    assert.equal(reservations.filter((reservation) => reservation.allowed).length, 3);
+    const refused = limiter.reserve('a@example.test', '10.0.0.9');
+    assert.deepEqual(refused, { allowed: false, retryAfterMs: 1000 });
     advance(400);
-    assert.equal(limiter.retryAfterMs(LoginRateLimiter.key('a@example.test', '127.0.0.1')), 600);
+    assert.deepEqual(limiter.reserve('a@example.test', '10.0.0.9'), { allowed: false, retryAfterMs: 600 });
     advance(600);
-    assert.equal(limiter.retryAfterMs(key), 0);
+    assert.equal(limiter.reserve('a@example.test', '10.0.0.9').allowed, true);
   });
 
-  it('keeps keys apart and forgets one on reset', () => {
+  it('limits one address trying many accounts', () => {
     const { limiter } = make();
-    const key = LoginRateLimiter.key('a@example.test', '10.0.0.1');
-    for (let failure = 0; failure < 3; failure++) limiter.recordFailure(key);
-    assert.equal(limiter.retryAfterMs(LoginRateLimiter.key('a@example.test', '10.0.0.2')), 0);
-    limiter.reset(key);
-    assert.equal(limiter.retryAfterMs(key), 0);
+    for (let account = 0; account < 5; account++) {
+      assert.equal(limiter.reserve(`user${account}@example.test`, '10.0.0.1').allowed, true);
+    }
+    assert.equal(limiter.reserve('fresh@example.test', '10.0.0.1').allowed, false);
+    assert.equal(limiter.reserve('fresh@example.test', '10.0.0.2').allowed, true);
   });
 
-  it('tracks a bounded number of keys, dropping the oldest first', () => {
-    const { limiter } = make(2);
-    for (const key of ['first', 'second', 'third'])
-      for (let failure = 0; failure < 3; failure++) limiter.recordFailure(key);
-    assert.equal(limiter.retryAfterMs('first'), 0);
-    assert.ok(limiter.retryAfterMs('second') > 0);
-    assert.ok(limiter.retryAfterMs('third') > 0);
+  it('clears the account on success but gives the address back only that attempt', () => {
+    const { limiter } = make();
+    for (let failure = 0; failure < 2; failure++) limiter.reserve('victim@example.test', '10.0.0.1');
+    for (let failure = 0; failure < 2; failure++) limiter.reserve('other@example.test', '10.0.0.1');
+    const own = limiter.reserve('victim@example.test', '10.0.0.1');
+    assert.ok(own.allowed);
+    own.attempt.succeeded();
+    own.attempt.succeeded();
+    // The account may fail three times again; the address had four failures and gets one more before its limit.
+    assert.equal(limiter.reserve('victim@example.test', '10.0.0.2').allowed, true);
+    assert.equal(limiter.reserve('third@example.test', '10.0.0.1').allowed, true);
+    assert.equal(limiter.reserve('fourth@example.test', '10.0.0.1').allowed, false);
+  });
+
+  it('refuses new keys when full instead of dropping a running window, and takes them once windows end', () => {
+    const { limiter, advance } = make(4);
+    for (let failure = 0; failure < 3; failure++) limiter.reserve('victim@example.test', '10.0.0.1');
+    advance(500);
+    assert.equal(limiter.reserve('flood1@example.test', '10.0.0.2').allowed, true);
+    assert.equal(limiter.trackedKeys(), 4);
+    const flood = limiter.reserve('flood2@example.test', '10.0.0.3');
+    assert.deepEqual(flood, { allowed: false, retryAfterMs: 500 });
+    assert.equal(limiter.reserve('victim@example.test', '10.0.0.1').allowed, false, 'the lockout holds');
+    advance(500);
+    assert.equal(limiter.reserve('flood2@example.test', '10.0.0.3').allowed, true);
   });
 });

@@ -3,8 +3,7 @@ import { HttpError, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
 import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
-import { LoginRateLimiter } from './loginRateLimiter';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, verifyAgainstDummy, verifyPassword } from './passwords';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password.';
 
@@ -17,10 +16,9 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const password = fields.requiredText('password', { max: 200, keepBlanks: true });
     fields.finish();
 
-    const limitKey = LoginRateLimiter.key(email, request.ip);
-    const retryAfterMs = loginLimiter.retryAfterMs(limitKey);
-    if (retryAfterMs > 0) {
-      const seconds = Math.ceil(retryAfterMs / 1000);
+    const reservation = loginLimiter.reserve(email, request.ip);
+    if (!reservation.allowed) {
+      const seconds = Math.ceil(reservation.retryAfterMs / 1000);
       throw new HttpError(
         429,
         `Too many login attempts. Please try again in ${seconds} seconds.`,
@@ -34,12 +32,10 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const valid = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstDummy(password);
-    if (!user || !valid) {
-      loginLimiter.recordFailure(limitKey);
-      throw new HttpError(401, INVALID_CREDENTIALS_MESSAGE);
-    }
-    loginLimiter.reset(limitKey);
+    if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS_MESSAGE);
+    reservation.attempt.succeeded();
     if (user.status !== 'active') throw new HttpError(403, SUSPENDED_MESSAGE);
+    if (needsRehash(user.password_hash)) users.setPasswordHash(user.id, await hashPassword(password));
     return { token: tokens.issue(user.id), user: services.ownUserJson(user) };
   });
 
@@ -92,7 +88,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
 
   app.post('/api/v1/auth/logout', { preHandler: authenticate(tokens) }, async (request) => {
     currentUser(request);
-    if (request.session) tokens.revoke(request.session.tokenId);
+    if (request.session) services.sessions.revokeToken(request.session.tokenId);
     return { message: 'Logged out.' };
   });
 }

@@ -30,6 +30,7 @@ export class UserRepository {
   private readonly byEmail;
   private readonly insert;
   private readonly updateStatus;
+  private readonly updateHash;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -41,6 +42,7 @@ export class UserRepository {
          @latitude, @longitude, 'active', @now, @now)`,
     );
     this.updateStatus = db.prepare('UPDATE users SET status = ?, updated_at = ? WHERE id = ?');
+    this.updateHash = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   }
 
   findById(id: number): UserRow | undefined {
@@ -68,5 +70,9 @@ export class UserRepository {
 
   setStatus(id: number, status: UserRow['status']): boolean {
     return this.updateStatus.run(status, nowIso(), id).changes > 0;
+  }
+
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.updateHash.run(passwordHash, nowIso(), id);
   }
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signChannelAuth } from '../realtime/channelAuth';
+import { RawClient, socketIdOf } from '../realtime/realtimeTestKit';
 import { createDraft, createParcel, registerCustomer, submitReceiverDetails } from '../testing/fixtures';
 import type { Customer } from '../testing/fixtures';
 import { parcelIn, placeBid, setStatus } from '../testing/parcelStates';
@@ -204,4 +205,75 @@ describe('broadcasts through a real pusher-js client', () => {
       [`private-parcel.${watched}`, `private-user.${alice.id}`].sort(),
     );
   });
+});
+
+describe('sockets of sessions that end', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** A raw socket subscribed to the user's channel with a signature from the endpoint, asked with `token`. */
+  async function subscribedSocket(userId: string, token: string) {
+    const client = await RawClient.open(`ws://127.0.0.1:${server.port}/app/${server.config.pusherAppKey}`);
+    const socketId = socketIdOf(await client.next('pusher:connection_established'));
+    const channel = `private-user.${userId}`;
+    const signed = await server.api
+      .withToken(token)
+      .post('/api/v1/broadcasting/auth', { channel_name: channel, socket_id: socketId });
+    assert.equal(signed.status, 200, signed.text);
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: signed.body.auth } });
+    await client.next('pusher_internal:subscription_succeeded');
+    return client;
+  }
+
+  async function stillOpen(client: RawClient): Promise<boolean> {
+    const closed = await Promise.race([client.closed.then(() => true), client.barrier().then(() => false)]);
+    return !closed;
+  }
+
+  const endings: Array<[string, (customer: Customer) => Promise<unknown>, boolean]> = [
+    [
+      'a logout closes the sockets of that token only',
+      (customer) => customer.api.post('/api/v1/auth/logout'),
+      false,
+    ],
+    [
+      'a revoke closes the sockets of every token of the user',
+      (customer) => server.api.post(`/dev/users/${customer.id}/revoke-tokens`, {}),
+      true,
+    ],
+    [
+      'a suspension closes the sockets of every token of the user',
+      (customer) => server.api.post(`/dev/users/${customer.id}/suspend`, {}),
+      true,
+    ],
+  ];
+  for (const [name, end, otherSessionCloses] of endings) {
+    it(name, async () => {
+      const customer = await registerCustomer(server.api);
+      const second = await server.api.post('/api/v1/auth/login', {
+        email: customer.email,
+        password: 'secret-pass',
+      });
+      const first = await subscribedSocket(customer.id, customer.token);
+      const other = await subscribedSocket(customer.id, second.body.token);
+      const bystander = await registerCustomer(server.api);
+      const unrelated = await subscribedSocket(bystander.id, bystander.token);
+
+      await end(customer);
+
+      assert.deepEqual(await first.closed, { code: 4009, reason: 'Session ended' });
+      assert.ok(first.frames.some((frame) => frame.event === 'pusher:error'));
+      if (otherSessionCloses) assert.equal((await other.closed).code, 4009);
+      else assert.equal(await stillOpen(other), true);
+      assert.equal(await stillOpen(unrelated), true);
+      // The channel keeps only the sockets whose sessions are still valid.
+      const expected = otherSessionCloses ? 0 : 1;
+      assert.equal(server.server.pusher.subscriberCount(`private-user.${customer.id}`), expected);
+      other.socket.close();
+      unrelated.socket.close();
+    });
+  }
 });

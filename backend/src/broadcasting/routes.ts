@@ -25,6 +25,8 @@ export async function broadcastingRoutes(app: FastifyInstance, services: Service
       target !== null &&
       (target.kind === 'user' ? target.id === user.id : parcels.findOwned(user.id, target.id) !== undefined);
     if (!allowed) throw forbidden('You may not subscribe to this channel.');
+    if (request.session)
+      services.realtime.grantTo(socketId, { tokenId: request.session.tokenId, userId: user.id });
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
   });
 }

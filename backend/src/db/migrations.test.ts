@@ -63,3 +63,22 @@ describe('storage', () => {
     db.close();
   });
 });
+
+describe('the token lifetime migration', () => {
+  it('gives the tokens issued before it 30 days from their creation', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version === 1),
+    );
+    db.exec(`INSERT INTO cities (id, name, latitude, longitude, created_at, updated_at)
+      VALUES (1, 'Pune', 18.5, 73.8, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`);
+    db.exec(`INSERT INTO users (id, name, email, password_hash, role, created_at, updated_at)
+      VALUES (1, 'A', 'a@example.test', 'x', 'customer', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`);
+    db.exec(`INSERT INTO api_tokens (user_id, token_hash, created_at)
+      VALUES (1, 'h', '2026-01-01T10:00:00.000Z')`);
+    migrate(db);
+    const row = db.prepare('SELECT expires_at FROM api_tokens').get() as { expires_at: string };
+    assert.equal(row.expires_at, '2026-01-31T10:00:00.000Z');
+  });
+});

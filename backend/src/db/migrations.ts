@@ -152,6 +152,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'token lifetime',
+    sql: `
+      ALTER TABLE api_tokens ADD COLUMN expires_at TEXT;
+      UPDATE api_tokens SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+30 days');
+      CREATE INDEX api_tokens_expiry ON api_tokens(expires_at);
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -131,3 +131,62 @@ describe('development controls when DEV_CONTROLS is on', () => {
     assert.ok(route.body.routes[0].geometry.coordinates.length >= 2);
   });
 });
+
+describe('development controls and other web pages', () => {
+  let server: TestServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startTestServer({ CORS_ORIGINS: 'http://localhost:8081' });
+    customer = await registerCustomer(server.api);
+  });
+  after(() => server.close());
+
+  it('refuses a cross-origin HTML form post, and the tokens stay valid', async () => {
+    const answer = await fetch(`${server.baseUrl}/dev/users/${customer.id}/revoke-tokens`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'x=1',
+    });
+    assert.equal(answer.status, 403);
+    assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 200);
+  });
+
+  const origins: Array<[string, (server: TestServer) => string | undefined, number]> = [
+    ['another site', () => 'https://evil.example', 403],
+    ['a look-alike of the own origin', (s) => `http://127.0.0.1:${s.port + 1}`, 403],
+    ['the opaque origin of a sandboxed page', () => 'null', 403],
+    ['the server its own origin', (s) => s.baseUrl, 200],
+    ['an allowed development origin', () => 'http://localhost:8081', 200],
+    ['no origin at all (curl, tests)', () => undefined, 200],
+  ];
+  for (const [name, originOf, status] of origins) {
+    it(`answers ${status} to a request from ${name}`, async () => {
+      const origin = originOf(server);
+      const headers: Record<string, string> = origin === undefined ? {} : { origin };
+      const outbox = await server.api.call('GET', '/dev/push-outbox', undefined, headers);
+      assert.equal(outbox.status, status, outbox.text);
+    });
+  }
+
+  const bodies: Array<[string, string | undefined, number]> = [
+    ['a form body', 'application/x-www-form-urlencoded', 415],
+    ['plain text', 'text/plain', 415],
+    ['a multipart form', 'multipart/form-data; boundary=x', 415],
+    ['no content type', undefined, 415],
+    ['JSON', 'application/json', 200],
+    ['JSON with a charset', 'application/json; charset=utf-8', 200],
+  ];
+  for (const [name, contentType, status] of bodies) {
+    it(`answers ${status} to a POST of ${name}`, async () => {
+      const other = await registerCustomer(server.api);
+      const answer = await fetch(`${server.baseUrl}/dev/users/${other.id}/suspend`, {
+        method: 'POST',
+        headers: contentType === undefined ? {} : { 'content-type': contentType },
+        body: contentType?.startsWith('application/json') ? '{}' : contentType ? 'x=1' : undefined,
+      });
+      assert.equal(answer.status, status);
+      const expected = status === 200 ? 403 : 200;
+      assert.equal((await other.api.get('/api/v1/customer/parcels')).status, expected);
+    });
+  }
+});

@@ -20,7 +20,7 @@ export async function devControlRoutes(
   services: Services,
   outbox: OutboxSender | null,
 ): Promise<void> {
-  const { parcelService, views, users, tokens } = services;
+  const { parcelService, views, users, sessions } = services;
 
   app.post<IdParams>('/dev/parcels/:id/bids', async (request, reply) => {
     const parcelId = pathId(request.params.id);
@@ -60,14 +60,14 @@ export async function devControlRoutes(
   app.post<IdParams>('/dev/users/:id/suspend', async (request) => {
     const user = users.findById(pathId(request.params.id));
     if (!user) throw notFound();
-    users.setStatus(user.id, 'suspended');
+    sessions.suspend(user.id);
     return { data: services.ownUserJson({ ...user, status: 'suspended' }), message: 'Account suspended.' };
   });
 
   app.post<IdParams>('/dev/users/:id/revoke-tokens', async (request) => {
     const userId = pathId(request.params.id);
     if (!users.findById(userId)) throw notFound();
-    return { revoked: tokens.revokeAllFor(userId), message: 'Tokens revoked.' };
+    return { revoked: sessions.revokeAllFor(userId), message: 'Tokens revoked.' };
   });
 
   app.get('/dev/push-outbox', async () => ({

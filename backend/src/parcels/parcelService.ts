@@ -31,7 +31,10 @@ export interface ReceiverDetails {
   drop: Point;
 }
 
-export type ReceiverLinkState = 'open' | 'unknown' | 'used' | 'cancelled';
+export type ReceiverLinkState = 'open' | 'unknown' | 'used' | 'cancelled' | 'expired';
+
+/** A receiver link can be used for this long after the draft was created. */
+export const RECEIVER_LINK_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 
 export const NO_DIRECT_AGENT_MESSAGE =
   'No delivery partner is available for direct dispatch in this city right now.';
@@ -233,7 +236,9 @@ export class ParcelService {
   receiverLinkState(parcel: ParcelRow | undefined): ReceiverLinkState {
     if (!parcel) return 'unknown';
     if (parcel.status === 'cancelled' || parcel.receiver_token_revoked_at !== null) return 'cancelled';
-    return parcel.status === 'draft_waiting_receiver' ? 'open' : 'used';
+    if (parcel.status !== 'draft_waiting_receiver') return 'used';
+    const age = Date.now() - Date.parse(parcel.created_at);
+    return age >= RECEIVER_LINK_LIFETIME_MS ? 'expired' : 'open';
   }
 
   /** The receiver's destination completes the draft, which then waits for the sender's approval. */

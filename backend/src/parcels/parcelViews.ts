@@ -1,7 +1,7 @@
 import type { UserRepository, UserRow } from '../auth/userRepository';
 import type { AgentRepository } from '../partners/agentRepository';
 import { bidJson, parcelJson } from '../serializers/parcelJson';
-import { agentJson, userJson } from '../serializers/userJson';
+import { agentJson, publicAgentJson, userJson } from '../serializers/userJson';
 import type { Json } from '../serializers/userJson';
 import type { BidRepository, BidRow } from './bidRepository';
 import type { ParcelRow } from './parcelRepository';
@@ -31,7 +31,7 @@ export class ParcelViews {
         bids: options.withBids
           ? this.bidRows
               .listOfParcel(row.id)
-              .map((bid) => bidJson(bid, lookup.agent(bid.delivery_agent_profile_id)))
+              .map((bid) => bidJson(bid, lookup.bidder(bid.delivery_agent_profile_id)))
           : undefined,
       }),
     );
@@ -39,7 +39,7 @@ export class ParcelViews {
 
   bids(rows: BidRow[]): Json[] {
     const lookup = new Lookup(this.users, this.agents);
-    return rows.map((bid) => bidJson(bid, lookup.agent(bid.delivery_agent_profile_id)));
+    return rows.map((bid) => bidJson(bid, lookup.bidder(bid.delivery_agent_profile_id)));
   }
 
   bid(row: BidRow): Json {
@@ -51,6 +51,7 @@ export class ParcelViews {
 class Lookup {
   private readonly userCache = new Map<number, UserRow | undefined>();
   private readonly agentCache = new Map<number, Json | null>();
+  private readonly bidderCache = new Map<number, Json | null>();
 
   constructor(
     private readonly users: UserRepository,
@@ -68,6 +69,18 @@ class Lookup {
       this.agentCache.set(id, agent ? agentJson(agent, this.userRow(agent.user_id)) : null);
     }
     return this.agentCache.get(id) ?? null;
+  }
+
+  /** The public profile of a bidding partner; the full one belongs only in the record of an assigned parcel. */
+  bidder(id: number): Json | null {
+    if (!this.bidderCache.has(id)) {
+      const agent = this.agents.findById(id);
+      const json = agent
+        ? publicAgentJson(agent, this.userRow(agent.user_id), this.agents.findPartnerProfile(agent.user_id))
+        : null;
+      this.bidderCache.set(id, json);
+    }
+    return this.bidderCache.get(id) ?? null;
   }
 
   private userRow(id: number): UserRow | undefined {

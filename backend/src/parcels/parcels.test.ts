@@ -242,6 +242,69 @@ describe('parcels', () => {
       }
     });
 
+    it('stores the photo without its Exif block, GPS position included, and keeps the picture data', async () => {
+      const segment = (marker: number, payload: Buffer) => {
+        const header = Buffer.from([0xff, marker, 0, 0]);
+        header.writeUInt16BE(payload.length + 2, 2);
+        return Buffer.concat([header, payload]);
+      };
+      // A TIFF block whose first IFD points at a GPS IFD with a latitude, as phone cameras write it.
+      const tiff = Buffer.alloc(64);
+      tiff.write('MM\x00\x2a', 0, 'latin1');
+      tiff.writeUInt32BE(8, 4);
+      tiff.writeUInt16BE(1, 8);
+      tiff.writeUInt16BE(0x8825, 10);
+      tiff.writeUInt16BE(4, 12);
+      tiff.writeUInt32BE(1, 14);
+      tiff.writeUInt32BE(26, 18);
+      tiff.write('GPSLatitude 18.6012345', 30, 'latin1');
+      const exif = segment(0xe1, Buffer.concat([Buffer.from('Exif\x00\x00', 'latin1'), tiff]));
+      const xmp = segment(
+        0xe1,
+        Buffer.from('http://ns.adobe.com/xap/1.0/\x00<x:xmpmeta>GPS</x:xmpmeta>', 'latin1'),
+      );
+      const comment = segment(0xfe, Buffer.from('taken at home', 'latin1'));
+      const jfif = segment(0xe0, Buffer.from('JFIF\x00\x01\x01\x00\x00\x01\x00\x01\x00\x00', 'latin1'));
+      const tables = segment(0xdb, Buffer.alloc(65, 1));
+      const scan = Buffer.concat([
+        segment(0xda, Buffer.alloc(10, 2)),
+        Buffer.alloc(40, 0x55),
+        Buffer.from([0xff, 0xd9]),
+      ]);
+      const soi = Buffer.from([0xff, 0xd8]);
+      const photo = Buffer.concat([soi, jfif, exif, xmp, comment, tables, scan]);
+
+      const before = storedFiles();
+      const answer = await post(parcelFields(), { bytes: photo });
+      assert.equal(answer.status, 201, answer.text);
+      const added = storedFiles().filter((name) => !before.includes(name));
+      const stored = fs.readFileSync(path.join(uploads(), added[0] as string));
+      assert.deepEqual(stored, Buffer.concat([soi, jfif, tables, scan]));
+      for (const trace of ['Exif', 'GPS', 'xmpmeta', 'taken at home'])
+        assert.ok(!stored.includes(trace), `the stored photo still holds "${trace}"`);
+    });
+
+    it('stores a PNG without its eXIf and text chunks', async () => {
+      const png = tinyPng();
+      const chunk = (type: string, data: string) => {
+        const length = Buffer.alloc(4);
+        length.writeUInt32BE(data.length);
+        return Buffer.concat([length, Buffer.from(type + data, 'latin1'), Buffer.alloc(4)]);
+      };
+      // After the signature (8) and IHDR (25): the metadata chunks, then IDAT and IEND as they were.
+      const withMetadata = Buffer.concat([
+        png.subarray(0, 33),
+        chunk('eXIf', 'MM\x00\x2aGPSLatitude'),
+        chunk('tEXt', 'Comment\x00taken at home'),
+        png.subarray(33),
+      ]);
+      const before = storedFiles();
+      const answer = await post(parcelFields(), { bytes: withMetadata, type: 'image/png' });
+      assert.equal(answer.status, 201, answer.text);
+      const added = storedFiles().filter((name) => !before.includes(name));
+      assert.deepEqual(fs.readFileSync(path.join(uploads(), added[0] as string)), png);
+    });
+
     const refused: Array<[string, Buffer, number]> = [
       ['a GIF sent as image/jpeg', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), 422],
       ['an empty file', Buffer.alloc(0), 422],
@@ -462,6 +525,43 @@ describe('parcels', () => {
         null,
         'no identity numbers for customers',
       );
+    });
+
+    it('shows bidders by a public profile only; contact and position come with the assignment', async () => {
+      const parcel = await createParcel(customer);
+      const { db } = server.server.services;
+      db.prepare(
+        'UPDATE delivery_agent_profiles SET current_latitude = 18.51, current_longitude = 73.85 WHERE id = 2',
+      ).run();
+      await placeBid(server.api, parcel.id, 140, '2');
+      const pending = (await customer.api.get(`/api/v1/customer/parcels/${parcel.id}`)).body.data;
+      const listed = (await customer.api.get(`/api/v1/customer/parcels/${parcel.id}/bids`)).body.data[0];
+      for (const bid of [listed, pending.bids[0]]) {
+        const agent = bid.delivery_agent_profile;
+        assert.deepEqual(Object.keys(agent), [
+          'id',
+          'user_id',
+          'city_id',
+          'status',
+          'is_online',
+          'current_latitude',
+          'current_longitude',
+          'vehicle_type',
+          'user',
+        ]);
+        assert.equal(agent.current_latitude, null);
+        assert.equal(agent.current_longitude, null);
+        assert.equal(typeof agent.vehicle_type, 'string');
+        assert.deepEqual(
+          { email: agent.user.email, phone: agent.user.phone_number, address: agent.user.address },
+          { email: '', phone: null, address: null },
+        );
+        assert.ok(agent.user.name.length > 0);
+      }
+      const accepted = await customer.api.post(`/api/v1/bids/${listed.id}/accept`);
+      const assigned = accepted.body.data.current_agent;
+      assert.equal(assigned.current_latitude, 18.51);
+      assert.match(assigned.user.phone_number, /\d{10}/);
     });
 
     for (const route of ['nested', 'short'] as const) {

@@ -7,6 +7,7 @@ import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
+import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
 
 export const PAGE_SIZE = 10;
@@ -57,7 +58,12 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
     const upload = await readParcelUpload(request);
     const input = readParcelForm(upload.fields, reference);
-    const imageName = upload.photo ? photos.save(upload.photo, photoKind(upload.photo)) : null;
+    let imageName: string | null = null;
+    if (upload.photo) {
+      const kind = photoKind(upload.photo);
+      // The position a phone camera writes into the photo would tell where the customer took it.
+      imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
+    }
     let parcel: ParcelRow;
     try {
       parcel = parcelService.create(currentUser(request), input, imageName);

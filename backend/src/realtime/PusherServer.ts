@@ -28,10 +28,23 @@ export interface PusherServerOptions {
   log?: (line: string) => void;
 }
 
+/** Who was given channel signatures for a socket: the token that asked, and its user. */
+export interface SocketGrant {
+  tokenId: number;
+  userId: number;
+}
+
+/** Ties sockets to the sessions that authorised them, so that ending a session ends its sockets. */
+export interface RealtimeSessions {
+  grantTo(socketId: string, grant: SocketGrant): void;
+  closeGranted(matches: (grant: SocketGrant) => boolean): number;
+}
+
 interface Connection {
   readonly socket: WebSocket;
   readonly socketId: string;
   readonly channels: Set<string>;
+  readonly grants: SocketGrant[];
   lastActivityAt: number;
   pingSentAt: number | null;
 }
@@ -41,7 +54,7 @@ const MAX_PONG_WAIT_MS = 30_000;
 const CLOSE_GRACE_MS = 1_000;
 
 /** A Pusher channels protocol 7 server for the backend's broadcasts; clients may only subscribe. */
-export class PusherServer {
+export class PusherServer implements RealtimeSessions {
   private readonly appKey: string;
   private readonly appSecret: string;
   private readonly activityTimeoutSeconds: number;
@@ -97,6 +110,35 @@ export class PusherServer {
     return sent;
   }
 
+  /** Notes that a session was given signatures for this socket; an unknown socket id is ignored. */
+  grantTo(socketId: string, grant: SocketGrant): void {
+    const connection = this.connections.get(socketId);
+    if (!connection) return;
+    const known = connection.grants.some(
+      (each) => each.tokenId === grant.tokenId && each.userId === grant.userId,
+    );
+    if (!known) connection.grants.push({ ...grant });
+  }
+
+  /**
+   * Closes, with 4009, every socket signed for a session that matches (a revoked token, a suspended user). A
+   * signature is checked only at subscribe, so this is what stops the events of a session that has ended.
+   */
+  closeGranted(matches: (grant: SocketGrant) => boolean): number {
+    let closed = 0;
+    for (const connection of this.connections.values()) {
+      if (!connection.grants.some(matches)) continue;
+      closed++;
+      this.log(`[PusherServer] Closing ${connection.socketId}: its session has ended`);
+      for (const channel of [...connection.channels]) this.leave(connection, channel);
+      if (connection.socket.readyState === WebSocket.OPEN) {
+        connection.socket.send(pusherError(PusherErrorCode.unauthorised, 'Session ended'));
+      }
+      connection.socket.close(PusherErrorCode.unauthorised, 'Session ended');
+    }
+    return closed;
+  }
+
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
   }
@@ -137,6 +179,7 @@ export class PusherServer {
       socket,
       socketId: this.newSocketId(),
       channels: new Set(),
+      grants: [],
       lastActivityAt: Date.now(),
       pingSentAt: null,
     };

@@ -2,6 +2,8 @@
 export const PusherErrorCode = {
   appNotFound: 4001,
   messageTooLarge: 4009,
+  /** The credentials the socket's channels were signed for are no longer valid. */
+  unauthorised: 4009,
   pongNotReceived: 4201,
 } as const;
 

@@ -12,7 +12,7 @@ export interface ReceiverFormValues {
 export interface ReceiverFormView {
   parcel: ParcelRow;
   senderName: string;
-  /** Where the map opens: the pickup point, else the city centre. */
+  /** Where the map opens: the city centre, never the sender's own pickup point. */
   mapCenter: { latitude: number; longitude: number };
   tileUrlTemplate: string;
   actionPath: string;
@@ -28,6 +28,10 @@ const CLOSED_PAGES: Record<Exclude<ReceiverLinkState, 'open'>, { title: string; 
   used: {
     title: 'Thank you!',
     text: 'The delivery address for this parcel has been sent to the sender. There is nothing more to do here.',
+  },
+  expired: {
+    title: 'Link expired',
+    text: 'This delivery link has expired. Please ask the sender for a new one.',
   },
   cancelled: {
     title: 'Link no longer active',
@@ -73,7 +77,8 @@ export function renderReceiverForm(view: ReceiverFormView): string {
 
           <p class="hint">Tap the map to drop the pin on the delivery point, or use your location.</p>
           <div id="map" class="map" data-tiles="${escapeHtml(view.tileUrlTemplate)}"
-            data-lat="${escapeHtml(view.mapCenter.latitude)}" data-lng="${escapeHtml(view.mapCenter.longitude)}"></div>
+            data-lat="${escapeHtml(view.mapCenter.latitude)}" data-lng="${escapeHtml(view.mapCenter.longitude)}"
+            data-zoom="12"></div>
           <button type="button" id="use-location" class="secondary">Use my location</button>
           <p class="status" id="location-status" aria-live="polite"></p>
 

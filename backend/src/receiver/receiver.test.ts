@@ -73,6 +73,36 @@ describe('receiver pages', () => {
     });
   }
 
+  it("opens the map on the city centre, never on the sender's pickup point", async () => {
+    const draft = await createDraft(customer, { pickup_latlng: '18.6012345,73.7012345' });
+    const page = await server.api.get(`/r/${draft.receiver_token}`);
+    assert.equal(page.status, 200);
+    assert.ok(page.text.includes('data-lat="18.5204" data-lng="73.8567"'), 'the city centre of Pune');
+    assert.ok(!page.text.includes('18.6012345') && !page.text.includes('73.7012345'));
+  });
+
+  it('expires a link 7 days after the draft was made, while the sender still sees it', async () => {
+    const draft = await createDraft(customer);
+    const { db } = server.server.services;
+    const setAge = (days: number) =>
+      db
+        .prepare('UPDATE parcels SET created_at = ? WHERE id = ?')
+        .run(new Date(Date.now() - days * 86_400_000).toISOString(), Number(draft.id));
+    setAge(6.9);
+    assert.equal((await server.api.get(`/r/${draft.receiver_token}`)).status, 200);
+    setAge(7);
+    for (const prefix of ['/r', '/receive'] as const) {
+      const page = await server.api.get(`${prefix}/${draft.receiver_token}`);
+      assert.equal(page.status, 410);
+      assert.match(page.text, /Link expired/);
+      const submitted = await submitReceiverDetails(server.api, draft.receiver_token, undefined, prefix);
+      assert.equal(submitted.status, 410);
+    }
+    const parcel = (await customer.api.get(`/api/v1/customer/parcels/${draft.id}`)).body.data;
+    assert.equal(parcel.status, 'draft_waiting_receiver');
+    assert.equal(parcel.receiver_token, draft.receiver_token);
+  });
+
   const invalid: Array<[string, Record<string, string>, string]> = [
     ['no address', { destination_address: ' ', latitude: '18.5', longitude: '73.8' }, 'destination_address'],
     [

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FieldErrors } from '../http/errors';
 import { FieldReader, bodyObject } from '../http/fields';
 import type { Input } from '../http/fields';
-import { parseLatLng } from '../parcels/geo';
 import type { ParcelRow } from '../parcels/parcelRepository';
 import type { ReceiverLinkState } from '../parcels/parcelService';
 import type { Services } from '../services';
@@ -14,7 +13,7 @@ import type { ReceiverFormValues } from './pages';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 type ClosedState = Exclude<ReceiverLinkState, 'open'>;
-const CLOSED_STATUS: Record<ClosedState, number> = { unknown: 404, used: 200, cancelled: 410 };
+const CLOSED_STATUS: Record<ClosedState, number> = { unknown: 404, used: 200, cancelled: 410, expired: 410 };
 
 type TokenParams = { Params: { token: string } };
 type LinkLookup = { parcel: ParcelRow; closed?: never } | { parcel?: never; closed: ClosedState };
@@ -69,12 +68,12 @@ export async function receiverRoutes(app: FastifyInstance, services: Services): 
     values?: ReceiverFormValues,
     errors?: FieldErrors,
   ) => {
-    const pickup = parseLatLng(parcel.pickup_latlng);
     const city = parcel.city_id === null ? undefined : reference.findCity(parcel.city_id);
     return renderReceiverForm({
       parcel,
       senderName: users.findById(parcel.customer_id)?.name ?? 'The sender',
-      mapCenter: pickup ?? { latitude: city?.latitude ?? 0, longitude: city?.longitude ?? 0 },
+      // The link may be forwarded to anyone: the sender's own pickup point stays off this page.
+      mapCenter: { latitude: city?.latitude ?? 0, longitude: city?.longitude ?? 0 },
       tileUrlTemplate: config.tileUrlTemplate,
       actionPath,
       values,

@@ -49,3 +49,34 @@ export function agentJson(agent: AgentRow, user?: UserRow): Json {
     user: user ? userJson(user) : null,
   };
 }
+
+/**
+ * What a customer may learn of a partner who bids on a parcel: the name and the vehicle. The keys keep the form of
+ * the full profile so readers stay the same, with the private values (contact, home, live position) left blank;
+ * the e-mail is a required text of the user record, so it is sent empty rather than dropped.
+ */
+export function publicAgentJson(agent: AgentRow, user?: UserRow, partnerProfile?: PartnerProfileRow): Json {
+  return {
+    id: String(agent.id),
+    user_id: String(agent.user_id),
+    city_id: String(agent.city_id),
+    status: agent.status,
+    is_online: agent.is_online === 1,
+    current_latitude: null,
+    current_longitude: null,
+    vehicle_type: partnerProfile?.vehicle_type ?? null,
+    user: user
+      ? {
+          id: String(user.id),
+          name: user.name,
+          email: '',
+          role: user.role,
+          phone_number: null,
+          city_id: idText(user.city_id),
+          address: null,
+          partner_profile: null,
+          agent_profile: null,
+        }
+      : null,
+  };
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { FIREBASE_ORIGINS, webContentSecurityPolicy } from './webHeaders';
 
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
 
@@ -16,6 +17,16 @@ describe('the web export from STATIC_DIR', () => {
     fs.writeFileSync(path.join(site, 'index.html'), INDEX);
     fs.mkdirSync(path.join(site, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(site, '_expo', 'static', 'js', 'entry.js'), 'console.log("app")');
+    fs.writeFileSync(
+      path.join(site, '_expo', 'static', 'js', 'entry-0123456789abcdef0123456789abcdef.js'),
+      'console.log("hashed")',
+    );
+    fs.mkdirSync(path.join(site, 'assets', 'fonts'), { recursive: true });
+    fs.writeFileSync(
+      path.join(site, 'assets', 'fonts', 'Icons.b62641afc9ab487008e996a5c5865e56.ttf'),
+      'font',
+    );
+    fs.writeFileSync(path.join(site, 'favicon.ico'), 'icon');
     server = await startTestServer({ STATIC_DIR: site });
   });
   after(async () => {
@@ -52,6 +63,59 @@ describe('the web export from STATIC_DIR', () => {
       assert.deepEqual(answer.body, { message: 'Not found.' });
     });
   }
+
+  const directives = (policy: string) =>
+    new Map(
+      policy.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name as string, sources];
+      }),
+    );
+
+  for (const [page, cache] of [
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/tracking/12', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/Icons.b62641afc9ab487008e996a5c5865e56.ttf', 'public, max-age=31536000, immutable'],
+  ]) {
+    it(`serves ${page} with the security headers and "${cache}"`, async () => {
+      const answer = await fetch(`${server.baseUrl}${page}`);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('cache-control'), cache);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      const policy = directives(answer.headers.get('content-security-policy') ?? '');
+      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      assert.deepEqual(policy.get('object-src'), ["'none'"]);
+      const host = `127.0.0.1:${server.port}`;
+      assert.deepEqual(policy.get('connect-src'), ["'self'", `ws://${host}`, `wss://${host}`]);
+      assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:']);
+    });
+  }
+
+  it('lets the app reach the tile server, the routing server and Firebase only as configured', () => {
+    const settings = {
+      tileUrlTemplate: 'https://{s}.tile.example.test/{z}/{x}/{y}.png',
+      connectOrigins: ['https://router.example.test'],
+      firebase: false,
+    };
+    const without = directives(webContentSecurityPolicy(settings, 'app.example.test'));
+    assert.deepEqual(without.get('connect-src'), [
+      "'self'",
+      'ws://app.example.test',
+      'wss://app.example.test',
+      'https://*.tile.example.test',
+      'https://router.example.test',
+    ]);
+    assert.deepEqual(without.get('img-src'), ["'self'", 'data:', 'blob:', 'https://*.tile.example.test']);
+    const withPush = directives(
+      webContentSecurityPolicy({ ...settings, firebase: true }, 'app.example.test'),
+    );
+    for (const origin of FIREBASE_ORIGINS) assert.ok(withPush.get('connect-src')?.includes(origin));
+  });
 
   it('does not let a path climb out of the folder', async () => {
     const answer = await fetch(`${server.baseUrl}/..%2f..%2fetc%2fpasswd`);

@@ -15,7 +15,8 @@ import { LaravelValidationException } from './LaravelValidationException';
 import { RequestError } from './RequestError';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { SessionKeys } from './SessionKeys';
-import { makeClient } from './testing/clientFixture';
+import { countUnauthorizedSignals, makeClient, settle } from './testing/clientFixture';
+import { startHoldingServer } from './testing/holdingServer';
 import { answerJson, refusingBaseUrl, startLoopbackServer } from './testing/loopbackServer';
 import type { LoopbackServer } from './testing/loopbackServer';
 
@@ -85,7 +86,11 @@ describe('AuthRepository against the backend', () => {
   });
 
   async function devControl(path: string): Promise<void> {
-    const answer = await fetch(`${baseUrl}${path}`, { method: 'POST' });
+    const answer = await fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
   }
 
@@ -174,6 +179,38 @@ describe('AuthRepository against the backend', () => {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
     assert.equal(reuse.status, 401);
+  });
+
+  it('keeps a newer session when a request sent with the old token answers 401 after a re-login', async () => {
+    const { repository, store } = repositoryOn(baseUrl);
+    await repository.login(demo.email, demo.password);
+    const holding = await startHoldingServer();
+    try {
+      // A poll started before the logout, held on its way to the backend until the next login is done.
+      const stray = makeClient(holding.baseUrl, { store, log: null }).client;
+      const signals = countUnauthorizedSignals();
+      const failed = stray.get(AuthPaths.customerTokenCheck).catch((error: unknown) => error);
+      const held = await holding.requests.next();
+
+      await repository.logout();
+      const user = await repository.login(demo.email, demo.password);
+      const newer = await storedSession(store);
+      const forwarded = await fetch(`${baseUrl}${held.url}`, {
+        headers: { authorization: String(held.headers.authorization), accept: 'application/json' },
+      });
+      held.answer(forwarded.status, await forwarded.json());
+      const failure = await failed;
+      await settle();
+      signals.stop();
+
+      assert.ok(failure instanceof RequestError);
+      assert.equal(failure.status, 401, 'the old token was revoked');
+      assert.deepEqual(await storedSession(store), newer);
+      assert.equal(signals.count(), 0);
+      assert.ok((await repository.getAuthenticatedUser())?.equals(user));
+    } finally {
+      await holding.close();
+    }
   });
 
   it('keeps the session when the backend has gone away', async () => {

@@ -6,6 +6,7 @@ import { NetworkClient } from './NetworkClient';
 import { RequestError, RequestErrorKind } from './RequestError';
 import { SessionKeys } from './SessionKeys';
 import { countUnauthorizedSignals, makeClient, settle } from './testing/clientFixture';
+import { startHoldingServer } from './testing/holdingServer';
 import { answerJson, startLoopbackServer } from './testing/loopbackServer';
 import type { LoopbackServer } from './testing/loopbackServer';
 
@@ -91,6 +92,37 @@ describe('ErrorInterceptor', () => {
         'signal',
       ]);
     });
+
+    const storedMeanwhile: Array<[string, string | null, string]> = [
+      ['another token', 'expired-token', 'newer-token'],
+      ['a token, where the request had none', null, 'first-token'],
+    ];
+    for (const [name, sentToken, laterToken] of storedMeanwhile) {
+      it(`keeps the session and stays quiet when ${name} was stored before the 401 came`, async () => {
+        const holding = await startHoldingServer();
+        try {
+          const store = new InMemoryKeyValueStore(
+            sentToken === null ? {} : { [SessionKeys.authToken]: sentToken },
+          );
+          const { client } = makeClient(holding.baseUrl, { store });
+          const signals = countUnauthorizedSignals();
+          const failed = failureOf(client.get('/held'));
+          const held = await holding.requests.next();
+          await store.write(SessionKeys.authToken, laterToken);
+          await store.write(SessionKeys.authUser, '{"id":"2"}');
+          held.answer(401, { message: 'Unauthenticated.' });
+
+          assert.equal((await failed).response?.status, 401);
+          await settle();
+          signals.stop();
+          assert.equal(signals.count(), 0);
+          assert.equal(await store.read(SessionKeys.authToken), laterToken);
+          assert.equal(await store.read(SessionKeys.authUser), '{"id":"2"}');
+        } finally {
+          await holding.close();
+        }
+      });
+    }
 
     it('fires once per answer when two requests fail together, also through the library instance', async () => {
       const { client } = makeClient(server.baseUrl, { storedValues: session });

@@ -1,3 +1,4 @@
+import { AxiosHeaders, isAxiosError } from 'axios';
 import type { BroadcastSignal } from './BroadcastSignal';
 import { isJsonObject, LaravelValidationException } from './LaravelValidationException';
 import { RequestError } from './RequestError';
@@ -15,13 +16,16 @@ export class ErrorInterceptor {
     const failure = RequestError.from(error);
     const status = failure.response?.status;
 
-    if (status === 401) {
+    // A request sent before a logout and a new login answers 401 for the old token: that must not end the
+    // newer session. With nothing stored any more, the session it belonged to is the one that ended.
+    if (status === 401 && !(await this._anotherSessionIsStored(error))) {
       await this._store.delete(SessionKeys.authToken);
       await this._store.delete(SessionKeys.authUser);
       await this._store.delete(SessionKeys.trackingParcelId);
       this._unauthorized.fire();
       throw failure;
     }
+    if (status === 401) throw failure;
 
     const body = failure.response?.data;
     if (status === 422 && isJsonObject(body) && 'errors' in body) {
@@ -37,4 +41,23 @@ export class ErrorInterceptor {
 
     throw failure;
   };
+
+  private async _anotherSessionIsStored(error: unknown): Promise<boolean> {
+    let stored: string | null;
+    try {
+      stored = await this._store.read(SessionKeys.authToken);
+    } catch {
+      // The store cannot tell: end the session, as a 401 always did.
+      return false;
+    }
+    return stored !== null && stored !== sentToken(error);
+  }
+}
+
+/** The bearer token the failed request carried, or null when it had none. */
+function sentToken(error: unknown): string | null {
+  if (!isAxiosError(error) || !error.config) return null;
+  const header = AxiosHeaders.from(error.config.headers).get('Authorization');
+  if (typeof header !== 'string') return null;
+  return /^Bearer (.+)$/.exec(header)?.[1] ?? null;
 }

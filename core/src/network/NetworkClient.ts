@@ -34,7 +34,7 @@ export const defaultReceiveTimeoutMs = 15_000;
 export class NetworkClient {
   private static _unauthorized: BroadcastSignal | undefined;
 
-  /** Fires once for every 401 answer, after the stored session has been removed. */
+  /** Fires for a 401 answer that ends the stored session, after it has been removed. */
   static get unauthorized(): BroadcastSignal {
     NetworkClient._unauthorized ??= new BroadcastSignal();
     return NetworkClient._unauthorized;

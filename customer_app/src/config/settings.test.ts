@@ -38,6 +38,20 @@ describe('deployment settings', () => {
   });
 
   it.each([
+    ['http://api.tramonde.com', false, true],
+    ['http://192.168.1.20:8080', false, true],
+    ['https://api.tramonde.com', false, false],
+    ['http://localhost:8080', false, false],
+    ['http://127.0.0.1:18931', false, false],
+    ['http://[::1]:8080', false, false],
+    ['http://192.168.1.20:8080', true, false],
+  ])('with the API at %s, a build with development %s refuses it: %s', (url, development, refused) => {
+    const read = () => readSettings({ EXPO_PUBLIC_API_BASE_URL: url }, development);
+    if (refused) expect(read).toThrow(/release build needs an https API base address/);
+    else expect(read).not.toThrow();
+  });
+
+  it.each([
     [{ EXPO_PUBLIC_API_BASE_URL: 'not a url' }, /EXPO_PUBLIC_API_BASE_URL/],
     [{ EXPO_PUBLIC_REALTIME_PORT: '70000' }, /REALTIME_PORT/],
     [{ EXPO_PUBLIC_REALTIME_TLS: 'yes' }, /REALTIME_TLS/],

@@ -51,6 +51,10 @@ function parseFlag(raw: string | undefined, fallback: boolean): boolean {
   throw new SettingsError(`EXPO_PUBLIC_REALTIME_TLS must be true or false, got "${raw}"`);
 }
 
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
 /** Reads and checks the settings once; `env` is the build-time environment. */
 export function readSettings(env: Env, development: boolean): DeploymentSettings {
   const apiBaseUrl = trimSlash(
@@ -63,6 +67,11 @@ export function readSettings(env: Env, development: boolean): DeploymentSettings
     throw new SettingsError(`EXPO_PUBLIC_API_BASE_URL is not an address: "${apiBaseUrl}"`);
   }
   const secureOrigin = apiUrl.protocol === 'https:';
+  // The bearer token travels with every request: a release build never sends it in the clear. Loopback stays
+  // open, for local exports and the browser journeys, which never leave the machine.
+  if (!development && !secureOrigin && !isLoopbackHost(apiUrl.hostname)) {
+    throw new SettingsError(`A release build needs an https API base address, got "${apiBaseUrl}"`);
+  }
   const realtimeTls = parseFlag(env.EXPO_PUBLIC_REALTIME_TLS, secureOrigin);
   const realtimeAppKey = env.EXPO_PUBLIC_REALTIME_APP_KEY || 'tramondelocaldev0key';
   if (!/^[a-z0-9]{20}$/.test(realtimeAppKey)) {

@@ -10,7 +10,7 @@
   if (!mapElement || !latitudeInput || !longitudeInput || typeof L === 'undefined') return;
 
   var center = [Number(mapElement.dataset.lat) || 0, Number(mapElement.dataset.lng) || 0];
-  var map = L.map(mapElement).setView(center, 14);
+  var map = L.map(mapElement).setView(center, Number(mapElement.dataset.zoom) || 12);
   L.tileLayer(mapElement.dataset.tiles, { maxZoom: 19 }).addTo(map);
   var marker = null;
 
@@ -42,6 +42,19 @@
   latitudeInput.addEventListener('change', placeFromInputs);
   longitudeInput.addEventListener('change', placeFromInputs);
   placeFromInputs();
+
+  // The map opens on the city; a receiver who already lets this site see the location starts at home instead.
+  if (!marker && navigator.permissions && navigator.geolocation) {
+    navigator.permissions
+      .query({ name: 'geolocation' })
+      .then(function (permission) {
+        if (permission.state !== 'granted') return;
+        navigator.geolocation.getCurrentPosition(function (position) {
+          if (!marker) map.setView([position.coords.latitude, position.coords.longitude], 16);
+        });
+      })
+      .catch(function () {});
+  }
 
   if (locateButton) {
     locateButton.addEventListener('click', function () {

@@ -53,6 +53,18 @@ describe('phone MapView page', () => {
     expect(baseUrl).toBe(`${settings.apiBaseUrl}/`);
   });
 
+  it.each([
+    ['its own page', `${settings.apiBaseUrl}/`, true],
+    ['an empty page', 'about:blank', true],
+    ['the attribution link', 'https://www.openstreetmap.org/copyright', false],
+    ['another page of the backend', `${settings.apiBaseUrl}/dev/push-outbox`, false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data page', 'data:text/html,<p>x</p>', false],
+  ])('lets the web view load %s: %s -> %s', async (_name, url, allowed) => {
+    await render(<MapView {...mapProps()} />);
+    expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
+  });
+
   it.each(['com.example.customer_app', 'com.tramonde.customerapp'])(
     'names %s in the user agent of its requests',
     async (applicationId) => {

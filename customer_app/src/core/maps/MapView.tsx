@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 import { settings } from '../../config/settings';
 import { buildMapPageHtml } from './mapPageHtml';
+import { isOwnMapPage } from './mapPageNavigation';
 import type { MapCommand } from './mapProtocol';
 import { parseMapEvent } from './mapProtocol';
 import { DEFAULT_TILE_ATTRIBUTION, mapUserAgent, tileUrlTemplate } from './mapTypes';
@@ -133,6 +134,8 @@ export function MapView({
     [callbacks, firstProps.interactive, post, syncLayers],
   );
 
+  const stayOnPage = useCallback((request: { url: string }) => isOwnMapPage(request.url, PAGE_BASE_URL), []);
+
   const handleLoadStart = useCallback(() => {
     pageReady.current = false;
   }, []);
@@ -147,6 +150,7 @@ export function MapView({
         userAgent={mapUserAgent(applicationId)}
         onMessage={handleMessage}
         onLoadStart={handleLoadStart}
+        onShouldStartLoadWithRequest={stayOnPage}
         javaScriptEnabled
         scrollEnabled={false}
         bounces={false}

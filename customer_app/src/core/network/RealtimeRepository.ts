@@ -1,6 +1,6 @@
 import { BroadcastEventSource } from './BroadcastEventSource';
 import type { EventStream } from './EventStream';
-import { consoleLog } from './logText';
+import { diagnosticLog } from './logText';
 import type { LogFunction } from './logText';
 import { QueuedEventSource } from './QueuedEventSource';
 import { RealtimeEvent } from './RealtimeEvent';
@@ -42,7 +42,7 @@ export class RealtimeRepository {
 
   constructor(
     private readonly _webSocket: WebSocketService = WebSocketService.instance,
-    private readonly _log: LogFunction = consoleLog,
+    private readonly _log: LogFunction = diagnosticLog,
   ) {}
 
   /** User-level events for every listener present when they arrive; it outlives logins. */

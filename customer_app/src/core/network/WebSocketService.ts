@@ -8,7 +8,7 @@ import { channelAuthorizationPath, createChannelAuthorizer } from './ChannelAuth
 import { systemClock } from './Clock';
 import type { Clock } from './Clock';
 import { ConnectionSupervisor } from './ConnectionSupervisor';
-import { consoleLog, maskingLog, textForm, typeName } from './logText';
+import { diagnosticLog, maskingLog, textForm, typeName } from './logText';
 import type { LogFunction } from './logText';
 import { defaultReconnectBackoff, ReconnectBackoff } from './ReconnectBackoff';
 import type { ReconnectBackoffOptions } from './ReconnectBackoff';
@@ -93,7 +93,7 @@ export class WebSocketService {
   private readonly _reconnected = new BroadcastEventSource<void>();
 
   /** `log` serves until `initialize` names one. */
-  constructor(log: LogFunction = consoleLog) {
+  constructor(log: LogFunction = diagnosticLog) {
     this._print = log;
   }
 
@@ -103,7 +103,7 @@ export class WebSocketService {
     store: SecureKeyValueStore,
     options: WebSocketServiceOptions = {},
   ): void {
-    const log = options.log ?? consoleLog;
+    const log = options.log ?? diagnosticLog;
     // Whatever prints, the application key never reaches the log.
     this._print = maskingLog(log, () => [settings.realtimeAppKey]);
     this._config = {

@@ -1,6 +1,22 @@
 export type LogFunction = (line: string) => void;
 
-export const consoleLog: LogFunction = (line) => console.log(line);
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' ? true : __DEV__;
+}
+
+/**
+ * The app's diagnostics: printed in development builds, silent in release builds, where lines with channel
+ * names and user ids would land in the device log. The HTTP client, the channel service and the realtime
+ * repository all print through it.
+ */
+export const diagnosticLog: LogFunction = (line) => {
+  if (isDevelopmentBuild()) console.log(line);
+};
+
+/** The request log of the HTTP client: none at all in release builds. */
+export function requestLogSink(): LogFunction | null {
+  return isDevelopmentBuild() ? diagnosticLog : null;
+}
 
 /** The text form of a payload for a diagnostic line: "null" for none, JSON for data. */
 export function textForm(value: unknown): string {

@@ -22,9 +22,10 @@ const ivBytes = 12;
  * key kept in IndexedDB, and only the ciphertext goes to local storage.
  *
  * Trade-off: any script running on this origin can still ask the browser to decrypt with that key,
- * so this does not protect against cross-site scripting. What it does is keep the bearer token off
- * disk in readable form (profile copies, backups, storage dumps), since the key material itself can
- * never be read out.
+ * so this does not protect against cross-site scripting; the page's Content-Security-Policy does. The
+ * key is non-extractable, so its bytes cannot be read out, but it still lives in the browser profile
+ * (IndexedDB): a copy of the whole profile carries it along. What sealing does is keep the token
+ * from being read out of local storage alone (a storage dump, an extension or tool that reads it).
  */
 export class EncryptedBrowserStore implements SecureKeyValueStore {
   private _key: Promise<CryptoKey | null> | null = null;

@@ -90,7 +90,7 @@ export async function registerDirectly(
 
 /** Calls a development control of the backend, such as "/dev/users/7/suspend". */
 export async function devControl(baseUrl: string, path: string): Promise<void> {
-  await new NetworkClient({ baseUrl, store: new InMemoryKeyValueStore() }).post(path);
+  await new NetworkClient({ baseUrl, store: new InMemoryKeyValueStore() }).post(path, {});
 }
 
 /** The store contents of a fresh sign-in of `account`, to start a test with a stored session. */
