@@ -8,7 +8,7 @@ import {
 } from '@tramonde/core';
 import type { LatLng, SecureKeyValueStore, StateSource, TrackingRepository } from '@tramonde/core';
 import type { EventStream } from '../../../core/network/EventStream';
-import { consoleLog } from '../../../core/network/logText';
+import { diagnosticLog } from '../../../core/network/logText';
 import type { LogFunction } from '../../../core/network/logText';
 import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
 import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
@@ -115,7 +115,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
     this._secureStore = options.secureStore;
     this._realtime = options.realtime ?? RealtimeRepository.instance;
     this.now = options.now ?? Date.now;
-    this._log = options.log ?? consoleLog;
+    this._log = options.log ?? diagnosticLog;
     this._routes = new RouteKeeper(mapService, this.now);
 
     this.on(TrackingStarted, async (event, emit) => {
