@@ -10,7 +10,7 @@ const port = process.env.PORT || '8080';
 const origin = process.env.PUBLIC_ORIGIN || `http://localhost:${port}`;
 const distDir = join(root, 'customer_app', 'dist');
 
-console.log(`Building the web app for ${origin} ...`);
+console.log('Building the web app ...');
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   cwd: join(root, 'customer_app'),
   stdio: 'inherit',
@@ -18,13 +18,19 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--out
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: origin,
-    // The demo runs offline: maps and routes come from the backend's development services.
-    EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL || `${origin}/dev/tiles`,
-    EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL || `${origin}/dev/osrm`,
+    // The app calls the origin it is opened at (localhost, 127.0.0.1, a LAN address) unless
+    // EXPO_PUBLIC_API_BASE_URL is set. The demo runs offline: maps and routes come from the
+    // backend's development services.
+    EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL || '/dev/tiles',
+    EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL || '/dev/osrm',
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const finished = spawnSync(process.execPath, ['scripts/finishWebExport.mjs', 'dist'], {
+  cwd: join(root, 'customer_app'),
+  stdio: 'inherit',
+});
+if (finished.status !== 0) process.exit(finished.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: join(root, 'backend'),

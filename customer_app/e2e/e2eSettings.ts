@@ -1,4 +1,4 @@
-// The web build bakes its backend address in, so the browser journeys use one fixed port.
+// The browser journeys serve the web build from one fixed port (E2E_PORT), on loopback.
 import { join } from 'node:path';
 export const e2ePort = Number(process.env.E2E_PORT || 18931);
 export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;

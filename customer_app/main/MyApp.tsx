@@ -4,6 +4,7 @@ import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouterView } from '../src/config/AppRouter';
+import { ConnectionBanner } from '../src/core/ui/ConnectionBanner';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { AppTheme } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
@@ -19,12 +20,13 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
         <MessengerHost>
           <AppRootListeners>
             <AppRouterView />
           </AppRootListeners>
         </MessengerHost>
+        <ConnectionBanner />
       </PaperProvider>
     </SafeAreaProvider>
   );

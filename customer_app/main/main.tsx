@@ -1,9 +1,11 @@
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
 import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
@@ -13,6 +15,7 @@ import { MyApp } from './MyApp';
  * splash screen restores it.
  */
 export function main(): void {
+  if (Platform.OS === 'web') preferJsAnimationDriver();
   const secureStore = createSecureStore();
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { FIREBASE_ORIGINS, webContentSecurityPolicy } from './webHeaders';
@@ -126,4 +128,102 @@ describe('the web export from STATIC_DIR', () => {
     assert.equal((await server.api.get('/healthz')).status, 200);
     assert.equal((await server.api.get('/api/v1/customer/parcels')).status, 401);
   });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request that leaves the body as sent: fetch would unpack it and choose its own Accept-Encoding. */
+function rawGet(baseUrl: string, pathname: string, acceptEncoding: string | null): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(`${baseUrl}${pathname}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function unpack(answer: RawAnswer): string {
+  switch (answer.headers['content-encoding']) {
+    case 'br':
+      return zlib.brotliDecompressSync(answer.body).toString();
+    case 'gzip':
+      return zlib.gunzipSync(answer.body).toString();
+    default:
+      return answer.body.toString();
+  }
+}
+
+describe('the precompressed web export', () => {
+  const script = `console.log(${JSON.stringify('parcel '.repeat(200))})`;
+  let server: TestServer;
+  let site: string;
+  before(async () => {
+    site = fs.mkdtempSync(path.join(os.tmpdir(), 'tramonde-site-'));
+    const js = path.join(site, '_expo', 'static', 'js');
+    fs.mkdirSync(js, { recursive: true });
+    for (const [file, body] of [
+      [path.join(site, 'index.html'), INDEX],
+      [path.join(js, 'entry.js'), script],
+    ] as const) {
+      fs.writeFileSync(file, body);
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body));
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body));
+    }
+    fs.writeFileSync(path.join(js, 'plain.js'), 'console.log("no twins")');
+    server = await startTestServer({ STATIC_DIR: site });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(site, { recursive: true, force: true });
+  });
+
+  for (const [accepted, encoding] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['deflate', undefined],
+    [null, undefined],
+  ] as const) {
+    it(`answers Accept-Encoding ${accepted ?? '(none)'} with ${encoding ?? 'the file as it is'}`, async () => {
+      const answer = await rawGet(server.baseUrl, '/_expo/static/js/entry.js', accepted);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+      assert.equal(unpack(answer), script);
+      if (encoding) assert.ok(answer.body.length < script.length, 'the body was not sent compressed');
+    });
+  }
+
+  it('sends a file without twins as it is', async () => {
+    const answer = await rawGet(server.baseUrl, '/_expo/static/js/plain.js', 'br, gzip');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.body.toString(), 'console.log("no twins")');
+  });
+
+  for (const page of ['/', '/login', '/tracking/12']) {
+    it(`sends the compressed index.html for the app route ${page}`, async () => {
+      const answer = await rawGet(server.baseUrl, page, 'gzip, br');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.match(answer.headers['content-type'] ?? '', /text\/html/);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+      assert.equal(unpack(answer), INDEX);
+    });
+  }
 });

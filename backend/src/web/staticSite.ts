@@ -16,13 +16,23 @@ export type SiteFallback = (request: FastifyRequest, reply: FastifyReply) => Fas
 /**
  * Serves the app's web export from the folder: files as they are, and index.html for any other page path, since
  * the app routes in the browser. Returns the fallback for the not-found handler (null without an index.html).
+ *
+ * The export carries brotli and gzip twins made at build time (`file.br`, `file.gz`); the one the client accepts
+ * is sent, with `Vary: Accept-Encoding`, so no request pays for compressing.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
   root: string,
   setHeaders?: (reply: FastifyReply, filePath: string) => void,
 ): Promise<SiteFallback | null> {
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'], setHeaders });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders,
+  });
   if (!fs.existsSync(path.join(root, 'index.html'))) return null;
   return (request, reply) => {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isReservedPath(request.url)) return null;

@@ -60,4 +60,42 @@ describe('deployment settings', () => {
     expect(() => readSettings(env, true)).toThrow(SettingsError);
     expect(() => readSettings(env, true)).toThrow(message);
   });
+
+  it.each([
+    ['http://127.0.0.1:18905', '127.0.0.1', 18905, false],
+    ['http://192.168.1.20:8080', '192.168.1.20', 8080, false],
+    ['https://parcels.example.org', 'parcels.example.org', 443, true],
+    ['https://parcels.example.org:8443', 'parcels.example.org', 8443, true],
+  ])('points a release web build at the page origin %s', (origin, host, port, tls) => {
+    expect(readSettings({}, false, origin)).toMatchObject({
+      apiBaseUrl: origin,
+      realtimeHost: host,
+      realtimePort: port,
+      realtimeTls: tls,
+    });
+  });
+
+  it.each([
+    [
+      'an explicit backend',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.net' },
+      false,
+      'https://api.example.net',
+    ],
+    ['a development build', {}, true, 'http://localhost:8080'],
+  ])('lets %s win over the page origin', (_case, env, development, expected) => {
+    expect(readSettings(env, development, 'http://127.0.0.1:9999').apiBaseUrl).toBe(expected);
+  });
+
+  it.each(['null', 'file://', 'about:blank'])('ignores a page origin %p that is no web address', (origin) => {
+    expect(readSettings({}, false, origin).apiBaseUrl).toBe('https://api.tramonde.com');
+  });
+
+  it('puts map services given as paths on the backend the page came from', () => {
+    const paths = { EXPO_PUBLIC_TILE_SERVER_URL: '/dev/tiles/', EXPO_PUBLIC_ROUTING_SERVER_URL: '/dev/osrm' };
+    expect(readSettings(paths, false, 'http://192.168.1.20:8080')).toMatchObject({
+      tileServerUrl: 'http://192.168.1.20:8080/dev/tiles',
+      routingServerUrl: 'http://192.168.1.20:8080/dev/osrm',
+    });
+  });
 });

@@ -1,9 +1,12 @@
+import { Platform } from 'react-native';
+
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
  * bundle at build time, so a different backend means a different build (see the README).
  *
- * Development builds default to the local backend on plain HTTP; release builds default to the
- * production origin on port 443 with TLS.
+ * Development builds default to the local backend on plain HTTP. Release builds for phones default
+ * to the production origin on port 443 with TLS; a release web build defaults to the origin its page
+ * was loaded from, since the backend serves it, so one build works under any host name or port.
  */
 export interface DeploymentSettings {
   /** Backend origin: REST, channel authorisation and the web base of receiver links. No trailing slash. */
@@ -35,6 +38,11 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A path ("/dev/tiles") names a service of the backend itself, wherever that is reached. */
+function onBackend(url: string, apiBaseUrl: string): string {
+  return trimSlash(url.startsWith('/') ? `${apiBaseUrl}${url}` : url);
+}
+
 function parsePort(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
@@ -55,11 +63,18 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** Reads and checks the settings once; `env` is the build-time environment. */
-export function readSettings(env: Env, development: boolean): DeploymentSettings {
-  const apiBaseUrl = trimSlash(
-    env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : PRODUCTION_ORIGIN),
-  );
+/**
+ * Reads and checks the settings once; `env` is the build-time environment and `pageOrigin` the
+ * origin of the web page running the app (null on phones).
+ */
+export function readSettings(
+  env: Env,
+  development: boolean,
+  pageOrigin: string | null = null,
+): DeploymentSettings {
+  const onPageOrigin = !env.EXPO_PUBLIC_API_BASE_URL && !!pageOrigin && /^https?:\/\//.test(pageOrigin);
+  const releaseOrigin = onPageOrigin ? (pageOrigin as string) : PRODUCTION_ORIGIN;
+  const apiBaseUrl = trimSlash(env.EXPO_PUBLIC_API_BASE_URL || (development ? LOCAL_ORIGIN : releaseOrigin));
   let apiUrl: URL;
   try {
     apiUrl = new URL(apiBaseUrl);
@@ -68,8 +83,9 @@ export function readSettings(env: Env, development: boolean): DeploymentSettings
   }
   const secureOrigin = apiUrl.protocol === 'https:';
   // The bearer token travels with every request: a release build never sends it in the clear. Loopback stays
-  // open, for local exports and the browser journeys, which never leave the machine.
-  if (!development && !secureOrigin && !isLoopbackHost(apiUrl.hostname)) {
+  // open, for local exports and the browser journeys, which never leave the machine; so does the web page's own
+  // origin, which carries the page itself no safer than its API calls.
+  if (!development && !secureOrigin && !onPageOrigin && !isLoopbackHost(apiUrl.hostname)) {
     throw new SettingsError(`A release build needs an https API base address, got "${apiBaseUrl}"`);
   }
   const realtimeTls = parseFlag(env.EXPO_PUBLIC_REALTIME_TLS, secureOrigin);
@@ -77,7 +93,9 @@ export function readSettings(env: Env, development: boolean): DeploymentSettings
   if (!/^[a-z0-9]{20}$/.test(realtimeAppKey)) {
     throw new SettingsError('EXPO_PUBLIC_REALTIME_APP_KEY must be 20 lower-case letters and digits');
   }
-  const defaultPort = realtimeTls ? 443 : Number(apiUrl.port || 80);
+  // The backend answers both on one port, unless TLS is switched apart from the API's scheme.
+  const schemePort = realtimeTls ? 443 : 80;
+  const defaultPort = realtimeTls === secureOrigin ? Number(apiUrl.port || schemePort) : schemePort;
   return {
     apiBaseUrl,
     realtimeHost: env.EXPO_PUBLIC_REALTIME_HOST || apiUrl.hostname,
@@ -85,13 +103,13 @@ export function readSettings(env: Env, development: boolean): DeploymentSettings
     realtimeTls,
     realtimeCluster: 'mt1',
     realtimeAppKey,
-    tileServerUrl: trimSlash(
-      env.EXPO_PUBLIC_TILE_SERVER_URL ||
-        (development ? `${apiBaseUrl}/dev/tiles` : 'https://tile.openstreetmap.org'),
+    tileServerUrl: onBackend(
+      env.EXPO_PUBLIC_TILE_SERVER_URL || (development ? '/dev/tiles' : 'https://tile.openstreetmap.org'),
+      apiBaseUrl,
     ),
-    routingServerUrl: trimSlash(
-      env.EXPO_PUBLIC_ROUTING_SERVER_URL ||
-        (development ? `${apiBaseUrl}/dev/osrm` : 'https://router.project-osrm.org'),
+    routingServerUrl: onBackend(
+      env.EXPO_PUBLIC_ROUTING_SERVER_URL || (development ? '/dev/osrm' : 'https://router.project-osrm.org'),
+      apiBaseUrl,
     ),
     mapContactEmail: env.EXPO_PUBLIC_MAP_CONTACT_EMAIL || 'maps@tramonde.com',
   };
@@ -109,7 +127,13 @@ const buildEnv: Env = {
   EXPO_PUBLIC_MAP_CONTACT_EMAIL: process.env.EXPO_PUBLIC_MAP_CONTACT_EMAIL,
 };
 
+function currentPageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.origin ?? null;
+}
+
 export const settings: DeploymentSettings = readSettings(
   buildEnv,
   typeof __DEV__ === 'undefined' ? true : __DEV__,
+  currentPageOrigin(),
 );

@@ -4,11 +4,16 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { fontFamily } from './fonts';
+import { paperIcon } from './icons';
 import type { FontWeight } from './fonts';
 
 const navy = '#0F172A';
 const orange = '#F97316';
 const teal = '#0D9488';
+// The same hues, darker, wherever they carry text or are text on white: the bright ones reach
+// only 2.8:1 (orange) and 3.7:1 (teal) against white.
+const orangeStrong = '#C2410C';
+const tealStrong = '#0F766E';
 const errorRed = '#BA1A1A';
 const surface = '#F8FAFC';
 const ink = '#191C1E';
@@ -26,9 +31,9 @@ const colors: MD3Theme['colors'] = {
   onSecondary: '#000000',
   secondaryContainer: orange,
   onSecondaryContainer: '#000000',
-  tertiary: teal,
+  tertiary: tealStrong,
   onTertiary: '#FFFFFF',
-  tertiaryContainer: teal,
+  tertiaryContainer: tealStrong,
   onTertiaryContainer: '#FFFFFF',
   error: errorRed,
   onError: '#FFFFFF',
@@ -84,7 +89,18 @@ export const textStyles = {
   labelSmall: { ...fontSpecs.labelSmall, color: muted },
 } satisfies Record<string, TextStyle>;
 
-const fonts = configureFonts({ config: { fontFamily: fontFamily(400), ...fontSpecs } });
+/** Paper's own weights: its 500 ("medium") has no face of ours, so the semi-bold stands in. */
+const faceForPaperWeight = (weight: string | undefined): FontWeight =>
+  weight === '700' || weight === 'bold' ? 700 : weight === '500' || weight === '600' ? 600 : 400;
+
+// Every variant Paper knows, not only ours: snack bars, dialogs, lists and search bars use the rest.
+const paperVariants = Object.fromEntries(
+  Object.entries(MD3LightTheme.fonts).map(([variant, font]) => {
+    const weight = faceForPaperWeight(font.fontWeight);
+    return [variant, { ...font, fontFamily: fontFamily(weight), fontWeight: String(weight) }];
+  }),
+);
+const fonts = configureFonts({ config: { ...paperVariants, ...fontSpecs } });
 
 const lightTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors, fonts, roundness: 2 };
 
@@ -97,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   raisedButton: {
-    backgroundColor: orange,
+    backgroundColor: orangeStrong,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 8,
@@ -112,13 +128,63 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 52,
     borderRadius: 8,
-    backgroundColor: orange,
+    backgroundColor: orangeStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gradientButtonPressed: { opacity: 0.85 },
   gradientButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
 });
+
+export interface TextPairing {
+  readonly name: string;
+  readonly text: string;
+  readonly background: string;
+  /** 18 pt (24 px) and up, or 14 pt (18.66 px) bold and up: 3:1 is enough. */
+  readonly large: boolean;
+}
+
+/** Every text colour the theme puts on a background, for the contrast check. */
+const textPairings: readonly TextPairing[] = [
+  ...(
+    [
+      ['primary', 'onPrimary'],
+      ['secondary', 'onSecondary'],
+      ['secondaryContainer', 'onSecondaryContainer'],
+      ['tertiary', 'onTertiary'],
+      ['tertiaryContainer', 'onTertiaryContainer'],
+      ['error', 'onError'],
+      ['errorContainer', 'onErrorContainer'],
+      ['surface', 'onSurface'],
+      ['surfaceVariant', 'onSurfaceVariant'],
+      ['background', 'onBackground'],
+      ['inverseSurface', 'inverseOnSurface'],
+      ['primaryContainer', 'onPrimaryContainer'],
+    ] as const
+  ).map(([background, text]) => ({
+    name: `${text} on ${background}`,
+    text: colors[text],
+    background: colors[background],
+    large: false,
+  })),
+  ...Object.entries(textStyles).flatMap(([role, style]) =>
+    [
+      ['white', '#FFFFFF'],
+      ['page background', surface],
+    ].map(([backgroundName, background]) => ({
+      name: `${role} on ${backgroundName}`,
+      text: style.color,
+      background: background ?? surface,
+      large: style.fontSize >= 24 || (style.fontSize >= 18.66 && Number(style.fontWeight) >= 700),
+    })),
+  ),
+  { name: 'raised button label', text: '#FFFFFF', background: orangeStrong, large: false },
+  { name: 'orange text on white', text: orangeStrong, background: '#FFFFFF', large: false },
+  { name: 'teal text on white', text: tealStrong, background: '#FFFFFF', large: false },
+  { name: 'primary text on white', text: navy, background: '#FFFFFF', large: false },
+  { name: 'error text on white', text: errorRed, background: '#FFFFFF', large: false },
+  { name: 'error text on page background', text: errorRed, background: surface, large: false },
+];
 
 /** Text inputs: white fill, pill outlines, muted labels. Spread into Paper's `TextInput`. */
 const textInput = {
@@ -146,9 +212,24 @@ function gradientButton(onPressed: () => void): ReactElement {
 
 export const AppTheme = {
   lightTheme,
+  /** Paper's settings: its icons are drawn from the app's SVG icons, not an icon font. */
+  paperSettings: { icon: paperIcon },
   gradientButton,
   textStyles,
-  colors: { navy, orange, teal, errorRed, surface, ink, muted, outlineGrey, pageBackground: surface },
+  colors: {
+    navy,
+    orange,
+    teal,
+    orangeStrong,
+    tealStrong,
+    errorRed,
+    surface,
+    ink,
+    muted,
+    outlineGrey,
+    pageBackground: surface,
+  },
+  textPairings,
   card: styles.card,
   raisedButton: styles.raisedButton,
   raisedButtonLabel: styles.raisedButtonLabel,

@@ -1,28 +1,33 @@
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-} from '@expo-google-fonts/plus-jakarta-sans';
+import { Platform } from 'react-native';
+import { FontDisplay } from 'expo-font';
+import type { FontSource } from 'expo-font';
+// One module per weight: the package's index would ship all eighteen faces with the web export.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 
-/** The typeface ships inside the app bundle; nothing is downloaded at run time. */
-export const fontAssets = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-};
+/** The weights the app draws text in; each is its own bundled face. */
+export type FontWeight = 400 | 600 | 700;
 
-export type FontWeight = 400 | 500 | 600 | 700;
+const faceByWeight = {
+  400: { family: 'PlusJakartaSans_400Regular', asset: PlusJakartaSans_400Regular },
+  600: { family: 'PlusJakartaSans_600SemiBold', asset: PlusJakartaSans_600SemiBold },
+  700: { family: 'PlusJakartaSans_700Bold', asset: PlusJakartaSans_700Bold },
+} as const satisfies Record<FontWeight, { family: string; asset: number }>;
+
+/**
+ * The typeface ships inside the app bundle; nothing is downloaded from elsewhere at run time. In a
+ * browser the text shows at once in the system face and swaps when the font has arrived (the web
+ * export preloads these files).
+ */
+export const fontAssets: Record<string, FontSource> = Object.fromEntries(
+  Object.values(faceByWeight).map(({ family, asset }) => [
+    family,
+    Platform.OS === 'web' ? { uri: asset, display: FontDisplay.SWAP } : asset,
+  ]),
+);
 
 // Phones pick a face by family name, not by weight, so every weight is its own family.
-const familyByWeight: Record<FontWeight, keyof typeof fontAssets> = {
-  400: 'PlusJakartaSans_400Regular',
-  500: 'PlusJakartaSans_500Medium',
-  600: 'PlusJakartaSans_600SemiBold',
-  700: 'PlusJakartaSans_700Bold',
-};
-
 export function fontFamily(weight: FontWeight): string {
-  return familyByWeight[weight];
+  return faceByWeight[weight].family;
 }

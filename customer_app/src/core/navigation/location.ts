@@ -4,7 +4,7 @@ declare const extraBrand: unique symbol;
 
 /**
  * A location text built by a route's helper. The brand carries the type of the extra value that
- * the route accepts, so `push(Routes.parcel(id), parcel)` is checked at compile time and a plain
+ * the route accepts, so `push(paths.parcel(id), parcel)` is checked at compile time and a plain
  * string cannot be passed where a location is expected.
  */
 export type AppLocation<Extra = never> = string & { readonly [extraBrand]: Extra };

@@ -87,6 +87,25 @@ describe('a dropped socket', () => {
     expectNothingSecretIn(logs, [customer.token, testAppKey]);
   });
 
+  it('reports its link down when the socket drops and up once it is back, and off when closed', async () => {
+    const customer = await api.registerCustomer();
+    const { service } = throughProxy(new InMemoryKeyValueStore({ [SessionKeys.authToken]: customer.token }));
+    const states = new Inbox<string>();
+    service.onLinkStateChanged(states.push);
+    expect(service.linkState).toBe('off');
+
+    await service.connect();
+    expect((await states.take(2)).slice(0, 2)).toEqual(['down', 'up']);
+
+    proxy.cut();
+    const afterDrop = await states.take(4);
+    expect(afterDrop.slice(2)).toEqual(['down', 'up']);
+
+    service.disconnect();
+    expect(service.linkState).toBe('off');
+    expect(states.values.at(-1)).toBe('off');
+  });
+
   it('is reopened, every channel joined again, and the subscribers told', async () => {
     const customer = await api.registerCustomer();
     const parcelId = await api.createParcel(customer);

@@ -58,6 +58,12 @@ interface Configuration {
   readonly authorizationTimeoutMs?: number;
 }
 
+/**
+ * Whether the socket is open: "off" while no client exists (signed out), "down" from the first
+ * attempt until the socket opens and again whenever it is lost.
+ */
+export type RealtimeLinkState = 'off' | 'up' | 'down';
+
 /** Pings after 30 s of silence and gives the pong 30 s. */
 const keepAliveMs = 30_000;
 const defaultAttemptTimeoutMs = 12_000;
@@ -91,6 +97,8 @@ export class WebSocketService {
   private readonly _rejoining = new Set<string>();
   private _reconnectionPending = false;
   private readonly _reconnected = new BroadcastEventSource<void>();
+  private _linkState: RealtimeLinkState = 'off';
+  private readonly _linkChanges = new BroadcastEventSource<RealtimeLinkState>();
 
   /** `log` serves until `initialize` names one. */
   constructor(log: LogFunction = diagnosticLog) {
@@ -142,6 +150,21 @@ export class WebSocketService {
     return this._reconnected.listen(listener);
   }
 
+  get linkState(): RealtimeLinkState {
+    return this._linkState;
+  }
+
+  /** Told each time `linkState` changes. */
+  onLinkStateChanged(listener: (state: RealtimeLinkState) => void): () => void {
+    return this._linkChanges.listen(listener);
+  }
+
+  private _setLinkState(state: RealtimeLinkState): void {
+    if (state === this._linkState) return;
+    this._linkState = state;
+    this._linkChanges.add(state);
+  }
+
   /** Creates the client; completes without waiting for the socket to open. */
   async connect(): Promise<void> {
     const settings = this._config?.settings;
@@ -161,6 +184,7 @@ export class WebSocketService {
     }
     const echo = this._createClient(config);
     this._echo = echo;
+    this._setLinkState('down');
     this._supervise(echo.connector.pusher, config);
     this._resubscribeAll();
   }
@@ -217,6 +241,7 @@ export class WebSocketService {
     this._subscriptions.length = 0;
     this._rejoining.clear();
     this._reconnectionPending = false;
+    this._setLinkState('off');
   }
 
   private _createClient(config: Configuration): EchoClient {
@@ -294,6 +319,7 @@ export class WebSocketService {
       connecting_in: takeOver,
       state_change: (data) => {
         const change = data as { previous?: string; current?: string };
+        if (isCurrent()) this._setLinkState(change.current === 'connected' ? 'up' : 'down');
         if (
           change.previous === 'connected' &&
           (change.current === 'connecting' || change.current === 'unavailable')

@@ -46,6 +46,7 @@ function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => messenger.dismiss(id)}
       onIconPress={message.persistent ? () => messenger.dismiss(id) : undefined}
+      icon="close"
       action={message.action && { label: message.action.label, onPress: () => messenger.pressAction(id) }}
       style={{
         backgroundColor: message.backgroundColor ?? theme.colors.primary,

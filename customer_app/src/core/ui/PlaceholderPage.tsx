@@ -16,7 +16,9 @@ export function PlaceholderPage({ title, testID, details = [] }: PlaceholderPage
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {navigation.canPop() ? (
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => navigation.pop()} />
+        ) : null}
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -22,7 +22,7 @@ export function TestProviders({
   const [ownMessenger] = useState(() => messenger ?? new SnackBarMessenger());
   return (
     <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
         <MessengerHost messenger={ownMessenger}>{children}</MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -119,8 +119,35 @@ describe('AuthBloc', () => {
           fixture: async () => authFixture(silent.baseUrl, { receiveTimeoutMs: 150 }),
         },
       ];
-      it.each(unreachable)('gives the generic message when $name', async ({ fixture: make }) => {
+      it.each(unreachable)('says the server cannot be reached when $name', async ({ fixture: make }) => {
         const fixture = await make();
+
+        await submit(fixture, new AuthLoginSubmitted(demoAccount.email, demoAccount.password));
+
+        expect(described(fixture.states)).toEqual([
+          'AuthLoading',
+          `Unauthenticated(${AuthMessages.unreachable})`,
+        ]);
+      });
+
+      it.each(unreachable)('says the same to a registration when $name', async ({ fixture: make }) => {
+        const fixture = await make();
+
+        await submit(fixture, new AuthRegisterSubmitted(newCustomer()));
+
+        expect(described(fixture.states)).toEqual([
+          'AuthLoading',
+          `Unauthenticated(${AuthMessages.unreachable})`,
+        ]);
+      });
+    });
+
+    it('keeps the generic message for an answer it has no words for', async () => {
+      const broken = await startLoopbackServer((_request, response) =>
+        answerJson(response, 500, { message: 'Server Error' }),
+      );
+      try {
+        const fixture = authFixture(broken.baseUrl);
 
         await submit(fixture, new AuthLoginSubmitted(demoAccount.email, demoAccount.password));
 
@@ -128,7 +155,9 @@ describe('AuthBloc', () => {
           'AuthLoading',
           `Unauthenticated(${AuthMessages.loginFailed})`,
         ]);
-      });
+      } finally {
+        await broken.close();
+      }
     });
   });
 

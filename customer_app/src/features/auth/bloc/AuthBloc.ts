@@ -1,4 +1,11 @@
-import { Bloc, createToken, LaravelValidationException, NetworkClient, RequestError } from '@tramonde/core';
+import {
+  Bloc,
+  createToken,
+  LaravelValidationException,
+  NetworkClient,
+  RequestError,
+  RequestErrorKind,
+} from '@tramonde/core';
 import type { AuthRepository, UserModel } from '@tramonde/core';
 import {
   AuthCheckRequested,
@@ -17,7 +24,20 @@ export const AuthMessages = {
   forbidden: 'Account suspended or access forbidden.',
   loginFailed: 'Login failed. Please check your credentials.',
   registrationFailed: 'Registration failed. Please try again.',
+  unreachable: "Can't reach the server. Check your connection and try again.",
 } as const;
+
+// Failures without an answer: nothing was said about the password, so the user is not told it is wrong.
+const noAnswerKinds: ReadonlySet<RequestErrorKind> = new Set([
+  RequestErrorKind.connectionTimeout,
+  RequestErrorKind.sendTimeout,
+  RequestErrorKind.receiveTimeout,
+  RequestErrorKind.connectionError,
+]);
+
+function unanswered(error: unknown): boolean {
+  return error instanceof RequestError && error.response === null && noAnswerKinds.has(error.kind);
+}
 
 /** The application-wide authentication state; a 401 on any request ends the session here too. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
@@ -51,7 +71,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       try {
         emit(new AuthAuthenticated(await this._repository.registerCustomer(event)));
       } catch (error) {
-        emit(validationFailure(error) ?? new AuthUnauthenticated(AuthMessages.registrationFailed));
+        emit(
+          validationFailure(error) ??
+            new AuthUnauthenticated(
+              unanswered(error) ? AuthMessages.unreachable : AuthMessages.registrationFailed,
+            ),
+        );
       }
     });
 
@@ -92,6 +117,7 @@ function validationFailure(error: unknown): AuthUnauthenticated | null {
 function loginFailure(error: unknown): AuthUnauthenticated {
   const validation = validationFailure(error);
   if (validation) return validation;
+  if (unanswered(error)) return new AuthUnauthenticated(AuthMessages.unreachable);
   if (error instanceof RequestError && error.status === 401) {
     return new AuthUnauthenticated(AuthMessages.invalidCredentials);
   }

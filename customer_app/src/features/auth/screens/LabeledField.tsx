@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { AppTheme } from '../../../theme/AppTheme';
 
 export interface LabeledFieldProps {
@@ -17,23 +18,52 @@ export interface LabeledFieldProps {
   readonly autoCapitalize?: 'none' | 'sentences' | 'words';
   readonly autoComplete?: 'name' | 'email' | 'tel' | 'new-password' | 'street-address';
   readonly left?: ReactNode;
+  /** Fixed text drawn inside the field before what is typed, shown at all times (a dialling code). */
+  readonly prefix?: string;
+  readonly inputRef?: Ref<NativeTextInput>;
+  /** Enter in the field: submits its form. */
+  readonly onSubmitEditing?: () => void;
 }
 
 /** A label above an outlined, filled input, with its error (if any) under it. */
-export function LabeledField({ label, testID, error, secure, ...input }: LabeledFieldProps) {
+export function LabeledField({
+  label,
+  testID,
+  error,
+  secure,
+  inputRef,
+  prefix,
+  ...input
+}: LabeledFieldProps) {
+  const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>
       <Text style={AppTheme.textStyles.labelLarge}>{label}</Text>
-      <TextInput
-        {...AppTheme.textInput}
-        {...input}
-        testID={testID}
-        accessibilityLabel={label}
-        secureTextEntry={secure}
-        error={Boolean(error)}
-      />
+      <View>
+        <TextInput
+          {...AppTheme.textInput}
+          {...input}
+          contentStyle={prefix ? styles.afterPrefix : AppTheme.textInput.contentStyle}
+          {...fieldErrorProps(errorId, error)}
+          ref={inputRef}
+          // Stays focused on Enter, so a failed submit can move focus to the field in error.
+          submitBehavior={input.onSubmitEditing ? 'submit' : undefined}
+          blurOnSubmit={input.onSubmitEditing ? false : undefined}
+          testID={testID}
+          accessibilityLabel={label}
+          secureTextEntry={secure}
+          error={Boolean(error)}
+        />
+        {prefix ? (
+          <View pointerEvents="none" style={styles.prefixBox}>
+            <Text testID={`${testID}-prefix`} style={[AppTheme.textStyles.bodyLarge, styles.prefix]}>
+              {prefix}
+            </Text>
+          </View>
+        ) : null}
+      </View>
       {error ? (
-        <HelperText type="error" testID={`${testID}-error`} style={styles.error}>
+        <HelperText type="error" id={errorId} testID={errorId} style={styles.error}>
           {error}
         </HelperText>
       ) : null}
@@ -44,4 +74,17 @@ export function LabeledField({ label, testID, error, secure, ...input }: Labeled
 const styles = StyleSheet.create({
   field: { gap: 6 },
   error: { paddingHorizontal: 16 },
+  // Longhands only: with a shorthand as well, which padding wins differs between platforms.
+  afterPrefix: { paddingLeft: 50, paddingRight: 16, paddingTop: 16, paddingBottom: 16 },
+  // Over the field's top, where Paper's outline leaves room for a label: centred on the input line.
+  prefixBox: {
+    position: 'absolute',
+    left: 0,
+    top: 6,
+    bottom: 0,
+    width: 44,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  prefix: { color: AppTheme.colors.ink },
 });

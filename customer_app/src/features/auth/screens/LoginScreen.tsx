@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
+import { FormContainer } from '../../../core/ui/FormContainer';
+import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthLoginSubmitted } from '../bloc/AuthEvent';
@@ -24,12 +28,20 @@ interface LoginErrors {
 }
 
 const noErrors: LoginErrors = { email: null, password: null };
+
+/** From this width on the picture fills the right part of the page. */
+const wideLayoutMinWidth = 800;
+const widePictureShare = 0.4;
+
+// Icons inside a field only picture it: neither a Tab stop nor something a screen reader announces.
+const decorative = { focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
 const isLoading = (state: AuthState) => state instanceof AuthLoading;
 
 /** Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed. */
 export function LoginScreen() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const wide = width > wideLayoutMinWidth;
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const loading = useBlocState(bloc, isLoading);
@@ -41,12 +53,16 @@ export function LoginScreen() {
   // Shown only: the session is stored the same way either way.
   const [staySignedIn, setStaySignedIn] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
+  const emailInput = useRef<NativeTextInput>(null);
+  const passwordInput = useRef<NativeTextInput>(null);
 
   const submit = () => {
+    if (loading) return;
     // The e-mail is checked as typed; only what is sent is trimmed.
     const found = { email: LoginChecks.email(email), password: LoginChecks.password(password) };
     setErrors(found);
-    if (found.email || found.password) return;
+    if (found.email) return emailInput.current?.focus();
+    if (found.password) return passwordInput.current?.focus();
     bloc.add(new AuthLoginSubmitted(email.trim(), password));
   };
 
@@ -55,30 +71,42 @@ export function LoginScreen() {
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.circle, styles.circleTopLeft, { backgroundColor: theme.colors.secondary }]} />
         <View style={[styles.circle, styles.circleBottomRight, { backgroundColor: theme.colors.primary }]} />
-        {width > 800 ? <Image source={wideBackground} style={styles.widePicture} resizeMode="cover" /> : null}
+        {wide ? <Image source={wideBackground} style={styles.widePicture} resizeMode="cover" /> : null}
       </View>
 
       <View style={styles.topRow}>
         <Text style={[styles.brand, { color: theme.colors.primary }]}>Parvello</Text>
         <View style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}>
-          <MaterialCommunityIcons name="help" size={20} color={AppTheme.colors.muted} />
+          <AppIcon name="help" size={20} color={AppTheme.colors.muted} />
         </View>
       </View>
 
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        // Wide, the form is centred in the pane left of the picture rather than across its edge.
+        contentContainerStyle={[styles.scroll, wide && { paddingRight: width * widePictureShare + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={styles.header}>
             <View style={[styles.headerIcon, { backgroundColor: theme.colors.primary }]}>
-              <MaterialCommunityIcons name="truck-delivery" size={32} color={theme.colors.onPrimary} />
+              <AppIcon name="truck-delivery" size={32} color={theme.colors.onPrimary} />
             </View>
-            <Text style={AppTheme.textStyles.headlineMedium}>Welcome Back</Text>
+            <Text role="heading" aria-level={1} style={AppTheme.textStyles.headlineMedium}>
+              Welcome Back
+            </Text>
             <Text style={AppTheme.textStyles.bodyMedium}>Sign in to book and track deliveries.</Text>
           </View>
 
-          <View style={styles.card}>
+          <FormContainer onSubmit={submit} style={styles.card}>
             <Text style={AppTheme.textStyles.labelLarge}>Email Address</Text>
             <TextInput
               {...AppTheme.textInput}
+              {...fieldErrorProps('login-email-error', errors.email)}
+              ref={emailInput}
+              onSubmitEditing={submit}
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              returnKeyType="go"
               testID="login-email"
               accessibilityLabel="Email Address"
               placeholder="name@example.com"
@@ -89,18 +117,24 @@ export function LoginScreen() {
               autoComplete="email"
               disabled={loading}
               error={errors.email !== null}
-              left={<TextInput.Icon icon="email-outline" />}
+              left={<TextInput.Icon icon="email-outline" {...decorative} />}
             />
             <FieldError message={errors.email} testID="login-email-error" />
 
             <View style={styles.passwordRow}>
               <Text style={AppTheme.textStyles.labelLarge}>Password</Text>
               <Pressable accessibilityRole="button" onPress={() => {}}>
-                <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot?</Text>
+                <Text style={[styles.link, { color: AppTheme.colors.orangeStrong }]}>Forgot?</Text>
               </Pressable>
             </View>
             <TextInput
               {...AppTheme.textInput}
+              {...fieldErrorProps('login-password-error', errors.password)}
+              ref={passwordInput}
+              onSubmitEditing={submit}
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              returnKeyType="go"
               testID="login-password"
               accessibilityLabel="Password"
               placeholder="Enter your password"
@@ -111,7 +145,7 @@ export function LoginScreen() {
               autoComplete="current-password"
               disabled={loading}
               error={errors.password !== null}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...decorative} />}
               right={
                 <TextInput.Icon
                   testID="login-password-visibility"
@@ -123,20 +157,15 @@ export function LoginScreen() {
             />
             <FieldError message={errors.password} testID="login-password-error" />
 
-            <Pressable
+            <LabeledCheckbox
               testID="login-stay-signed-in"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: staySignedIn }}
-              onPress={() => setStaySignedIn((checked) => !checked)}
-              style={styles.checkboxRow}
-            >
-              <MaterialCommunityIcons
-                name={staySignedIn ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={22}
-                color={staySignedIn ? theme.colors.secondary : AppTheme.colors.muted}
-              />
-              <Text style={AppTheme.textStyles.bodyMedium}>Stay signed in</Text>
-            </Pressable>
+              label="Stay signed in"
+              checked={staySignedIn}
+              onChange={setStaySignedIn}
+              checkedColor={theme.colors.secondary}
+              uncheckedColor={AppTheme.colors.muted}
+              labelStyle={AppTheme.textStyles.bodyMedium}
+            />
 
             <SubmitButton
               testID="login-submit"
@@ -175,7 +204,7 @@ export function LoginScreen() {
                 Apple
               </Button>
             </View>
-          </View>
+          </FormContainer>
 
           <AccountSwitchLink
             question={"Don't have an account? "}
@@ -193,7 +222,7 @@ export function LoginScreen() {
 function FieldError({ message, testID }: { message: string | null; testID: string }) {
   if (!message) return null;
   return (
-    <HelperText type="error" testID={testID} style={styles.fieldError}>
+    <HelperText type="error" id={testID} testID={testID} style={styles.fieldError}>
       {message}
     </HelperText>
   );
@@ -209,7 +238,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     right: 0,
-    width: '40%',
+    width: `${widePictureShare * 100}%`,
     height: '100%',
     opacity: 0.2,
   },
@@ -257,13 +286,6 @@ const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
   link: { ...AppTheme.textStyles.labelLarge },
   fieldError: { paddingHorizontal: 16 },
-  checkboxRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    paddingVertical: 8,
-  },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   socialRow: { flexDirection: 'row', gap: 12 },

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Appbar, Avatar, Text, useTheme } from 'react-native-paper';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -12,6 +13,7 @@ import type { MapMarker } from '../../../core/maps/mapTypes';
 import { useAppNavigation } from '../../../core/navigation';
 import { createLocationService, detectLocation, formatGpsLine } from '../../../core/platform/location';
 import type { LocationService } from '../../../core/platform/location';
+import { FormContainer } from '../../../core/ui/FormContainer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
@@ -36,6 +38,9 @@ export const defaultPreviewCenter: LatLng = { latitude: 18.5204, longitude: 73.8
 
 type CheckedField = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
 type DeviceErrors = Record<CheckedField, string | null>;
+
+/** In the order the fields stand on the page: focus goes to the first one in error. */
+const checkedFields: readonly CheckedField[] = ['name', 'email', 'phone', 'password', 'confirmation'];
 
 const noDeviceErrors: DeviceErrors = {
   name: null,
@@ -85,6 +90,13 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
   const [position, setPosition] = useState<LatLng | null>(null);
   const [detecting, setDetecting] = useState(false);
   const [deviceErrors, setDeviceErrors] = useState<DeviceErrors>(noDeviceErrors);
+  const inputs = {
+    name: useRef<NativeTextInput>(null),
+    email: useRef<NativeTextInput>(null),
+    phone: useRef<NativeTextInput>(null),
+    password: useRef<NativeTextInput>(null),
+    confirmation: useRef<NativeTextInput>(null),
+  } satisfies Record<CheckedField, unknown>;
   // The preview keeps the camera it was first shown with.
   const [previewCenter] = useState(() => position ?? defaultPreviewCenter);
 
@@ -104,6 +116,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
   };
 
   const submit = () => {
+    if (loading) return;
     const found: DeviceErrors = {
       name: RegistrationChecks.required(name),
       email: RegistrationChecks.email(email),
@@ -112,7 +125,8 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
       confirmation: RegistrationChecks.confirmation(password)(confirmation),
     };
     setDeviceErrors(found);
-    if (Object.values(found).some((message) => message !== null)) return;
+    const firstInError = checkedFields.find((field) => found[field] !== null);
+    if (firstInError) return inputs[firstInError].current?.focus();
     if (!city) return showNotice(RegisterMessages.noCity);
     if (!position) return showNotice(RegisterMessages.noPosition);
     const region = { country: country ?? '', state: regionState ?? '', city };
@@ -143,171 +157,192 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="RegisterScreen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={0}>
-        <Appbar.BackAction testID="register-back" onPress={closeScreen} />
-        <Appbar.Content
-          title="Parvello"
-          titleStyle={[styles.brand, { color: theme.colors.primary }]}
-          style={styles.brandBox}
+        <Appbar.Action
+          testID="register-back"
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={closeScreen}
         />
+        {/* The brand is no heading here: the page's one heading is "Create Account". */}
+        <View style={styles.brandBox}>
+          <Text style={[styles.brand, { color: theme.colors.primary }]} numberOfLines={1}>
+            Parvello
+          </Text>
+        </View>
         <Avatar.Icon size={36} icon="account" style={styles.avatar} color={theme.colors.primary} />
       </Appbar.Header>
 
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text style={AppTheme.textStyles.headlineMedium}>Create Account</Text>
+          <Text role="heading" aria-level={1} style={AppTheme.textStyles.headlineMedium}>
+            Create Account
+          </Text>
           <Text style={AppTheme.textStyles.bodyMedium}>
             Sign up as a customer to book and track consignments.
           </Text>
         </View>
 
-        <FormCard title="Personal Information">
-          <LabeledField
-            label="Full Name"
-            placeholder="Johnathan Doe"
-            testID="register-name"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            disabled={loading}
-            error={errorFor('name')}
-          />
-          <LabeledField
-            label="Email Address"
-            placeholder="name@example.com"
-            testID="register-email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            disabled={loading}
-            error={errorFor('email')}
-          />
-          <LabeledField
-            label="Phone Number"
-            placeholder="(555) 000-0000"
-            testID="register-phone"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            disabled={loading}
-            error={errorFor('phone')}
-            left={<TextInput.Affix text="+1  " />}
-          />
-        </FormCard>
+        <FormContainer onSubmit={submit} style={styles.form}>
+          <FormCard title="Personal Information">
+            <LabeledField
+              label="Full Name"
+              placeholder="Johnathan Doe"
+              testID="register-name"
+              inputRef={inputs.name}
+              onSubmitEditing={submit}
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              autoComplete="name"
+              disabled={loading}
+              error={errorFor('name')}
+            />
+            <LabeledField
+              label="Email Address"
+              placeholder="name@example.com"
+              testID="register-email"
+              inputRef={inputs.email}
+              onSubmitEditing={submit}
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              disabled={loading}
+              error={errorFor('email')}
+            />
+            <LabeledField
+              label="Phone Number"
+              placeholder="(555) 000-0000"
+              testID="register-phone"
+              inputRef={inputs.phone}
+              onSubmitEditing={submit}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              disabled={loading}
+              error={errorFor('phone')}
+              prefix="+1"
+            />
+          </FormCard>
 
-        <FormCard title="Security">
-          <LabeledField
-            label="Password"
-            placeholder="••••••••"
-            testID="register-password"
-            value={password}
-            onChangeText={setPassword}
-            secure
-            autoCapitalize="none"
-            autoComplete="new-password"
-            disabled={loading}
-            error={errorFor('password')}
-          />
-          <LabeledField
-            label="Confirm Password"
-            placeholder="••••••••"
-            testID="register-confirm-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            secure
-            autoCapitalize="none"
-            autoComplete="new-password"
-            disabled={loading}
-            error={errorFor('confirmation')}
-          />
-        </FormCard>
+          <FormCard title="Security">
+            <LabeledField
+              label="Password"
+              placeholder="••••••••"
+              testID="register-password"
+              inputRef={inputs.password}
+              onSubmitEditing={submit}
+              value={password}
+              onChangeText={setPassword}
+              secure
+              autoCapitalize="none"
+              autoComplete="new-password"
+              disabled={loading}
+              error={errorFor('password')}
+            />
+            <LabeledField
+              label="Confirm Password"
+              placeholder="••••••••"
+              testID="register-confirm-password"
+              inputRef={inputs.confirmation}
+              onSubmitEditing={submit}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secure
+              autoCapitalize="none"
+              autoComplete="new-password"
+              disabled={loading}
+              error={errorFor('confirmation')}
+            />
+          </FormCard>
 
-        <View style={styles.card}>
-          <View style={styles.locationHeader}>
-            <Text style={styles.cardTitle}>DEFAULT PICKUP LOCATION</Text>
-            <Pressable
-              testID="register-detect-location"
-              accessibilityRole="button"
-              accessibilityLabel={hasPosition ? 'Location Found' : 'Detect My Location'}
-              accessibilityState={{ disabled: detecting, busy: detecting }}
-              disabled={detecting}
-              onPress={() => void detect()}
-              style={[
-                styles.locationButton,
-                { borderColor: hasPosition ? theme.colors.tertiary : theme.colors.secondary },
-              ]}
-            >
-              {detecting ? (
-                <ActivityIndicator testID="register-detecting" size={14} color={theme.colors.secondary} />
-              ) : (
-                <MaterialCommunityIcons
-                  name={hasPosition ? 'check-circle' : 'crosshairs-question'}
-                  size={16}
-                  color={hasPosition ? theme.colors.tertiary : theme.colors.secondary}
-                />
-              )}
-              <Text
+          <View style={styles.card}>
+            <View style={styles.locationHeader}>
+              <Text style={styles.cardTitle}>DEFAULT PICKUP LOCATION</Text>
+              <Pressable
+                testID="register-detect-location"
+                accessibilityRole="button"
+                accessibilityLabel={hasPosition ? 'Location Found' : 'Detect My Location'}
+                accessibilityState={{ disabled: detecting, busy: detecting }}
+                disabled={detecting}
+                onPress={() => void detect()}
                 style={[
-                  styles.locationLabel,
-                  { color: hasPosition ? theme.colors.tertiary : theme.colors.secondary },
+                  styles.locationButton,
+                  { borderColor: hasPosition ? theme.colors.tertiary : theme.colors.secondary },
                 ]}
               >
-                {hasPosition ? 'Location Found' : 'Detect My Location'}
-              </Text>
-            </Pressable>
-          </View>
-          {position ? (
-            <View style={styles.gpsRow}>
-              <View style={[styles.dot, { backgroundColor: theme.colors.tertiary }]} />
-              <Text testID="register-gps-line" style={AppTheme.textStyles.labelSmall}>
-                {formatGpsLine(position.latitude, position.longitude)}
-              </Text>
+                {detecting ? (
+                  <ActivityIndicator testID="register-detecting" size={14} color={theme.colors.secondary} />
+                ) : (
+                  <AppIcon
+                    name={hasPosition ? 'check-circle' : 'crosshairs-question'}
+                    size={16}
+                    color={hasPosition ? theme.colors.tertiary : theme.colors.secondary}
+                  />
+                )}
+                <Text
+                  style={[
+                    styles.locationLabel,
+                    { color: hasPosition ? theme.colors.tertiary : AppTheme.colors.orangeStrong },
+                  ]}
+                >
+                  {hasPosition ? 'Location Found' : 'Detect My Location'}
+                </Text>
+              </Pressable>
             </View>
-          ) : null}
+            {position ? (
+              <View style={styles.gpsRow}>
+                <View style={[styles.dot, { backgroundColor: theme.colors.tertiary }]} />
+                <Text testID="register-gps-line" style={AppTheme.textStyles.labelSmall}>
+                  {formatGpsLine(position.latitude, position.longitude)}
+                </Text>
+              </View>
+            ) : null}
 
-          <View style={[styles.pickerFrame, { borderColor: AppTheme.colors.outlineGrey }]}>
-            <RegionPicker
+            <View style={[styles.pickerFrame, { borderColor: AppTheme.colors.outlineGrey }]}>
+              <RegionPicker
+                disabled={loading}
+                onCountryChanged={setCountry}
+                onStateChanged={setRegionState}
+                onCityChanged={setCity}
+              />
+            </View>
+
+            <LabeledField
+              label="Street Address (Optional)"
+              placeholder="123 Logistics Blvd"
+              testID="register-street"
+              onSubmitEditing={submit}
+              value={street}
+              onChangeText={setStreet}
+              autoComplete="street-address"
               disabled={loading}
-              onCountryChanged={setCountry}
-              onStateChanged={setRegionState}
-              onCityChanged={setCity}
             />
+
+            <View style={styles.mapFrame}>
+              <MapView
+                center={previewCenter}
+                zoom={13}
+                markers={markers}
+                applicationId={MAP_APPLICATION_ID}
+                style={styles.map}
+              />
+            </View>
           </View>
 
-          <LabeledField
-            label="Street Address (Optional)"
-            placeholder="123 Logistics Blvd"
-            testID="register-street"
-            value={street}
-            onChangeText={setStreet}
-            autoComplete="street-address"
-            disabled={loading}
+          <SubmitButton
+            testID="register-submit"
+            label="Create Account"
+            icon="chevron-right"
+            iconSize={22}
+            spinnerSize={24}
+            height={52}
+            loading={loading}
+            onPress={submit}
           />
-
-          <View style={styles.mapFrame}>
-            <MapView
-              center={previewCenter}
-              zoom={13}
-              markers={markers}
-              applicationId={MAP_APPLICATION_ID}
-              style={styles.map}
-            />
-          </View>
-        </View>
-
-        <SubmitButton
-          testID="register-submit"
-          label="Create Account"
-          icon="chevron-right"
-          iconSize={22}
-          spinnerSize={24}
-          height={52}
-          loading={loading}
-          onPress={submit}
-        />
+        </FormContainer>
 
         <AccountSwitchLink
           question="Already have an account? "
@@ -333,7 +368,8 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  brandBox: { alignItems: 'center' },
+  brandBox: { flex: 1, alignItems: 'center' },
+  form: { gap: 16 },
   brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700' },
   avatar: { backgroundColor: AppTheme.colors.surface, marginRight: 8 },
   scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },

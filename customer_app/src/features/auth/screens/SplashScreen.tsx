@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { AppIcon } from '../../../theme/icons';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import {
@@ -49,9 +50,15 @@ export function SplashScreen() {
       <Glows secondary={theme.colors.secondary} primaryContainer={theme.colors.primaryContainer} />
       <View style={styles.centre}>
         <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="package-variant-closed" size={48} color={theme.colors.secondary} />
+          <AppIcon name="package-variant-closed" size={48} color={theme.colors.secondary} />
         </View>
-        <Text style={[AppTheme.textStyles.displayLarge, { color: theme.colors.primary }]}>Parvello</Text>
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[AppTheme.textStyles.displayLarge, { color: theme.colors.primary }]}
+        >
+          Parvello
+        </Text>
         <Text style={AppTheme.textStyles.bodyMedium}>Reliable Logistics, Simplified.</Text>
       </View>
       <View style={styles.footer}>
@@ -63,24 +70,33 @@ export function SplashScreen() {
 }
 
 /**
- * Two faint discs standing in for radial glows (no gradient drawing is bundled): one upper left in
- * the secondary colour, one lower right in the primary container colour.
+ * Two soft radial glows: one upper left in the secondary colour, one lower right in the primary
+ * container colour, each fading out to nothing at its rim.
  */
 function Glows({ secondary, primaryContainer }: { secondary: string; primaryContainer: string }) {
   const { width, height } = useWindowDimensions();
-  const diameter = 1.5 * Math.min(width, height);
-  const disc = (alignX: number, alignY: number, color: string) => ({
-    width: diameter,
-    height: diameter,
-    borderRadius: diameter / 2,
-    backgroundColor: color,
-    left: ((1 + alignX) / 2) * width - diameter / 2,
-    top: ((1 + alignY) / 2) * height - diameter / 2,
+  const radius = 0.75 * Math.min(width, height);
+  const centre = (alignX: number, alignY: number) => ({
+    cx: ((1 + alignX) / 2) * width,
+    cy: ((1 + alignY) / 2) * height,
   });
   return (
-    <View pointerEvents="none" style={styles.glows}>
-      <View style={[styles.glow, disc(-0.6, -0.4, secondary)]} />
-      <View style={[styles.glow, disc(0.6, 0.4, primaryContainer)]} />
+    <View pointerEvents="none" style={styles.glows} testID="splash-glows">
+      <Svg width={width} height={height}>
+        <Defs>
+          {[
+            ['glow-secondary', secondary],
+            ['glow-primary', primaryContainer],
+          ].map(([id, color]) => (
+            <RadialGradient key={id} id={id} cx="50%" cy="50%" r="50%">
+              <Stop offset="0" stopColor={color} stopOpacity={0.12} />
+              <Stop offset="1" stopColor={color} stopOpacity={0} />
+            </RadialGradient>
+          ))}
+        </Defs>
+        <Circle {...centre(-0.6, -0.4)} r={radius} fill="url(#glow-secondary)" />
+        <Circle {...centre(0.6, 0.4)} r={radius} fill="url(#glow-primary)" />
+      </Svg>
     </View>
   );
 }
@@ -99,7 +115,6 @@ const styles = StyleSheet.create({
     opacity: 0.05,
   },
   glows: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  glow: { position: 'absolute', opacity: 0.05 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tile: {
     width: 96,

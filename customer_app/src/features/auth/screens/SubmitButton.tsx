@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../theme/icons';
 import { AppTheme } from '../../../theme/AppTheme';
 
 export interface SubmitButtonProps {
@@ -49,7 +49,7 @@ export function SubmitButton({
       ) : (
         <>
           <Text style={AppTheme.raisedButtonLabel}>{label}</Text>
-          <MaterialCommunityIcons name={icon} size={iconSize} color="#FFFFFF" />
+          <AppIcon name={icon} size={iconSize} color="#FFFFFF" />
         </>
       )}
     </Pressable>

@@ -53,7 +53,9 @@ describe('RegionPicker', () => {
       ['state', ''],
       ['city', ''],
     ]);
-    expect(screen.getByDisplayValue('🇮🇳    India')).toBeTruthy();
+    // The button carries the choice for screen readers; the field under it is only its picture.
+    expect(selector(COUNTRY)).toHaveAccessibilityValue({ text: '🇮🇳    India' });
+    expect(screen.getByDisplayValue('🇮🇳    India', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('reports a state (resetting the city) and then a city', async () => {
@@ -69,7 +71,7 @@ describe('RegionPicker', () => {
       ['city', ''],
       ['city', 'Pune'],
     ]);
-    expect(screen.getByDisplayValue('Pune')).toBeTruthy();
+    expect(selector(CITY)).toHaveAccessibilityValue({ text: 'Pune' });
   });
 
   it('lists only what matches the search', async () => {
@@ -113,7 +115,8 @@ describe('RegionPicker', () => {
 
     await choose(COUNTRY, 'Canada', '🇨🇦    Canada');
 
-    expect(screen.queryByDisplayValue('Maharashtra')).toBeNull();
+    expect(screen.queryByDisplayValue('Maharashtra', { includeHiddenElements: true })).toBeNull();
+    expect(selector(STATE)).not.toHaveAccessibilityValue({ text: 'Maharashtra' });
     expect(selector(STATE)).toBeEnabled();
     expect(selector(CITY)).toBeDisabled();
   });

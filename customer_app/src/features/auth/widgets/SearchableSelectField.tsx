@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { Role } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -11,6 +12,9 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { filterByName, searchKey } from './regionData';
+
+// React Native's role type leaves list boxes out; react-native-web writes the role as given.
+const listboxRole = 'listbox' as Role;
 
 export interface SearchableSelectFieldProps<T> {
   readonly hint: string;
@@ -72,29 +76,41 @@ export function SearchableSelectField<T>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={hint}
+        accessibilityValue={value ? { text: value } : undefined}
+        aria-haspopup="listbox"
         disabled={disabled}
         onPress={() => setOpen(true)}
       >
-        <View pointerEvents="none">
+        {/* Only a picture of a field: the button above is what Tab and screen readers reach. */}
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
             placeholder={hint}
             value={value}
             editable={false}
             disabled={disabled}
-            right={<TextInput.Icon icon="menu-down" disabled={disabled} />}
+            tabIndex={-1}
+            right={<TextInput.Icon icon="menu-down" disabled={disabled} focusable={false} tabIndex={-1} />}
           />
         </View>
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={close}>
         <View style={[styles.sheet, { backgroundColor: theme.colors.background }]}>
           <View style={styles.header}>
-            <Text variant="titleMedium" style={styles.title}>
+            <Text variant="titleMedium" role="heading" aria-level={2} style={styles.title}>
               {hint}
             </Text>
             <IconButton icon="close" accessibilityLabel="Close" onPress={close} />
           </View>
-          <Searchbar placeholder="Search" value={query} onChangeText={setQuery} autoFocus={items !== null} />
+          <Searchbar
+            // Named, so Paper draws them from the app's icons rather than an icon font.
+            icon="magnify"
+            clearIcon="close"
+            placeholder="Search"
+            value={query}
+            onChangeText={setQuery}
+            autoFocus={items !== null}
+          />
           {items === null ? (
             loadFailed ? (
               <View style={styles.message}>
@@ -106,6 +122,8 @@ export function SearchableSelectField<T>({
             )
           ) : (
             <FlatList
+              role={listboxRole}
+              aria-label={hint}
               data={shown}
               keyExtractor={(item, index) => `${index}:${nameOf(item)}`}
               keyboardShouldPersistTaps="handled"
@@ -113,6 +131,8 @@ export function SearchableSelectField<T>({
               ListFooterComponent={
                 offerTyped ? (
                   <List.Item
+                    role="option"
+                    aria-selected={false}
                     title={`Use "${typed}"`}
                     left={(props) => <List.Icon {...props} icon="pencil" />}
                     onPress={chooseTyped}
@@ -126,7 +146,14 @@ export function SearchableSelectField<T>({
                   </Text>
                 )
               }
-              renderItem={({ item }) => <List.Item title={labelOf(item)} onPress={() => choose(item)} />}
+              renderItem={({ item }) => (
+                <List.Item
+                  role="option"
+                  aria-selected={nameOf(item) === value}
+                  title={labelOf(item)}
+                  onPress={() => choose(item)}
+                />
+              )}
             />
           )}
         </View>

@@ -1,13 +1,11 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../theme/icons';
+import type { IconName } from '../../../theme/icons';
 import type { NavigationShell } from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabItem {
   readonly label: string;
@@ -76,7 +74,7 @@ function TabButton({ item, selected, onPress }: TabButtonProps) {
       onPress={onPress}
       style={[styles.item, selected && { backgroundColor: theme.colors.secondaryContainer }]}
     >
-      <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+      <AppIcon name={item.icon} size={24} color={color} />
       <Text
         style={[
           AppTheme.textStyles.labelSmall,

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Clock } from '../network/Clock';
+import { ConnectionNotice } from '../network/ConnectionNotice';
+import type { ConnectionNoticeText } from '../network/ConnectionNotice';
+import { WebSocketService } from '../network/WebSocketService';
+import type { RealtimeLinkState } from '../network/WebSocketService';
+import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
+import type { NetworkStatus } from '../platform/network/NetworkStatus';
+import { AppTheme } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+
+/** The part of the realtime service the banner watches. */
+export interface RealtimeLink {
+  readonly linkState: RealtimeLinkState;
+  onLinkStateChanged(listener: (state: RealtimeLinkState) => void): () => void;
+}
+
+export interface ConnectionBannerProps {
+  readonly link?: RealtimeLink;
+  readonly network?: NetworkStatus;
+  readonly clock?: Clock;
+}
+
+/**
+ * A thin line over the top of every page while the connection is gone: "You're offline" without a
+ * network, "Reconnecting…" while the realtime link stays down. It never takes touches.
+ */
+export function ConnectionBanner({
+  link = WebSocketService.instance,
+  network = netInfoNetworkStatus,
+  clock,
+}: ConnectionBannerProps) {
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState<ConnectionNoticeText | null>(null);
+
+  useEffect(() => {
+    const notice = new ConnectionNotice(clock);
+    const stopNotice = notice.onChange(setText);
+    notice.linkChanged(link.linkState);
+    const stopLink = link.onLinkStateChanged((state) => notice.linkChanged(state));
+    const stopNetwork = network.subscribe((online) => notice.networkChanged(online));
+    return () => {
+      stopNotice();
+      stopLink();
+      stopNetwork();
+      notice.dispose();
+    };
+  }, [link, network, clock]);
+
+  // The live region stays mounted, so screen readers announce the words when they come.
+  return (
+    <View
+      pointerEvents="none"
+      role="status"
+      aria-live="polite"
+      testID="connection-banner"
+      style={[styles.banner, text ? { paddingTop: insets.top + 4 } : styles.hidden]}
+    >
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    paddingBottom: 4,
+    backgroundColor: AppTheme.colors.navy,
+  },
+  hidden: { height: 0, paddingTop: 0, paddingBottom: 0, overflow: 'hidden' },
+  text: { color: '#FFFFFF', fontFamily: fontFamily(600), fontWeight: '600', fontSize: 13, lineHeight: 18 },
+});
