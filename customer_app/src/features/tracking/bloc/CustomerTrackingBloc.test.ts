@@ -140,6 +140,21 @@ describe('polling', () => {
     expect(rig.logs.linesWith('Could not update the tracked parcel')).toHaveLength(2);
   });
 
+  it('shows nothing of the last parcel when its page is closed and opened again at once', async () => {
+    const rig = await newRig();
+    const id = await assignedParcel(rig);
+    rig.bloc.add(new TrackingStarted(id));
+    await rig.waitForState(isActive);
+    await rig.api.setStatus(id, 'delivered');
+    await rig.waitForState((state) => state instanceof TrackingCompleted);
+
+    rig.bloc.add(new TrackingStopped());
+    rig.bloc.add(new TrackingStarted(id));
+    expect(rig.bloc.state).toBeInstanceOf(TrackingInitial);
+    await rig.waitForState((state) => state instanceof TrackingCompleted, rig.states.length);
+    expect(await rig.store.read(SessionKeys.trackingParcelId)).toBeNull();
+  });
+
   it('starting a second parcel stops the first one before the second begins', async () => {
     const rig = await newRig();
     const first = await assignedParcel(rig);

@@ -164,10 +164,9 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
 
     this.on(TrackingStopped, async (_event, emit) => {
       this._endRun();
-      const run = this._run;
-      await this._remember(null);
-      if (run !== this._run) return;
+      // At once, not after the store: a page opened again right away must not see the last parcel.
       emit(new TrackingInitial());
+      await this._remember(null);
     });
   }
 
