@@ -13,6 +13,7 @@
  */
 import { InMemoryKeyValueStore, NetworkClient, SessionKeys, TrackingRepository } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
+import { getHeapSpaceStatistics } from 'node:v8';
 import { startBackendProcess } from '../test/backendGlobalSetup';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { noResumeSignal } from '../src/core/network/ResumeSignal';
@@ -41,13 +42,22 @@ const start: LatLng = { latitude: 18.745, longitude: 73.86 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function heapUsed(): number {
+interface HeapReading {
+  readonly used: number;
+  /** Compiled code: grows while the optimiser warms up, not with the data kept. */
+  readonly code: number;
+}
+
+function readHeap(): HeapReading {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
     gc();
     gc();
   }
-  return process.memoryUsage().heapUsed;
+  const code = getHeapSpaceStatistics()
+    .filter((space) => space.space_name.startsWith('code'))
+    .reduce((sum, space) => sum + space.space_used_size, 0);
+  return { used: process.memoryUsage().heapUsed, code };
 }
 
 /** The point a share of the way along the line, rounded as a GPS fix would be. */
@@ -167,7 +177,7 @@ async function main(): Promise<void> {
     );
     const firstPolls = polls;
 
-    let earlyHeap = 0;
+    let earlyHeap: HeapReading = { used: 0, code: 0 };
     let earlyPolls = 0;
     let earlyRoutes = 0;
     const startedAt = Date.now();
@@ -180,18 +190,23 @@ async function main(): Promise<void> {
       // A poll that went out waits for its answer before the next 10 s; keep the clock with it.
       for (let tries = 0; clock.pendingDelays.length === 0 && tries < 1_000; tries++) await sleep(1);
       if (second === earlyMark) {
-        earlyHeap = heapUsed();
+        earlyHeap = readHeap();
         earlyPolls = polls - firstPolls;
         earlyRoutes = routes.requests.length;
       }
       if (Date.now() - startedAt > runDeadlineMs) throw new Error(`Soak ran out of time at ${second} s`);
     }
-    const lateHeap = heapUsed();
+    const lateHeap = readHeap();
     const wallSeconds = (Date.now() - startedAt) / 1000;
     trackingBloc.add(new TrackingStopped());
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-    const growth = ((lateHeap - earlyHeap) / earlyHeap) * 100;
+    const growth = ((lateHeap.used - earlyHeap.used) / earlyHeap.used) * 100;
+    const dataGrowth =
+      ((lateHeap.used - lateHeap.code - (earlyHeap.used - earlyHeap.code)) /
+        (earlyHeap.used - earlyHeap.code)) *
+      100;
+    const signed = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`;
     console.log('Tracking soak: 1 simulated hour, one driver position per second');
     console.log(`  wall time                    ${wallSeconds.toFixed(1)} s`);
     console.log(`  location events              ${simulatedSeconds}`);
@@ -202,9 +217,11 @@ async function main(): Promise<void> {
     console.log(
       `  route requests               ${routes.requests.length} (${earlyRoutes} in the first 5 min; one per position would be ${simulatedSeconds})`,
     );
-    console.log(`  heap after 5 min             ${mb(earlyHeap)} MB`);
     console.log(
-      `  heap after 60 min            ${mb(lateHeap)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
+      `  heap after 5 min             ${mb(earlyHeap.used)} MB (compiled code ${mb(earlyHeap.code)} MB)`,
+    );
+    console.log(
+      `  heap after 60 min            ${mb(lateHeap.used)} MB (${signed(growth)}; compiled code ${mb(lateHeap.code)} MB; without it ${signed(dataGrowth)})`,
     );
     if (!(globalThis as { gc?: unknown }).gc)
       console.log('  (run with --expose-gc for heap figures after a collection)');
