@@ -15,6 +15,7 @@ export default tseslint.config(
       '**/.expo/**',
       '**/.data/**',
       '**/coverage/**',
+      'customer_app/public/firebase-messaging-sw.js',
       '**/*.config.js',
       'customer_app/babel.config.js',
       'customer_app/metro.config.js',

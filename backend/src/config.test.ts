@@ -52,6 +52,17 @@ describe('settings', () => {
     assert.equal(configured.pusherAppSecretGenerated, false);
   });
 
+  it('sends push messages to FCM unless another FCM address is given, and refuses one that is not http(s)', () => {
+    const file = { FCM_SERVICE_ACCOUNT_FILE: 'account.json' };
+    assert.equal(loadConfig(file).fcm?.apiBaseUrl, 'https://fcm.googleapis.com');
+    assert.equal(
+      loadConfig({ ...file, FCM_API_URL: 'http://127.0.0.1:9099' }).fcm?.apiBaseUrl,
+      'http://127.0.0.1:9099',
+    );
+    assert.throws(() => loadConfig({ ...file, FCM_API_URL: 'ftp://example.test' }), ConfigError);
+    assert.throws(() => loadConfig({ ...file, FCM_API_URL: 'not a url' }), ConfigError);
+  });
+
   it('serves map tiles from the development tile server when the development controls are on', () => {
     assert.equal(loadConfig({ DEV_CONTROLS: '1' }).tileUrlTemplate, '/dev/tiles/{z}/{x}/{y}.png');
     assert.equal(

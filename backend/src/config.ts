@@ -26,6 +26,8 @@ export interface SimulatorTimings {
 
 export interface FcmSettings {
   serviceAccountFile: string;
+  /** FCM's origin; another one only for an emulator or a test double. */
+  apiBaseUrl: string;
 }
 
 export interface Config {
@@ -143,7 +145,6 @@ export function loadConfig(env: Env = process.env): Config {
     tileUrlTemplate:
       text(env, 'TILE_URL_TEMPLATE') ??
       (devControls ? '/dev/tiles/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    fcm: serviceAccountFile ? { serviceAccountFile: path.resolve(serviceAccountFile) } : null,
     webConnectOrigins: origins(env, 'WEB_CONNECT_ORIGINS', devControls ? [] : [DEFAULT_WEB_ROUTING_ORIGIN], [
       'http:',
       'https:',
@@ -151,6 +152,12 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    fcm: serviceAccountFile
+      ? {
+          serviceAccountFile: path.resolve(serviceAccountFile),
+          apiBaseUrl: httpUrl(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
+        }
+      : null,
   };
 }
 
@@ -187,6 +194,20 @@ function origins(
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:'))
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  return raw;
 }
 
 function text(env: Env, name: string): string | undefined {

@@ -89,7 +89,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   pusher.attach(app.server);
 
-  const outbox = config.fcm ? null : new OutboxSender(db);
+  const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
   const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
 
   installErrorHandling(app);
@@ -167,12 +167,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 function fcmSender(settings: Config['fcm'], db: Db, log: (line: string) => void): PushSender {
   if (!settings) throw new Error('FCM is not configured');
   const account = loadServiceAccount(settings.serviceAccountFile);
-  return new FcmSender(
-    account.projectId,
-    new GoogleAccessTokenProvider(account),
-    new DeviceTokenRepository(db),
+  return new FcmSender({
+    projectId: account.projectId,
+    tokens: new GoogleAccessTokenProvider(account),
+    devices: new DeviceTokenRepository(db),
     log,
-  );
+    apiBaseUrl: settings.apiBaseUrl,
+  });
 }
 
 /** A POST without a body but with a JSON content type (some clients do that) reads as no body. */

@@ -7,7 +7,7 @@ import { WebSocketService } from '../src/core/network/WebSocketService';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import { receiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToAuthState } from './authReactions';
-import { Containers } from './dependencies';
+import { Containers, Services } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
 import { reactToTrackingState } from './trackingReactions';
 
@@ -22,8 +22,14 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   const booking = useDependency(Containers.bookingBloc);
   const tracking = useDependency(Containers.customerTrackingBloc);
 
+  const fcmService = useDependency(Services.fcmService);
+
   useBlocListener(authBloc, (state) =>
-    reactToAuthState(state, { webSocket: WebSocketService.instance, realtime: RealtimeRepository.instance }),
+    reactToAuthState(state, {
+      webSocket: WebSocketService.instance,
+      realtime: RealtimeRepository.instance,
+      registerForPush: () => fcmService.initialize().then(() => fcmService.registerDeviceToken()),
+    }),
   );
 
   useBlocListener(tracking, (state) => reactToTrackingState(state, { rootNavigator: rootNavigatorKey }));

@@ -3,20 +3,37 @@ import {
   createToken,
   DependencyScope,
   ProfileRepository,
+  SessionKeys,
   SharedLinksRepository,
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { Platform } from 'react-native';
+import { paths } from '../src/config/paths';
+import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
+import { WebSocketService } from '../src/core/network/WebSocketService';
+import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
+import { createLocationService, locationServiceToken } from '../src/core/platform/location';
 import { LinkingPhoneDialer } from '../src/core/platform/phone/LinkingPhoneDialer';
 import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
+import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
+import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
+import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
 import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
-import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
+import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
+import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
+import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
+import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
+import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
+import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
+import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
   customerTrackingBlocToken,
@@ -37,6 +54,7 @@ export const Services = {
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
+  fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
@@ -44,18 +62,36 @@ export const Services = {
 
 export const Containers = {
   authBloc: authBlocToken,
-  bookingBloc: createToken<BookingBloc>('BookingBloc'),
+  bookingBloc: bookingBlocToken,
   sharedLinksBloc: createToken<SharedLinksBloc>('SharedLinksBloc'),
+  savedAddressesBloc: savedAddressesBlocToken,
+  parcelTypeCubit: parcelTypeCubitToken,
+  addressTagCubit: addressTagCubitToken,
+  activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
 } as const;
 
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
+  readonly loadPush?: () => Promise<PushSetup>;
 }
 
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
-export function createServiceScope({ networkClient, secureStore }: SharedServices): DependencyScope {
+export function createServiceScope({
+  networkClient,
+  secureStore,
+  loadPush = loadPushSetup,
+}: SharedServices): DependencyScope {
+  const fcmService = new FcmService({
+    networkClient,
+    loadPush,
+    // Banners and the pages opened messages lead to go through the root navigator.
+    navigator: rootNavigatorKey,
+    locations: paths,
+    hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
+  });
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
@@ -64,6 +100,7 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
+    .provide(Services.fcmService, fcmService)
     .provide(
       Services.mapService,
       new MapService({
@@ -76,19 +113,51 @@ export function createServiceScope({ networkClient, secureStore }: SharedService
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
-    );
+    )
+    .register(locationServiceToken, () => createLocationService())
+    .register(cameraServiceToken, () => createCameraService())
+    .register(clipboardServiceToken, () => new ExpoClipboardService())
+    .register(createBookingDependenciesToken, (scope) => ({
+      repository: scope.get(Services.customerBookingsRepository),
+      webSocket: WebSocketService.instance,
+      cancelReceiverLink: (parcelId: string) =>
+        cancelReceiverLink(parcelId, {
+          baseUrl: settings.apiBaseUrl,
+          store: scope.get(Services.secureStore),
+        }),
+      readPhoto: readPackagePhoto,
+    }));
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */
 export function createContainerScope(serviceScope: DependencyScope): DependencyScope {
   return serviceScope
     .createChild()
-    .register(Containers.authBloc, (scope) => new AuthBloc(scope.get(Services.authRepository)))
+    .register(Containers.authBloc, (scope) => {
+      const fcmService = scope.get(Services.fcmService);
+      // The device stops getting this account's messages before the session ends.
+      return new AuthBloc(scope.get(Services.authRepository), {
+        beforeLogout: () => fcmService.unregisterDeviceToken(),
+      });
+    })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
     .register(
       Containers.sharedLinksBloc,
       (scope) => new SharedLinksBloc(scope.get(Services.sharedLinksRepository)),
     )
+    .register(
+      Containers.savedAddressesBloc,
+      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+    )
+    .register(
+      Containers.parcelTypeCubit,
+      (scope) => new ParcelTypeCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(
+      Containers.addressTagCubit,
+      (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
+    )
+    .register(Containers.activeCityCubit, () => new ActiveCityCubit())
     .register(
       Containers.customerTrackingBloc,
       (scope) =>

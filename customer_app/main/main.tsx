@@ -4,6 +4,7 @@ import { NetworkClient, ScopeProvider } from '@tramonde/core';
 import { settings } from '../src/config/settings';
 import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
@@ -16,6 +17,8 @@ import { MyApp } from './MyApp';
  */
 export function main(): void {
   if (Platform.OS === 'web') preferJsAnimationDriver();
+  // Before anything else, as the platform asks: messages that arrive while the app is away.
+  registerBackgroundPushHandler();
   const secureStore = createSecureStore();
   const networkClient = new NetworkClient({
     baseUrl: settings.apiBaseUrl,

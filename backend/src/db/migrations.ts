@@ -161,6 +161,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX api_tokens_expiry ON api_tokens(expires_at);
     `,
   },
+  {
+    version: 20,
+    name: 'device registrations follow the sign-in that made them',
+    sql: `
+      ALTER TABLE device_tokens ADD COLUMN api_token_id INTEGER REFERENCES api_tokens(id) ON DELETE CASCADE;
+      CREATE INDEX device_tokens_api_token ON device_tokens(api_token_id);
+      -- A signed-out session must not keep receiving the account's messages on that device.
+      CREATE TRIGGER device_tokens_forget_on_revoke
+      AFTER UPDATE OF revoked_at ON api_tokens
+      WHEN NEW.revoked_at IS NOT NULL
+      BEGIN
+        DELETE FROM device_tokens WHERE api_token_id = NEW.id;
+      END;
+      ALTER TABLE push_outbox ADD COLUMN device TEXT;
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -78,6 +78,7 @@ export async function devControlRoutes(
       title: row.title,
       body: row.body,
       data: JSON.parse(row.data) as unknown,
+      device: row.device,
       created_at: row.created_at,
     })),
   }));

@@ -7,10 +7,29 @@ const PER_EXTRA_KG = 5;
 const MINIMUM_FARE = 50;
 /** Roads are longer than the straight line. */
 const ROAD_FACTOR = 1.3;
+/** Average speed of a delivery partner in city traffic. */
+const CITY_SPEED_KMH = 20;
+
+export interface FareQuote {
+  /** Rupees, two decimals at most. */
+  fare: number;
+  /** Estimated road distance. */
+  distanceKm: number;
+  durationMin: number;
+}
+
+/** The fare of a direct dispatch and the route it assumes: the same figures the dispatch itself uses. */
+export function quoteFare(pickup: Point, drop: Point, weightKg: number): FareQuote {
+  const km = distanceKm(pickup, drop) * ROAD_FACTOR;
+  const fare = BASE_FARE + PER_KM * km + PER_EXTRA_KG * Math.max(0, weightKg - 1);
+  return {
+    fare: Math.round(Math.max(MINIMUM_FARE, fare) * 100) / 100,
+    distanceKm: Math.round(km * 100) / 100,
+    durationMin: Math.max(1, Math.ceil((km / CITY_SPEED_KMH) * 60)),
+  };
+}
 
 /** The fixed fare in rupees: a base, a rate per road kilometre and a surcharge per kilogram above the first. */
 export function calculateFixedFare(pickup: Point, drop: Point, weightKg: number): number {
-  const km = distanceKm(pickup, drop) * ROAD_FACTOR;
-  const fare = BASE_FARE + PER_KM * km + PER_EXTRA_KG * Math.max(0, weightKg - 1);
-  return Math.round(Math.max(MINIMUM_FARE, fare) * 100) / 100;
+  return quoteFare(pickup, drop, weightKg).fare;
 }

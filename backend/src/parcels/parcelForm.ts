@@ -17,6 +17,8 @@ export interface ParcelInput {
   recipientName: string;
   recipientMobile: string;
   dispatchType: DispatchType;
+  /** The receiver-link draft to dispatch; without it a completed draft is found by its content. */
+  draftId: number | null;
 }
 
 /** A receiver-link booking without a destination waits for the receiver to give one. */
@@ -85,6 +87,15 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
     fields.fail('dispatch_type', 'A booking without a destination cannot be dispatched directly.');
   }
 
+  let draftId: number | null = null;
+  if (fields.has('draft_id')) {
+    const raw = input.draft_id;
+    draftId = parseId(
+      typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : undefined,
+    );
+    if (draftId === null) fields.fail('draft_id', 'The draft id field must be a parcel id.');
+  }
+
   fields.finish();
   return {
     parcelType: (parcelType as NonNullable<typeof parcelType>).name,
@@ -98,6 +109,7 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
     recipientName,
     recipientMobile,
     dispatchType,
+    draftId,
   };
 }
 

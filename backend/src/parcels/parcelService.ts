@@ -61,6 +61,8 @@ export class ParcelService {
 
   create(customer: UserRow, input: ParcelInput, packageImage: string | null): ParcelRow {
     const parcel = this.db.transaction(() => {
+      if (input.draftId !== null)
+        return this.dispatchDraftInside(customer.id, input.draftId, input.dispatchType);
       const pickup = formatLatLng(input.pickup);
       const drop = input.drop ? formatLatLng(input.drop) : null;
       if (dispatchesDraft(input) && drop) {
@@ -269,6 +271,17 @@ export class ParcelService {
       });
     }
     return result;
+  }
+
+  /** Inside a transaction: the named draft, completed by its receiver, is dispatched as it is stored. */
+  private dispatchDraftInside(customerId: number, draftId: number, dispatchType: DispatchType): ParcelRow {
+    const draft = this.owned(customerId, draftId);
+    if (draft.status !== 'draft_waiting_sender_approval') {
+      throw unprocessable('Only a draft completed by its receiver can be dispatched.', {
+        draft_id: ['Only a draft completed by its receiver can be dispatched.'],
+      });
+    }
+    return this.dispatchInside(draft, dispatchType);
   }
 
   private owned(customerId: number, parcelId: number): ParcelRow {

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
-import { parseId } from '../http/fields';
+import { FieldReader, parseId } from '../http/fields';
 import type { Services } from '../services';
+import { quoteFare } from './fare';
+import { parseLatLng } from './geo';
 import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
@@ -58,10 +60,11 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
     const upload = await readParcelUpload(request);
     const input = readParcelForm(upload.fields, reference);
+    // A draft keeps the photo it was created with. The position a phone camera writes into a photo
+    // would tell where the customer took it.
     let imageName: string | null = null;
-    if (upload.photo) {
+    if (upload.photo && input.draftId === null) {
       const kind = photoKind(upload.photo);
-      // The position a phone camera writes into the photo would tell where the customer took it.
       imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
     }
     let parcel: ParcelRow;
@@ -73,6 +76,20 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     }
     const data = views.parcel(parcel);
     return reply.status(201).send({ data, id: data.id, receiver_token: data.receiver_token });
+  });
+
+  app.get('/api/v1/customer/fare-quote', { preHandler: customer }, async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const fields = new FieldReader(query);
+    const cityId = parseId(typeof query.city_id === 'string' ? query.city_id.trim() : undefined);
+    const city = cityId === null ? undefined : reference.findCity(cityId);
+    if (!city || city.is_active !== 1) fields.fail('city_id', 'The selected city id is invalid.');
+    const pickup = readQueryPosition(fields, 'pickup_latlng');
+    const drop = readQueryPosition(fields, 'drop_latlng');
+    const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
+    fields.finish();
+    const quote = quoteFare(pickup as NonNullable<typeof pickup>, drop as NonNullable<typeof drop>, weight);
+    return { fare: quote.fare, distance_km: quote.distanceKm, duration_min: quote.durationMin };
   });
 
   app.get('/api/v1/customer/parcels', { preHandler: customer }, async (request) => {
@@ -151,4 +168,12 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
       data: views.parcel(parcelService.cancelLink(currentUser(request).id, pathId(request.params.id))),
     }),
   );
+}
+
+function readQueryPosition(fields: FieldReader, field: string) {
+  const text = fields.requiredText(field, { max: 60 });
+  if (!text || fields.hasErrorFor(field)) return null;
+  const point = parseLatLng(text);
+  if (!point) fields.fail(field, `The ${field.replace(/_/g, ' ')} field must be "latitude,longitude".`);
+  return point;
 }

@@ -1,14 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { FieldReader, bodyObject } from '../http/fields';
 import type { Services } from '../services';
 
+function deviceToken(request: FastifyRequest): string {
+  const fields = new FieldReader(bodyObject(request.body));
+  const token = fields.requiredText('fcm_token', { max: 4096 });
+  fields.finish();
+  return token;
+}
+
 export async function pushRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  app.post('/api/v1/auth/fcm-token', { preHandler: authenticate(services.tokens) }, async (request) => {
-    const fields = new FieldReader(bodyObject(request.body));
-    const token = fields.requiredText('fcm_token', { max: 4096 });
-    fields.finish();
-    services.devices.save(currentUser(request).id, token);
+  const signedIn = { preHandler: authenticate(services.tokens) };
+
+  app.post('/api/v1/auth/fcm-token', signedIn, async (request) => {
+    const token = deviceToken(request);
+    services.devices.save(currentUser(request).id, token, request.session?.tokenId ?? null);
     return { message: 'Device token saved.' };
+  });
+
+  // Sent before logging out, so the next person on the device does not get this account's messages.
+  app.delete('/api/v1/auth/fcm-token', signedIn, async (request) => {
+    const token = deviceToken(request);
+    services.devices.removeOwn(currentUser(request).id, token);
+    return { message: 'Device token removed.' };
   });
 }

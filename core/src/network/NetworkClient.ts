@@ -84,8 +84,9 @@ export class NetworkClient {
     return this._send({ method: 'PUT', url: path, data: body });
   }
 
-  delete(path: string): Promise<NetworkResponse> {
-    return this._send({ method: 'DELETE', url: path });
+  /** `body` for the few endpoints that name what to delete in a JSON body. */
+  delete(path: string, body?: JsonObject): Promise<NetworkResponse> {
+    return this._send({ method: 'DELETE', url: path, data: body });
   }
 
   private async _send(config: AxiosRequestConfig): Promise<NetworkResponse> {

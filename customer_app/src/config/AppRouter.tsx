@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useDependency } from '@tramonde/core';
+import { URL_SCHEME } from '../../appConfig/nativeIdentity';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import type { LinkingSetup } from '../core/navigation/AppNavigator';
 import { authBlocToken } from '../features/auth/bloc/AuthBloc';
@@ -11,8 +12,8 @@ import { settings } from './settings';
 
 export { rootNavigatorKey };
 
-/** The app's scheme, also in the app's configuration. */
-export const appScheme = 'tramonde';
+/** The app's scheme, as the native projects declare it. */
+export const appScheme = URL_SCHEME;
 
 /** Deep links the app takes: its scheme, and its https origin where it has one. */
 export function deepLinkPrefixes(apiBaseUrl: string): string[] {

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
@@ -127,8 +126,10 @@ const buildEnv: Env = {
   EXPO_PUBLIC_MAP_CONTACT_EMAIL: process.env.EXPO_PUBLIC_MAP_CONTACT_EMAIL,
 };
 
+// Only a browser has a document; phones (and the app's config, read under Node) have no page origin.
+// No React Native import here, so the native build's config can read these settings too.
 function currentPageOrigin(): string | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  if (typeof document === 'undefined' || typeof window === 'undefined') return null;
   return window.location?.origin ?? null;
 }
 

@@ -5,11 +5,23 @@ import type { AxiosInstance } from 'axios';
 export interface BackendCustomer {
   readonly id: string;
   readonly token: string;
+  /** Signs in with `BackendApi.customerPassword`. */
+  readonly email?: string;
+}
+
+/** A queued push message of the backend's outbox, one per registered device of its user. */
+export interface OutboxPush {
+  readonly user_id: string;
+  readonly type: string;
+  /** The fingerprint of the device token; null when the user had no device registered. */
+  readonly device: string | null;
+  readonly data: Record<string, string>;
 }
 
 let serial = 0;
 
 export class BackendApi {
+  static readonly customerPassword = 'realtime-pass';
   private readonly _http: AxiosInstance;
 
   constructor(readonly baseUrl: string) {
@@ -33,7 +45,7 @@ export class BackendApi {
         address: 'FC Road, Pune, Maharashtra, India',
       },
     );
-    return { id: String(answer.user.id), token: answer.token };
+    return { id: String(answer.user.id), token: answer.token, email: `realtime.${unique}@example.test` };
   }
 
   /** A standard bidding booking in Pune, open for bids. */
@@ -66,6 +78,12 @@ export class BackendApi {
   async placeBid(parcelId: string, amount: number): Promise<{ id: string }> {
     const answer = await this._post<{ data: { id: string } }>(`/dev/parcels/${parcelId}/bids`, { amount });
     return { id: String(answer.data.id) };
+  }
+
+  /** Development control: the push messages the backend would have sent, newest first. */
+  async pushOutbox(): Promise<OutboxPush[]> {
+    const answer = await this._http.get<{ data: OutboxPush[] }>('/dev/push-outbox');
+    return answer.data.data;
   }
 
   async setStatus(parcelId: string, status: string): Promise<void> {

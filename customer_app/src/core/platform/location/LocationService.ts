@@ -1,4 +1,5 @@
 import type { LatLng } from '@tramonde/core';
+import { createToken } from '@tramonde/core';
 
 /** `deniedForever`: the system will not ask the user again; only the settings app can grant it. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -15,3 +16,5 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options?: PositionOptions): Promise<LatLng>;
 }
+
+export const locationServiceToken = createToken<LocationService>('LocationService');

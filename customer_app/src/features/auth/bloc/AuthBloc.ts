@@ -39,11 +39,22 @@ function unanswered(error: unknown): boolean {
   return error instanceof RequestError && error.response === null && noAnswerKinds.has(error.kind);
 }
 
+export interface AuthBlocOptions {
+  /**
+   * Runs before the logout request, while the session still authorises requests (the push
+   * service unregisters the device there). Its failure does not stop the logout.
+   */
+  readonly beforeLogout?: () => Promise<void>;
+}
+
 /** The application-wide authentication state; a 401 on any request ends the session here too. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly _stopUnauthorized: () => void;
 
-  constructor(private readonly _repository: AuthRepository) {
+  constructor(
+    private readonly _repository: AuthRepository,
+    private readonly _options: AuthBlocOptions = {},
+  ) {
     super(new AuthInitial());
 
     this.on(AuthCheckRequested, async (_event, emit) => {
@@ -82,6 +93,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.on(AuthLogoutRequested, async (_event, emit) => {
       emit(new AuthLoading());
+      try {
+        await this._options.beforeLogout?.();
+      } catch {
+        // Leaving must not depend on it.
+      }
       try {
         await this._repository.logout();
       } catch {

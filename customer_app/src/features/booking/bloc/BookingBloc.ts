@@ -1,4 +1,4 @@
-import { Bloc, CityRepository } from '@tramonde/core';
+import { Bloc, CityRepository, createToken } from '@tramonde/core';
 import type { CityModel, LatLng, NetworkClient } from '@tramonde/core';
 
 export abstract class BookingEvent {}
@@ -55,3 +55,5 @@ export class BookingBloc extends Bloc<BookingEvent, BookingState> {
     return this._receiverDropOff;
   }
 }
+
+export const bookingBlocToken = createToken<BookingBloc>('BookingBloc');

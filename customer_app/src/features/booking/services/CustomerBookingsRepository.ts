@@ -7,7 +7,8 @@ import {
   pathSegment,
   requireJsonObject,
 } from '@tramonde/core';
-import type { NetworkClient } from '@tramonde/core';
+import type { LatLng, NetworkClient } from '@tramonde/core';
+import { formDecimal, formPosition } from './ParcelForm';
 
 export interface CityAvailability {
   readonly hasBiddingPartners: boolean;
@@ -20,6 +21,13 @@ export interface ParcelPage {
 }
 
 export type BookingTab = 'active' | 'pending' | 'past';
+
+/** What a direct dispatch of a route will charge, and the road estimate behind it. */
+export interface FareQuote {
+  readonly fare: number;
+  readonly distanceKm: number;
+  readonly durationMin: number;
+}
 
 const parcelsPath = '/api/v1/customer/parcels';
 
@@ -52,6 +60,26 @@ export class CustomerBookingsRepository {
   async createParcel(form: FormData): Promise<unknown> {
     const response = await this._client.post(parcelsPath, form);
     return response.data;
+  }
+
+  /** The fare a direct dispatch of this route charges; fails on a failed request or an unreadable answer. */
+  async fetchFareQuote(cityId: string, pickup: LatLng, drop: LatLng, weightKg: number): Promise<FareQuote> {
+    const query = new URLSearchParams({
+      city_id: cityId,
+      pickup_latlng: formPosition(pickup),
+      drop_latlng: formPosition(drop),
+      weight: formDecimal(weightKg),
+    });
+    const response = await this._client.get(`/api/v1/customer/fare-quote?${query.toString()}`);
+    const body = requireJsonObject(response.data, 'The fare quote');
+    const number = (key: string) => {
+      const value = body[key];
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw new TypeError(`The fare quote's "${key}" must be a number`);
+      }
+      return value;
+    };
+    return { fare: number('fare'), distanceKm: number('distance_km'), durationMin: number('duration_min') };
   }
 
   /** Pages count from 1. */

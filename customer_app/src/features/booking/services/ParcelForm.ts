@@ -26,6 +26,8 @@ interface ParcelFormCommon {
   readonly recipientMobile: string;
   /** The first photo taken, if any; further photos are not sent. */
   readonly photo: ParcelPhoto | null;
+  /** The completed receiver-link draft this form dispatches; sent last, as "draft_id". */
+  readonly draftId?: string | null;
 }
 
 /** A booking to create: with a known destination and a dispatch, or a draft whose receiver gives both. */
@@ -70,6 +72,7 @@ export function parcelFormTextFields(form: ParcelForm): Array<[name: string, val
   }
   fields.push(['recipient_name', form.recipientName], ['recipient_mobile', form.recipientMobile]);
   if (form.destination && form.dispatch === 'direct') fields.push(['dispatch_type', 'direct']);
+  if (form.draftId) fields.push(['draft_id', form.draftId]);
   return fields;
 }
 

@@ -1,6 +1,241 @@
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  FAB,
+  Icon,
+  IconButton,
+  Menu,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import type { SavedAddressModel } from '@tramonde/core';
+import { useAppNavigation } from '../../../core/navigation';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import {
+  DeleteSavedAddressRequested,
+  LoadSavedAddresses,
+  SavedAddressDeleteSuccess,
+  SavedAddressesError,
+  SavedAddressesLoaded,
+  SavedAddressesLoading,
+  SavedAddressUpdateSuccess,
+  savedAddressesBlocToken,
+} from '../bloc/SavedAddressesBloc';
+import { AddAddressBottomSheet } from '../widgets/AddAddressBottomSheet';
 
-// A stand-in until the page itself is built; the route table already points here.
-export function ManageAddressesScreen() {
-  return <PlaceholderPage title="Saved Addresses" testID="ManageAddressesScreen" />;
+/** The page's icon for a title: only an exact "home" or "office" (any case) gets its own. */
+export function addressIcon(title: string): string {
+  const lower = title.toLowerCase();
+  if (lower === 'home') return 'home';
+  if (lower === 'office') return 'office-building';
+  return 'map-marker';
 }
+
+/** The editor sheet: closed, open for a new address, or open for one to edit. */
+type SheetState =
+  { readonly open: false } | { readonly open: true; readonly address: SavedAddressModel | null };
+
+/** The customer's saved addresses, to add, edit and delete in one place. */
+export function ManageAddressesScreen() {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const bloc = useDependency(savedAddressesBlocToken);
+  const state = useBlocState(bloc);
+  const [sheet, setSheet] = useState<SheetState>({ open: false });
+  const [confirming, setConfirming] = useState<SavedAddressModel | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    bloc.add(new LoadSavedAddresses());
+    return () => {
+      open.current = false;
+    };
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof SavedAddressUpdateSuccess) {
+      messenger.showSnackBar({ content: 'Address updated successfully.' });
+    } else if (next instanceof SavedAddressDeleteSuccess) {
+      messenger.showSnackBar({ content: 'Address deleted successfully.' });
+    } else if (next instanceof SavedAddressesError) {
+      messenger.showSnackBar({ content: next.message, backgroundColor: theme.colors.error });
+    }
+  });
+
+  const addNew = () => setSheet({ open: true, address: null });
+  const confirmDelete = () => {
+    const address = confirming;
+    setConfirming(null);
+    if (address && open.current) bloc.add(new DeleteSavedAddressRequested(address.id));
+  };
+
+  const addresses = state instanceof SavedAddressesLoaded ? state.addresses : [];
+  let body;
+  if (state instanceof SavedAddressesLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={theme.colors.primary} testID="manage-addresses-loading" />
+      </View>
+    );
+  } else if (addresses.length === 0) {
+    body = (
+      <View style={styles.centred} testID="manage-addresses-empty">
+        <Icon source="map-marker-off" size={72} color={theme.colors.outline} />
+        <Text style={[AppTheme.textStyles.titleLarge, styles.emptyTitle]}>No saved addresses found</Text>
+        <Text style={[AppTheme.textStyles.bodyMedium, styles.emptyText]}>
+          Add your home, office, or other locations to select them quickly during booking!
+        </Text>
+        <Button mode="contained" icon="plus" onPress={addNew} testID="manage-addresses-add-first">
+          Add Saved Address
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={addresses}
+        keyExtractor={(address) => address.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <AddressCard
+            address={item}
+            onEdit={() => setSheet({ open: true, address: item })}
+            onDelete={() => setConfirming(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ManageAddressesScreen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={0} elevated={false}>
+        <Appbar.BackAction onPress={() => navigation.pop()} testID="manage-addresses-back" />
+        <Appbar.Content
+          title="Saved Addresses"
+          titleStyle={[styles.title, { color: theme.colors.primary }]}
+        />
+      </Appbar.Header>
+      {body}
+      <FAB
+        icon="plus"
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        color={theme.colors.onPrimary}
+        onPress={addNew}
+        accessibilityLabel="Add address"
+        testID="manage-addresses-add"
+      />
+      <Portal>
+        <Dialog
+          visible={confirming !== null}
+          onDismiss={() => setConfirming(null)}
+          testID="delete-address-dialog"
+        >
+          <Dialog.Title>Delete Address</Dialog.Title>
+          <Dialog.Content>
+            <Text>{`Are you sure you want to delete this saved address ("${confirming?.title ?? ''}")?`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(null)}>Cancel</Button>
+            <Button textColor={theme.colors.error} onPress={confirmDelete} testID="delete-address-confirm">
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {sheet.open ? (
+        <AddAddressBottomSheet address={sheet.address} onClose={() => setSheet({ open: false })} />
+      ) : null}
+    </View>
+  );
+}
+
+function AddressCard({
+  address,
+  onEdit,
+  onDelete,
+}: {
+  readonly address: SavedAddressModel;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}) {
+  const theme = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={() => setMenuOpen(true)}
+      accessibilityLabel={`Options for ${address.title}`}
+      testID={`saved-address-menu-${address.id}`}
+    />
+  );
+  return (
+    <Card style={AppTheme.card} mode="contained" testID={`saved-address-${address.id}`}>
+      <View style={styles.card}>
+        <Avatar.Icon
+          size={44}
+          icon={addressIcon(address.title)}
+          color={theme.colors.primary}
+          style={styles.badge}
+          testID={`saved-address-icon-${addressIcon(address.title)}`}
+        />
+        <View style={styles.cardText}>
+          <Text style={[AppTheme.textStyles.bodyLarge, styles.cardTitle, { color: theme.colors.primary }]}>
+            {address.title}
+          </Text>
+          <Text style={AppTheme.textStyles.bodyMedium}>{address.address}</Text>
+        </View>
+        {/* Mounted open: a menu mounted closed ignores an opening during its first hide animation. */}
+        {menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              leadingIcon="pencil"
+              title="Edit"
+              onPress={() => {
+                setMenuOpen(false);
+                onEdit();
+              }}
+            />
+            <Menu.Item
+              leadingIcon="delete"
+              title="Delete"
+              titleStyle={{ color: theme.colors.error }}
+              theme={{ colors: { onSurfaceVariant: theme.colors.error } }}
+              onPress={() => {
+                setMenuOpen(false);
+                onDelete();
+              }}
+            />
+          </Menu>
+        ) : (
+          menuButton
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontWeight: 'bold' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyTitle: { textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
+  list: { paddingVertical: 8, paddingBottom: 96 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  badge: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontWeight: 'bold' },
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
+});

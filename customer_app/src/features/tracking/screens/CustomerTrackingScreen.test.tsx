@@ -11,7 +11,6 @@ import { agentProfileJson, parcelJson } from '@tramonde/core/src/models/testFixt
 import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
 import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
 import { paths } from '../../../config/paths';
-import { appNavigationTable } from '../../../config/routes';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../core/network/testing/backendApi';
@@ -25,7 +24,6 @@ import { MapService } from '../../booking/services/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
 import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';
-import { CustomerTrackingScreen } from './CustomerTrackingScreen';
 import type { TrackingRig } from '../bloc/testing/trackingTestKit';
 
 jest.setTimeout(60_000);
@@ -49,17 +47,11 @@ afterEach(async () => {
   await new BackendApi(testBackendUrl()).setStatus(parcelId, 'delivered');
 });
 
-// The route table loads this page lazily, which jest cannot do: the same table with the page at hand.
-const table = {
-  ...appNavigationTable,
-  pages: { ...appNavigationTable.pages, tracking: CustomerTrackingScreen },
-};
-
 async function openTracking() {
   const scope = new DependencyScope()
     .provide(customerTrackingBlocToken, rig.bloc)
     .provide(phoneDialerToken, dialer);
-  return renderAppAt(paths.tracking(parcelId), { scope, table });
+  return renderAppAt(paths.tracking(parcelId), { scope });
 }
 
 const activeState = () => rig.bloc.state as TrackingActive;
@@ -207,7 +199,7 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
       .provide(customerTrackingBlocToken, bloc)
       .provide(phoneDialerToken, new FakePhoneDialer());
     try {
-      await renderAppAt(paths.tracking('9'), { scope, table, messenger });
+      await renderAppAt(paths.tracking('9'), { scope, messenger });
       await fireEvent.press(await screen.findByText('Show Delivery PIN'));
       expect(messenger.current?.message.content).toBe('PIN not available yet.');
       expect(screen.queryByTestId('DeliveryPinScreen')).toBeNull();

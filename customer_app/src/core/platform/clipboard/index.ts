@@ -1,0 +1,3 @@
+export { clipboardServiceToken } from './ClipboardService';
+export type { ClipboardService } from './ClipboardService';
+export { ExpoClipboardService } from './ExpoClipboardService';

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppTheme } from '../../theme/AppTheme';
+
+export const pushBannerColors = {
+  background: AppTheme.lightTheme.colors.primaryContainer,
+  text: AppTheme.lightTheme.colors.onPrimaryContainer,
+} as const;
+
+/** A push message shown inside the app: the title in bold above the body. */
+export function PushBanner({ title, body }: { title: string; body: string }) {
+  return (
+    <View testID="push-banner">
+      <Text style={[styles.text, styles.title]}>{title}</Text>
+      <Text style={styles.text}>{body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: pushBannerColors.text },
+  title: { fontWeight: 'bold' },
+});

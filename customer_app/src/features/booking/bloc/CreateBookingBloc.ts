@@ -1,0 +1,429 @@
+import { Bloc, createToken } from '@tramonde/core';
+import type { Emitter, ParcelModel } from '@tramonde/core';
+import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
+import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
+import { buildParcelFormData } from '../services/ParcelForm';
+import type { ParcelFormDataOptions } from '../services/ParcelForm';
+import type { PackagePhotoReader } from '../services/packagePhoto.shared';
+import {
+  BookingStepBackRequested,
+  CancelReceiverLinkRequested,
+  CitySelected,
+  MinimizeBookingFlow,
+  ReceiverDetailsSubmitted,
+  ResumeBookingSessionRequested,
+  StartFreshBooking,
+  Step1Submitted,
+  Step2AskReceiverSelected,
+  Step2DestinationSubmitted,
+  Step3SourceSubmitted,
+  Step4SubmitBidding,
+  Step4SubmitDirect,
+} from './CreateBookingEvent';
+import type { CreateBookingEvent } from './CreateBookingEvent';
+import {
+  BookingError,
+  BookingResuming,
+  BookingStep1City,
+  BookingStep2Pickup,
+  BookingStep3ParcelDetails,
+  BookingStep4DestinationMode,
+  BookingStep5Summary,
+  BookingSubmitSuccess,
+  BookingSubmitting,
+  BookingWaitingForReceiver,
+  fieldsOf,
+  initialBookingFields,
+} from './CreateBookingState';
+import type { BookingFields, CreateBookingState } from './CreateBookingState';
+
+export const noActiveCityMessage =
+  'Exception: No active city selected. Please restart booking and select a city.';
+export const receiverNotReadyMessage = 'Receiver has not submitted details yet.';
+export const receivedAddressFallback = 'Received Address';
+
+const statusEvent = '.ParcelStatusUpdated';
+const parcelChannel = (parcelId: string) => `parcel.${parcelId}`;
+
+/** The part of `WebSocketService` the flow uses. */
+export interface ParcelChannelSubscriber {
+  subscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
+  unsubscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
+  unsubscribeFromChannel(channelName: string): void;
+}
+
+export interface CreateBookingBlocOptions {
+  /** Withdraws a draft's receiver link; fails unless the backend answers 2xx. */
+  readonly cancelReceiverLink: (parcelId: string) => Promise<void>;
+  /** Prepares the first photo for upload (scaled down); the state keeps the original path. */
+  readonly readPhoto: PackagePhotoReader;
+  readonly formData?: ParcelFormDataOptions;
+}
+
+const emptyParcel = { parcelType: '', weight: 0, photoPaths: [] as readonly string[] };
+const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
+const noDestination = { destinationAddress: '', destinationLat: 0, destinationLng: 0 };
+const noPickup = { sourceAddress: '', sourceLat: 0, sourceLng: 0 };
+const standardMode = { bookingMode: 'standard', receiverToken: '' };
+const noRecipient = { recipientName: '', recipientMobile: '' };
+const bothPartners = { hasDirectPartners: true, hasBiddingPartners: true };
+
+/** "12.9" or " 12.9 " reads as 12.9; anything that is not a number reads as 0. */
+function decimalOrZero(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A parcel's "lat,lng" when resuming: a text without a second part gives longitude 0. */
+function resumedPosition(text: string): { latitude: number; longitude: number } {
+  const parts = text.split(',');
+  return { latitude: decimalOrZero(parts[0]), longitude: decimalOrZero(parts.length >= 2 ? parts[1] : '0') };
+}
+
+function entry(json: unknown, key: string): unknown {
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/**
+ * One booking, from the city to the created parcel, including the receiver-link path where the
+ * receiver gives the destination. Owned by one booking flow page and closed with it.
+ */
+export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingState> {
+  /**
+   * The receiver-link draft the final submission dispatches: kept apart from the state, whose
+   * equality it must not change.
+   */
+  private _draftId: string | null = null;
+  private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
+
+  constructor(
+    private readonly repository: CustomerBookingsRepository,
+    private readonly webSocket: ParcelChannelSubscriber,
+    private readonly options: CreateBookingBlocOptions,
+  ) {
+    super(new BookingStep1City());
+
+    this.on(StartFreshBooking, (_event, emit) => {
+      this._draftId = null;
+      emit(new BookingStep1City());
+    });
+    this.on(MinimizeBookingFlow, (event, emit) => {
+      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      this._draftId = null;
+      emit(new BookingStep1City());
+    });
+    this.on(CitySelected, async (event, emit) => {
+      const availability = await this.repository.checkCityAvailability(event.cityId);
+      this._draftId = null;
+      emit(
+        new BookingStep2Pickup({
+          ...initialBookingFields,
+          cityId: event.cityId,
+          hasBiddingPartners: availability.hasBiddingPartners,
+          hasDirectPartners: availability.hasDirectPartners,
+        }),
+      );
+    });
+    this.on(Step3SourceSubmitted, (event, emit) => {
+      emit(
+        new BookingStep3ParcelDetails(
+          this.next(emit, {
+            ...defaultParcel,
+            ...noDestination,
+            sourceAddress: event.sourceAddress,
+            sourceLat: event.latitude,
+            sourceLng: event.longitude,
+            ...standardMode,
+            ...noRecipient,
+          }),
+        ),
+      );
+    });
+    this.on(Step1Submitted, (event, emit) => {
+      emit(
+        new BookingStep4DestinationMode(
+          this.next(emit, {
+            parcelType: event.parcelType,
+            weight: event.weight,
+            photoPaths: event.photoPaths,
+            ...noDestination,
+            ...standardMode,
+            ...noRecipient,
+          }),
+        ),
+      );
+    });
+    this.on(Step2DestinationSubmitted, (event, emit) => {
+      emit(
+        new BookingStep5Summary(
+          this.next(emit, {
+            destinationAddress: event.destinationAddress,
+            destinationLat: event.latitude,
+            destinationLng: event.longitude,
+            ...standardMode,
+            recipientName: event.recipientName,
+            recipientMobile: event.recipientMobile,
+          }),
+        ),
+      );
+    });
+    this.on(Step2AskReceiverSelected, (event, emit) => this.askReceiver(event, emit));
+    this.on(ReceiverDetailsSubmitted, (event, emit) => {
+      if (!(emit.state instanceof BookingWaitingForReceiver)) return;
+      emit(
+        new BookingStep5Summary(
+          this.next(emit, {
+            destinationAddress: event.destinationAddress,
+            destinationLat: event.latitude,
+            destinationLng: event.longitude,
+            ...noRecipient,
+          }),
+        ),
+      );
+    });
+    this.on(CancelReceiverLinkRequested, async (event, emit) => {
+      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      try {
+        await this.options.cancelReceiverLink(event.parcelId);
+      } catch (error) {
+        emit(new BookingError(fieldsOf(emit.state), String(error)));
+        return;
+      }
+      if (this._draftId === event.parcelId) this._draftId = null;
+      emit(
+        new BookingStep4DestinationMode(
+          this.next(emit, { ...noDestination, ...standardMode, ...noRecipient }),
+        ),
+      );
+    });
+    this.on(BookingStepBackRequested, (_event, emit) => this.stepBack(emit));
+    this.on(ResumeBookingSessionRequested, (event, emit) => this.resume(event.parcelId, emit));
+    this.on(Step4SubmitDirect, (_event, emit) => this.submitFinal(true, emit));
+    this.on(Step4SubmitBidding, (_event, emit) => this.submitFinal(false, emit));
+  }
+
+  /** The draft the final submission will dispatch, if any. */
+  get draftId(): string | null {
+    return this._draftId;
+  }
+
+  override async close(): Promise<void> {
+    // Only this flow's own callbacks: another flow may watch the same parcel.
+    for (const { channel, callback } of this._receiverCallbacks.splice(0)) {
+      this.webSocket.unsubscribe(channel, statusEvent, callback);
+    }
+    await super.close();
+  }
+
+  /** The current state's fields with `changes`; `parcelId` is none unless a change sets it. */
+  private next(emit: Emitter<CreateBookingState>, changes: Partial<BookingFields>): BookingFields {
+    return { ...fieldsOf(emit.state), parcelId: null, ...changes };
+  }
+
+  private stepBack(emit: Emitter<CreateBookingState>): void {
+    const state = emit.state;
+    if (state instanceof BookingStep2Pickup) {
+      const reset = { ...emptyParcel, ...noDestination, ...noPickup, ...standardMode, ...noRecipient };
+      emit(new BookingStep1City(this.next(emit, { ...reset, ...bothPartners })));
+    } else if (state instanceof BookingStep3ParcelDetails) {
+      emit(
+        new BookingStep2Pickup(
+          this.next(emit, { ...emptyParcel, ...noDestination, ...noPickup, ...standardMode, ...noRecipient }),
+        ),
+      );
+    } else if (state instanceof BookingStep4DestinationMode) {
+      emit(
+        new BookingStep3ParcelDetails(
+          this.next(emit, { ...defaultParcel, ...noDestination, ...standardMode, ...noRecipient }),
+        ),
+      );
+    } else if (state instanceof BookingStep5Summary) {
+      emit(
+        new BookingStep4DestinationMode(
+          this.next(emit, { ...noDestination, ...standardMode, ...noRecipient }),
+        ),
+      );
+    }
+  }
+
+  private async askReceiver(
+    event: Step2AskReceiverSelected,
+    emit: Emitter<CreateBookingState>,
+  ): Promise<void> {
+    const start = emit.state;
+    const cityId = start.cityId;
+    if (cityId === null) {
+      emit(new BookingError(fieldsOf(start), noActiveCityMessage));
+      return;
+    }
+    try {
+      const firstPhoto = start.photoPaths[0];
+      const form = buildParcelFormData(
+        {
+          parcelType: start.parcelType,
+          weightKg: start.weight,
+          bookingMode: 'receiver_link',
+          cityId,
+          sourceAddress: start.sourceAddress,
+          pickup: { latitude: start.sourceLat, longitude: start.sourceLng },
+          recipientName: event.recipientName,
+          recipientMobile: event.recipientMobile,
+          photo: firstPhoto === undefined ? null : await this.options.readPhoto(firstPhoto),
+          destination: null,
+        },
+        this.options.formData,
+      );
+      const answer = await this.repository.createParcel(form);
+      const id = entry(answer, 'id');
+      const token = entry(answer, 'receiver_token');
+      if (id !== undefined && id !== null) this.watchReceiver(String(id));
+      if ((id !== undefined && typeof id !== 'string') || typeof token !== 'string') {
+        throw new TypeError('The draft answer must hold the text fields "id" and "receiver_token"');
+      }
+      if (this.isClosed) return;
+      this._draftId = id ?? null;
+      emit(
+        new BookingWaitingForReceiver(
+          this.next(emit, {
+            parcelId: id ?? null,
+            cityId,
+            ...noDestination,
+            bookingMode: 'receiver_link',
+            receiverToken: token,
+            ...noRecipient,
+          }),
+        ),
+      );
+    } catch (error) {
+      emit(new BookingError(fieldsOf(emit.state), String(error)));
+    }
+  }
+
+  private watchReceiver(parcelId: string): void {
+    if (this.isClosed) return;
+    const channel = parcelChannel(parcelId);
+    const callback: SubscriptionCallback = (payload) => {
+      if (this.isClosed) return;
+      const inner = entry(payload, 'parcel');
+      const parcel = inner === undefined || inner === null ? payload : inner;
+      const status = entry(parcel, 'status');
+      if (status !== 'draft_waiting_sender_approval' && status !== 'pending_bids') return;
+      const address = entry(parcel, 'destination_address');
+      const drop = entry(parcel, 'drop_latlng');
+      let latitude = 0;
+      let longitude = 0;
+      if (drop !== undefined && drop !== null) {
+        const text = String(drop);
+        const comma = text.indexOf(',');
+        // The realtime service reports the failure and drops the event.
+        if (comma < 0) throw new Error(`The receiver's drop position "${text}" has no comma`);
+        latitude = decimalOrZero(text.slice(0, comma));
+        longitude = decimalOrZero(text.split(',')[1]);
+      }
+      const destination =
+        address === undefined || address === null ? receivedAddressFallback : String(address);
+      this.add(new ReceiverDetailsSubmitted(destination, latitude, longitude));
+    };
+    this._receiverCallbacks.push({ channel, callback });
+    this.webSocket.subscribe(channel, statusEvent, callback);
+  }
+
+  private async resume(parcelId: string, emit: Emitter<CreateBookingState>): Promise<void> {
+    emit(new BookingResuming());
+    let parcel: ParcelModel;
+    let flags = {
+      hasBiddingPartners: emit.state.hasBiddingPartners,
+      hasDirectPartners: emit.state.hasDirectPartners,
+    };
+    try {
+      parcel = await this.repository.getParcelById(parcelId);
+      if (parcel.destinationAddress === null || parcel.dropLatLng === null) {
+        emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage));
+        return;
+      }
+      if (parcel.cityId !== null) flags = await this.repository.checkCityAvailability(parcel.cityId);
+    } catch (error) {
+      emit(new BookingError(fieldsOf(emit.state), String(error)));
+      return;
+    }
+    const drop = resumedPosition(parcel.dropLatLng);
+    const pickup = resumedPosition(parcel.pickupLatLng);
+    this._draftId = parcel.id;
+    emit(
+      new BookingStep5Summary({
+        ...initialBookingFields,
+        cityId: parcel.cityId,
+        parcelType: parcel.parcelType,
+        weight: parcel.weight,
+        destinationAddress: parcel.destinationAddress,
+        destinationLat: drop.latitude,
+        destinationLng: drop.longitude,
+        sourceAddress: parcel.sourceAddress,
+        sourceLat: pickup.latitude,
+        sourceLng: pickup.longitude,
+        bookingMode: parcel.bookingMode ?? 'receiver_link',
+        receiverToken: parcel.receiverToken ?? '',
+        hasBiddingPartners: flags.hasBiddingPartners,
+        hasDirectPartners: flags.hasDirectPartners,
+      }),
+    );
+  }
+
+  private async submitFinal(direct: boolean, emit: Emitter<CreateBookingState>): Promise<void> {
+    const submitted: BookingFields = { ...fieldsOf(emit.state), parcelId: null };
+    const draftId = submitted.bookingMode === 'receiver_link' ? this._draftId : null;
+    emit(new BookingSubmitting(submitted));
+    const cityId = submitted.cityId;
+    if (cityId === null) {
+      emit(new BookingError(submitted, noActiveCityMessage));
+      return;
+    }
+    try {
+      const firstPhoto = submitted.photoPaths[0];
+      const form = buildParcelFormData(
+        {
+          parcelType: submitted.parcelType,
+          weightKg: submitted.weight,
+          bookingMode: submitted.bookingMode,
+          cityId,
+          sourceAddress: submitted.sourceAddress,
+          pickup: { latitude: submitted.sourceLat, longitude: submitted.sourceLng },
+          destination: {
+            address: submitted.destinationAddress,
+            drop: { latitude: submitted.destinationLat, longitude: submitted.destinationLng },
+          },
+          recipientName: submitted.recipientName,
+          recipientMobile: submitted.recipientMobile,
+          dispatch: direct ? 'direct' : 'bidding',
+          photo: firstPhoto === undefined ? null : await this.options.readPhoto(firstPhoto),
+          draftId,
+        },
+        this.options.formData,
+      );
+      await this.repository.createParcel(form);
+    } catch (error) {
+      emit(new BookingError(submitted, String(error)));
+      return;
+    }
+    emit(new BookingSubmitSuccess(submitted, direct));
+  }
+}
+
+export const createBookingBlocToken = createToken<CreateBookingBloc>('CreateBookingBloc');
+
+/** What each booking flow page builds its own machine from. */
+export interface CreateBookingDependencies extends CreateBookingBlocOptions {
+  readonly repository: CustomerBookingsRepository;
+  readonly webSocket: ParcelChannelSubscriber;
+}
+
+export const createBookingDependenciesToken =
+  createToken<CreateBookingDependencies>('CreateBookingDependencies');
+
+export function createBookingBlocFrom(dependencies: CreateBookingDependencies): CreateBookingBloc {
+  return new CreateBookingBloc(dependencies.repository, dependencies.webSocket, dependencies);
+}

@@ -1,0 +1,231 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Icon,
+  Menu,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useBlocState, useDependency } from '@tramonde/core';
+import { cameraServiceToken } from '../../../core/platform/camera';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { createBookingBlocToken } from '../bloc/CreateBookingBloc';
+import { BookingStepBackRequested, Step1Submitted } from '../bloc/CreateBookingEvent';
+import {
+  ParcelTypeError,
+  ParcelTypeLoaded,
+  ParcelTypeLoading,
+  parcelTypeCubitToken,
+} from '../bloc/ParcelTypeCubit';
+import { StepAppBar, StepHeader } from '../widgets/StepChrome';
+
+export const noPhotoMessage = 'Please take at least one photo of the package';
+
+/** The weight check, run only on submit. */
+export function weightProblem(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Enter weight';
+  return Number.isFinite(Number(trimmed)) && /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)
+    ? null
+    : 'Enter a valid number';
+}
+
+/** Parcel type, approximate weight and photos of the package. */
+export function BookingStep1DetailsScreen() {
+  const theme = useTheme();
+  const messenger = useMessenger();
+  const bloc = useDependency(createBookingBlocToken);
+  const types = useDependency(parcelTypeCubitToken);
+  const camera = useDependency(cameraServiceToken);
+  const typeState = useBlocState(types);
+  const [selectedType, setSelectedType] = useState('Documents');
+  const [weight, setWeight] = useState('');
+  const [weightError, setWeightError] = useState<string | null>(null);
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    void types.fetchParcelTypes();
+  }, [types]);
+
+  const names = typeState instanceof ParcelTypeLoaded ? typeState.parcelTypes.map((type) => type.name) : null;
+  const firstName = names?.[0];
+  const shownType =
+    names && firstName !== undefined && !names.includes(selectedType) ? firstName : selectedType;
+  useEffect(() => {
+    if (shownType !== selectedType) setSelectedType(shownType);
+  }, [shownType, selectedType]);
+
+  const takePhoto = async () => {
+    let path: string | null = null;
+    try {
+      path = await camera.takePhoto();
+    } catch {
+      // A camera that cannot open leaves the photos as they are.
+    }
+    if (path !== null) setPhotos((taken) => [...taken, path]);
+  };
+
+  const submit = () => {
+    const problem = weightProblem(weight);
+    setWeightError(problem);
+    if (problem) return;
+    if (photos.length === 0) {
+      messenger.showSnackBar({ content: noPhotoMessage });
+      return;
+    }
+    const value = Number(weight.trim());
+    bloc.add(new Step1Submitted(shownType, Number.isFinite(value) ? value : 1, photos));
+  };
+
+  return (
+    <View style={styles.page} testID="BookingStep1DetailsScreen">
+      <StepAppBar title="Step 1: Parcel Details" onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <StepHeader digit="3" title="Parcel Details" titleColor={theme.colors.primary} />
+        <Text style={styles.heading}>What are you sending?</Text>
+        {typeState instanceof ParcelTypeLoading ? <ActivityIndicator testID="parcel-types-loading" /> : null}
+        {names !== null && names.length === 0 ? <Text>No parcel types available</Text> : null}
+        {names !== null && names.length > 0 ? (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Parcel Type"
+                testID="parcel-type"
+              >
+                <View pointerEvents="none">
+                  <TextInput
+                    mode="outlined"
+                    label="Parcel Type"
+                    value={shownType}
+                    editable={false}
+                    right={<TextInput.Icon icon="menu-down" />}
+                  />
+                </View>
+              </Pressable>
+            }
+          >
+            {names.map((name) => (
+              <Menu.Item
+                key={name}
+                title={name}
+                testID={`parcel-type-${name}`}
+                onPress={() => {
+                  setSelectedType(name);
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : null}
+        {typeState instanceof ParcelTypeError ? (
+          <Text
+            style={{ color: theme.colors.error }}
+          >{`Error loading parcel types: ${typeState.message}`}</Text>
+        ) : null}
+
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Approximate Weight"
+            accessibilityLabel="Approximate Weight"
+            testID="parcel-weight"
+            value={weight}
+            onChangeText={setWeight}
+            keyboardType="decimal-pad"
+            right={<TextInput.Affix text="kg" />}
+            error={weightError !== null}
+          />
+          {weightError ? <HelperText type="error">{weightError}</HelperText> : null}
+        </View>
+
+        <Text style={styles.title}>Package Photos</Text>
+        {photos.length === 0 ? (
+          <Pressable
+            onPress={takePhoto}
+            accessibilityRole="button"
+            testID="take-photo"
+            style={[styles.photoBox, { borderColor: theme.colors.outline }]}
+          >
+            <Icon source="camera" size={36} color={theme.colors.primary} />
+            <Text>Tap to take a photo</Text>
+          </Pressable>
+        ) : (
+          <ScrollView horizontal contentContainerStyle={styles.strip} testID="photo-strip">
+            {photos.map((path, index) => (
+              <View key={`${path}-${index}`} style={styles.photo}>
+                <Image
+                  source={{ uri: path }}
+                  style={styles.photoImage}
+                  resizeMode="cover"
+                  testID={`photo-${index}`}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove photo"
+                  testID={`remove-photo-${index}`}
+                  onPress={() => setPhotos((taken) => taken.filter((_, at) => at !== index))}
+                  style={styles.remove}
+                >
+                  <Icon source="close" size={14} color="#FFFFFF" />
+                </Pressable>
+              </View>
+            ))}
+            <Pressable
+              onPress={takePhoto}
+              accessibilityRole="button"
+              accessibilityLabel="Take another photo"
+              testID="add-photo"
+              style={[styles.photo, styles.addTile, { borderColor: theme.colors.outline }]}
+            >
+              <Icon source="camera-plus" size={30} color={theme.colors.primary} />
+            </Pressable>
+          </ScrollView>
+        )}
+
+        <Button mode="contained" onPress={submit} testID="details-next">
+          Next: Destination
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16, gap: 14 },
+  heading: { fontSize: 20, fontWeight: '700' },
+  title: { fontWeight: '700', fontSize: 16 },
+  photoBox: {
+    height: 150,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  strip: { gap: 10, height: 120 },
+  photo: { width: 120, height: 120, borderRadius: 12, overflow: 'hidden' },
+  photoImage: { width: 120, height: 120 },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});

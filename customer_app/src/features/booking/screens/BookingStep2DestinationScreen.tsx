@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  FAB,
+  IconButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useBlocState, useDependency } from '@tramonde/core';
+import type { LatLng } from '@tramonde/core';
+import { CentrePinMap } from '../../../core/maps/CentrePinMap';
+import type { CentrePinMapHandle } from '../../../core/maps/CentrePinMap';
+import { useAppNavigation } from '../../../core/navigation';
+import { clipboardServiceToken } from '../../../core/platform/clipboard';
+import { locationServiceToken } from '../../../core/platform/location';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { bookingBlocToken } from '../bloc/BookingBloc';
+import { createBookingBlocToken } from '../bloc/CreateBookingBloc';
+import {
+  BookingStepBackRequested,
+  CancelReceiverLinkRequested,
+  MinimizeBookingFlow,
+  Step2AskReceiverSelected,
+  Step2DestinationSubmitted,
+} from '../bloc/CreateBookingEvent';
+import { BookingWaitingForReceiver } from '../bloc/CreateBookingState';
+import { receiverLinkFor, shareTextPrefix } from '../services/receiverLink';
+import { cityCenterFrom, fallbackMapCenter, StepAppBar, StepHeader } from '../widgets/StepChrome';
+import { useFlowExit } from './flowExit';
+import { emptyPinAddressMessage } from './BookingStep3SourceScreen';
+
+const DESTINATION_ZOOM = 15;
+
+export const DestinationMessages = {
+  noReceiver: "Please enter the receiver's name and phone number.",
+  noReceiverForLink: 'Please enter receiver name and phone number.',
+  linkCopied: 'Link copied to clipboard!',
+  shareCopied: 'Copied share text!',
+} as const;
+
+type Tab = 'pin' | 'ask';
+
+/** The destination: a map pin with the receiver's details, or a secure link for the receiver to fill in. */
+export function BookingStep2DestinationScreen() {
+  const theme = useTheme();
+  const messenger = useMessenger();
+  const navigation = useAppNavigation();
+  const exit = useFlowExit();
+  const bloc = useDependency(createBookingBlocToken);
+  const bookingBloc = useDependency(bookingBlocToken);
+  const location = useDependency(locationServiceToken);
+  const clipboard = useDependency(clipboardServiceToken);
+  const state = useBlocState(bloc);
+
+  const [tab, setTab] = useState<Tab>('pin');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [postal, setPostal] = useState('');
+  const [startCenter] = useState<LatLng>(
+    () => cityCenterFrom(bookingBloc.state, bloc.state.cityId) ?? fallbackMapCenter,
+  );
+  const center = useRef<LatLng>(startCenter);
+  const mapReady = useRef(false);
+  const map = useRef<CentrePinMapHandle>(null);
+
+  const initializeLocation = useCallback(async () => {
+    const cityCentre = cityCenterFrom(bookingBloc.state, bloc.state.cityId);
+    if (cityCentre) center.current = cityCentre;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') return;
+      const position = await location.getCurrentPosition({ highAccuracy: true });
+      center.current = position;
+      if (mapReady.current) map.current?.moveCamera(position, DESTINATION_ZOOM);
+    } catch {
+      // No position: the pin stays on the city.
+    }
+  }, [bloc, bookingBloc, location]);
+
+  useEffect(() => {
+    void initializeLocation();
+  }, [initializeLocation]);
+
+  const confirm = () => {
+    const address = postal.trim();
+    const receiver = name.trim();
+    const mobile = phone.trim();
+    if (address === '') {
+      messenger.showSnackBar({ content: emptyPinAddressMessage });
+      return;
+    }
+    if (receiver === '' || mobile === '') {
+      messenger.showSnackBar({ content: DestinationMessages.noReceiver });
+      return;
+    }
+    bloc.add(
+      new Step2DestinationSubmitted(
+        address,
+        center.current.latitude,
+        center.current.longitude,
+        receiver,
+        mobile,
+      ),
+    );
+  };
+
+  const askReceiver = () => {
+    const receiver = name.trim();
+    const mobile = phone.trim();
+    if (receiver === '' || mobile === '') {
+      messenger.showSnackBar({ content: DestinationMessages.noReceiverForLink });
+      return;
+    }
+    bloc.add(new Step2AskReceiverSelected(receiver, mobile));
+  };
+
+  if (state instanceof BookingWaitingForReceiver) {
+    const link = receiverLinkFor(state.receiverToken);
+    const parcelId = state.parcelId;
+    const copy = async (text: string, notice: string) => {
+      await clipboard.setText(text);
+      messenger.showSnackBar({ content: notice });
+    };
+    return (
+      <View style={styles.page} testID="BookingWaitingForReceiver">
+        <Appbar.Header statusBarHeight={0} elevated={false}>
+          <Appbar.Content title="Waiting for Receiver" />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.waiting}>
+          <ActivityIndicator size="large" />
+          <Text style={styles.bold}>Waiting for receiver to enter details...</Text>
+          <Text style={styles.centredText}>
+            Share this secure link with the receiver so they can provide their exact delivery location.
+          </Text>
+          <View style={[styles.linkBox, { borderColor: theme.colors.outline }]}>
+            <Text style={styles.linkText} selectable testID="receiver-link">
+              {link}
+            </Text>
+            <IconButton
+              icon="content-copy"
+              accessibilityLabel="Copy link"
+              testID="copy-link"
+              onPress={() => void copy(link, DestinationMessages.linkCopied)}
+            />
+          </View>
+          <Button
+            mode="contained"
+            icon="share-variant"
+            style={styles.full}
+            testID="share-link"
+            onPress={() => void copy(`${shareTextPrefix}${link}`, DestinationMessages.shareCopied)}
+          >
+            Share Link
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={theme.colors.error}
+            style={[styles.full, { borderColor: theme.colors.error }]}
+            testID="cancel-link"
+            onPress={() => {
+              if (parcelId !== null) bloc.add(new CancelReceiverLinkRequested(parcelId));
+            }}
+          >
+            Cancel Link
+          </Button>
+          <Button
+            mode="text"
+            style={styles.full}
+            testID="exit-and-wait"
+            onPress={() => {
+              if (parcelId !== null) bloc.add(new MinimizeBookingFlow(parcelId));
+              exit.leaving = true;
+              // Back to the first page of the stack, which ends the flow.
+              for (let guard = 0; guard < 20 && navigation.canPop(); guard += 1) navigation.pop();
+            }}
+          >
+            Exit & Wait for Notification
+          </Button>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="BookingStep2DestinationScreen">
+      <StepAppBar title="Step 4 of 4: Destination" onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <StepHeader digit="4" title="Destination Details" />
+      <View style={styles.mapArea}>
+        <CentrePinMap
+          ref={map}
+          initialCenter={startCenter}
+          zoom={DESTINATION_ZOOM}
+          pinColor={theme.colors.error}
+          onCenterChange={(next) => {
+            center.current = next;
+          }}
+          onReady={() => {
+            mapReady.current = true;
+            map.current?.moveCamera(center.current, DESTINATION_ZOOM);
+          }}
+          style={StyleSheet.absoluteFill}
+          testID="destination-map"
+        />
+        <FAB
+          small
+          icon="crosshairs-gps"
+          accessibilityLabel="My location"
+          style={styles.myLocation}
+          onPress={() => void initializeLocation()}
+        />
+      </View>
+      <View style={styles.panel}>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(
+            [
+              ['pin', 'Set Map Pin'],
+              ['ask', 'Ask Receiver'],
+            ] as const
+          ).map(([key, label]) => (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === key }}
+              testID={`tab-${key}`}
+              onPress={() => setTab(key)}
+              style={[styles.tab, tab === key ? { borderBottomColor: theme.colors.primary } : null]}
+            >
+              <Text style={tab === key ? styles.bold : null}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {tab === 'pin' ? (
+            <Text>{'1. Drag map to exact destination\n2. Enter receiver details and postal address'}</Text>
+          ) : (
+            <Text>
+              Get a secure link to share with the receiver so they can pinpoint their exact delivery location.
+            </Text>
+          )}
+          <TextInput
+            mode="outlined"
+            dense
+            label="Receiver Name"
+            accessibilityLabel="Receiver Name"
+            testID="receiver-name"
+            value={name}
+            onChangeText={setName}
+            left={<TextInput.Icon icon="account" />}
+          />
+          <TextInput
+            mode="outlined"
+            dense
+            label="Receiver Phone Number"
+            accessibilityLabel="Receiver Phone Number"
+            testID="receiver-phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            left={<TextInput.Icon icon="phone" />}
+          />
+          {tab === 'pin' ? (
+            <>
+              <TextInput
+                mode="outlined"
+                dense
+                label="Postal Address (Flat, Bldg, Street)"
+                accessibilityLabel="Postal Address (Flat, Bldg, Street)"
+                testID="postal-address"
+                value={postal}
+                onChangeText={setPostal}
+                multiline
+                numberOfLines={2}
+              />
+              <Button mode="contained" onPress={confirm} testID="confirm-destination">
+                Confirm Destination
+              </Button>
+            </>
+          ) : (
+            <Button mode="contained" icon="link-variant" onPress={askReceiver} testID="generate-link">
+              Generate Secure Link
+            </Button>
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  mapArea: { flex: 5 },
+  myLocation: { position: 'absolute', top: 16, right: 16 },
+  panel: { flex: 4 },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  form: { padding: 12, gap: 8 },
+  waiting: { padding: 24, gap: 16, alignItems: 'center' },
+  bold: { fontWeight: '700' },
+  centredText: { textAlign: 'center' },
+  linkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingLeft: 12,
+    alignSelf: 'stretch',
+  },
+  linkText: { flex: 1 },
+  full: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,246 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { useAppNavigation } from '../../../core/navigation';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
+import { BookingStepBackRequested, Step4SubmitBidding, Step4SubmitDirect } from '../bloc/CreateBookingEvent';
+import { BookingError, BookingSubmitSuccess, BookingSubmitting } from '../bloc/CreateBookingState';
+import type { CreateBookingState } from '../bloc/CreateBookingState';
+import type { FareQuote } from '../services/CustomerBookingsRepository';
+import { formDecimal } from '../services/ParcelForm';
+import { StepAppBar } from '../widgets/StepChrome';
+import { useFlowExit } from './flowExit';
+
+export const noPartnersMessage =
+  'Currently, there are no delivery partners available in this city. Please try again later.';
+
+/** Rupees as the sheet shows them: whole rupees bare, otherwise two decimals. */
+export function rupees(amount: number): string {
+  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+}
+
+/** Review, the dispatch choice, and the progress page while the parcel is created. */
+export function BookingStep4SummaryScreen() {
+  const theme = useTheme();
+  const messenger = useMessenger();
+  const navigation = useAppNavigation();
+  const exit = useFlowExit();
+  const bloc = useDependency(createBookingBlocToken);
+  const state = useBlocState(bloc);
+  const [paying, setPaying] = useState(false);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof BookingSubmitSuccess) {
+      exit.leaving = true;
+      navigation.go(paths.bookings());
+    } else if (next instanceof BookingError) {
+      messenger.showSnackBar({ content: `Error: ${next.message}` });
+    }
+  });
+
+  if (state instanceof BookingSubmitting) {
+    return (
+      <View style={styles.submitting} testID="booking-submitting">
+        <ActivityIndicator size="large" />
+        <Text>Submitting your booking...</Text>
+      </View>
+    );
+  }
+
+  const anyPartner = state.hasBiddingPartners || state.hasDirectPartners;
+  return (
+    <View style={styles.page} testID="BookingStep4SummaryScreen">
+      <StepAppBar title="Summary" onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text style={styles.heading}>Review Booking</Text>
+        <View style={[styles.card, { backgroundColor: theme.colors.background }]}>
+          <View style={styles.parcelRow}>
+            {state.photoPaths.length > 0 ? (
+              <ScrollView horizontal style={styles.photoBox} testID="summary-photos">
+                {state.photoPaths.map((path, index) => (
+                  <Image
+                    key={`${path}-${index}`}
+                    source={{ uri: path }}
+                    style={styles.photo}
+                    resizeMode="cover"
+                  />
+                ))}
+              </ScrollView>
+            ) : null}
+            <View style={styles.parcelTexts}>
+              <Text style={styles.bold}>{state.parcelType}</Text>
+              <Text>{`Weight: ${formDecimal(state.weight)} kg`}</Text>
+            </View>
+          </View>
+        </View>
+        <View style={[styles.card, { backgroundColor: theme.colors.background }]}>
+          <View style={styles.routeRow}>
+            <Icon source="map-marker" size={20} color={theme.colors.secondary} />
+            <Text style={styles.bold}>Pickup</Text>
+          </View>
+          <Text style={styles.indented}>{state.sourceAddress}</Text>
+          <Divider style={styles.divider} />
+          <View style={styles.routeRow}>
+            <Icon source="map-marker" size={20} color={theme.colors.tertiary} />
+            <Text style={styles.bold}>Drop-off</Text>
+          </View>
+          <Text style={styles.indented}>{state.destinationAddress}</Text>
+        </View>
+        {anyPartner ? (
+          <View style={styles.dispatch}>
+            <Text style={[styles.bold, styles.centred]}>Choose Dispatch Type</Text>
+            {state.hasBiddingPartners ? (
+              <Button
+                mode="contained"
+                onPress={() => bloc.add(new Step4SubmitBidding())}
+                testID="submit-bidding"
+              >
+                Place for Bidding (Best Price)
+              </Button>
+            ) : null}
+            {state.hasBiddingPartners && state.hasDirectPartners ? <View style={styles.gap} /> : null}
+            {state.hasDirectPartners ? (
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.secondary}
+                textColor={theme.colors.onSecondary}
+                onPress={() => setPaying(true)}
+                testID="submit-direct"
+              >
+                Request Direct Delivery (Fastest)
+              </Button>
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.noPartners} testID="no-partners">
+            <Text style={styles.noPartnersText}>{noPartnersMessage}</Text>
+          </View>
+        )}
+      </ScrollView>
+      {paying ? (
+        <PaymentSheet
+          booking={state}
+          onClose={() => setPaying(false)}
+          onPay={() => {
+            setPaying(false);
+            bloc.add(new Step4SubmitDirect());
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type QuoteState = { kind: 'loading' } | { kind: 'quoted'; quote: FareQuote } | { kind: 'failed' };
+
+/** The direct dispatch's fare, quoted by the backend; a failed quote does not hold the payment back. */
+function PaymentSheet({
+  booking,
+  onClose,
+  onPay,
+}: {
+  booking: CreateBookingState;
+  onClose: () => void;
+  onPay: () => void;
+}) {
+  const theme = useTheme();
+  const { repository } = useDependency(createBookingDependenciesToken);
+  const [quote, setQuote] = useState<QuoteState>({ kind: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    const cityId = booking.cityId;
+    const request =
+      cityId === null
+        ? Promise.reject(new Error('no city'))
+        : repository.fetchFareQuote(
+            cityId,
+            { latitude: booking.sourceLat, longitude: booking.sourceLng },
+            { latitude: booking.destinationLat, longitude: booking.destinationLng },
+            booking.weight,
+          );
+    request.then(
+      (answer) => live && setQuote({ kind: 'quoted', quote: answer }),
+      () => live && setQuote({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [booking, repository]);
+
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          style={styles.backdropTap}
+          onPress={onClose}
+          accessibilityLabel="Close payment"
+          testID="payment-dismiss"
+        />
+        <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="payment-sheet">
+          <Text style={styles.sheetTitle}>Complete Payment</Text>
+          {quote.kind === 'loading' ? (
+            <View style={styles.quoteRow} testID="fare-loading">
+              <ActivityIndicator size="small" />
+              <Text>Getting your fare...</Text>
+            </View>
+          ) : null}
+          {quote.kind === 'quoted' ? (
+            <Text
+              style={styles.fare}
+              testID="fare-quote"
+            >{`Estimated Fare: ₹${rupees(quote.quote.fare)}`}</Text>
+          ) : null}
+          {quote.kind === 'failed' ? (
+            <Text style={styles.fareNote} testID="fare-failed">
+              Fare confirmed at dispatch
+            </Text>
+          ) : null}
+          <Button mode="contained" onPress={onPay} testID="pay-now">
+            Pay Now & Dispatch
+          </Button>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  scroll: { padding: 16, gap: 14 },
+  heading: { fontSize: 22, fontWeight: '700' },
+  card: { padding: 14, borderRadius: 14, gap: 6 },
+  parcelRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  photoBox: { width: 80, height: 80, flexGrow: 0 },
+  photo: { width: 80, height: 80, borderRadius: 10 },
+  parcelTexts: { gap: 4 },
+  bold: { fontWeight: '700' },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  indented: { marginLeft: 26 },
+  divider: { marginVertical: 6 },
+  dispatch: { gap: 0, marginTop: 8 },
+  centred: { textAlign: 'center', marginBottom: 12 },
+  gap: { height: 12 },
+  noPartners: { backgroundColor: '#FDECEC', padding: 16, borderRadius: 12 },
+  noPartnersText: { color: '#BA1A1A', fontWeight: '700', textAlign: 'center' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdropTap: { flex: 1 },
+  sheet: { padding: 24, gap: 16, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheetTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  quoteRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  fare: { color: '#15803D', fontSize: 18, textAlign: 'center' },
+  fareNote: { fontSize: 16, textAlign: 'center', opacity: 0.8 },
+});

@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Icon,
+  ProgressBar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useBlocState, useDependency } from '@tramonde/core';
+import { useAppNavigation } from '../../../core/navigation';
+import {
+  BookingCitiesError,
+  BookingCitiesLoaded,
+  BookingCitiesLoading,
+  bookingBlocToken,
+  FetchActiveCitiesRequested,
+} from '../bloc/BookingBloc';
+import { useFlowExit } from './flowExit';
+
+export interface CitySelectionScreenProps {
+  readonly onCitySelected: (cityId: string) => void;
+}
+
+/** The country shown under a city's name. */
+export function countryForCity(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.includes('new york') || lower.includes('francisco')) return 'United States';
+  if (lower.includes('london')) return 'United Kingdom';
+  if (lower.includes('berlin')) return 'Germany';
+  if (lower.includes('paris')) return 'France';
+  return 'Global';
+}
+
+/** The first step: the cities the service operates in, loaded again each time the step is shown. */
+export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps) {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const exit = useFlowExit();
+  const bookingBloc = useDependency(bookingBlocToken);
+  const state = useBlocState(bookingBloc);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    bookingBloc.add(new FetchActiveCitiesRequested());
+  }, [bookingBloc]);
+
+  const leave = () => {
+    exit.leaving = true;
+    if (!navigation.pop()) exit.leaving = false;
+  };
+
+  let body = null;
+  if (state instanceof BookingCitiesLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="cities-loading" />
+      </View>
+    );
+  } else if (state instanceof BookingCitiesError) {
+    body = (
+      <View style={styles.centred}>
+        <Icon source="alert-circle" size={48} color={theme.colors.error} />
+        <Text>Failed to load cities.</Text>
+        <Button mode="contained" onPress={() => bookingBloc.add(new FetchActiveCitiesRequested())}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (state instanceof BookingCitiesLoaded && state.cities.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.centredText}>No delivery partners are currently available in any city.</Text>
+      </View>
+    );
+  } else if (state instanceof BookingCitiesLoaded) {
+    body = (
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.stepRow}>
+          <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>1: City Selection</Text>
+          <Text>Step 1 of 3</Text>
+        </View>
+        <ProgressBar progress={0.33} style={styles.progress} color={theme.colors.secondary} />
+        <Text style={styles.heading}>Where are you sending from?</Text>
+        <Text style={styles.lead}>
+          Select the origin city for your shipment to view available routes and rates.
+        </Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Search for a city..."
+          accessibilityLabel="Search for a city..."
+          value={search}
+          onChangeText={setSearch}
+          left={<TextInput.Icon icon="magnify" />}
+          outlineStyle={styles.searchOutline}
+        />
+        {state.cities.map((city) => (
+          <Pressable
+            key={city.id}
+            accessibilityRole="button"
+            accessibilityLabel={city.name}
+            testID={`city-${city.id}`}
+            onPress={() => onCitySelected(city.id)}
+            style={[styles.card, { backgroundColor: theme.colors.background }]}
+          >
+            <View style={[styles.cityIcon, { backgroundColor: `${theme.colors.primary}14` }]}>
+              <Icon source="city-variant-outline" size={26} color={theme.colors.primary} />
+            </View>
+            <View style={styles.cityTexts}>
+              <Text style={styles.cityName}>{city.name}</Text>
+              <Text style={styles.country}>{countryForCity(city.name).toUpperCase()}</Text>
+            </View>
+            <Icon source="arrow-right" size={22} color={theme.colors.primary} />
+          </Pressable>
+        ))}
+        <View style={[styles.card, styles.info]}>
+          <View style={[styles.helpBadge, { backgroundColor: `${theme.colors.secondary}22` }]}>
+            <Icon source="help-circle-outline" size={22} color={theme.colors.secondary} />
+          </View>
+          <View style={styles.cityTexts}>
+            <Text style={styles.cityName}>{"Can't find your city?"}</Text>
+            <Text>Contact our global logistics support for custom routing.</Text>
+          </View>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="CitySelectionScreen">
+      <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.BackAction onPress={leave} accessibilityLabel="Back" testID="city-back" />
+        <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
+        <Appbar.Action icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
+        <Avatar.Icon size={32} icon="account" style={styles.avatar} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centredText: { textAlign: 'center' },
+  scroll: { padding: 16, gap: 12 },
+  stepRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  progress: { height: 6, borderRadius: 3 },
+  heading: { fontSize: 22, fontWeight: '700' },
+  lead: { opacity: 0.75 },
+  searchOutline: { borderRadius: 24 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14 },
+  cityIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cityTexts: { flex: 1, gap: 2 },
+  cityName: { fontWeight: '700' },
+  country: { fontSize: 11, letterSpacing: 1.2, opacity: 0.7 },
+  info: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#E2E8F0' },
+  helpBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  avatar: { marginRight: 8 },
+});

@@ -1,0 +1,14 @@
+import { settings } from '../../../config/settings';
+
+// Expo inlines EXPO_PUBLIC_* only when written out literally.
+const configuredBase = process.env.EXPO_PUBLIC_RECEIVER_LINK_BASE_URL;
+
+/** The web origin receivers open their links on: a deployment setting, the backend's origin unless set. */
+export const receiverLinkBaseUrl = (configuredBase || settings.apiBaseUrl).replace(/\/+$/, '');
+
+/** The link a receiver opens to give the destination of a waiting draft. */
+export function receiverLinkFor(token: string, base: string = receiverLinkBaseUrl): string {
+  return `${base}/r/${token}`;
+}
+
+export const shareTextPrefix = 'Please enter your delivery address here: ';

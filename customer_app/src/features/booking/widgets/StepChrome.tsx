@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+import { useBlocState, useDependency } from '@tramonde/core';
+import type { LatLng } from '@tramonde/core';
+import { BookingCitiesLoaded, bookingBlocToken } from '../bloc/BookingBloc';
+
+export function StepAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <Appbar.Header statusBarHeight={0} mode="small" elevated={false}>
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="step-back" /> : null}
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+export function StepHeader({
+  digit,
+  title,
+  titleColor,
+}: {
+  digit: string;
+  title: string;
+  titleColor?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.header}>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+        <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{digit}</Text>
+      </View>
+      <Text style={[styles.title, titleColor ? { color: titleColor } : null]}>{title}</Text>
+    </View>
+  );
+}
+
+/** Where the booking's maps open when the city list gives nothing. */
+export const fallbackMapCenter: LatLng = { latitude: 20.9042, longitude: 74.7749 };
+
+/**
+ * The chosen city's centre from the application-wide city list: the city with that id, else the
+ * first of the list; null while no list is loaded or no city is chosen.
+ */
+export function cityCenterFrom(state: unknown, cityId: string | null): LatLng | null {
+  if (!(state instanceof BookingCitiesLoaded) || cityId === null) return null;
+  const city = state.cities.find((each) => String(each.id) === cityId) ?? state.cities[0];
+  return city ? { latitude: city.latitude, longitude: city.longitude } : null;
+}
+
+/** The current city list state, for reading once. */
+export function useCityListState(): unknown {
+  const bookingBloc = useDependency(bookingBlocToken);
+  return useBlocState(bookingBloc);
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  badge: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontWeight: '700', fontSize: 13 },
+  title: { fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,3 @@
+import { stopPlatformBackends } from './platformBackends';
+
+export default stopPlatformBackends;
