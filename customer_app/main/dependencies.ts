@@ -8,6 +8,7 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { Platform } from 'react-native';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
@@ -15,6 +16,8 @@ import { WebSocketService } from '../src/core/network/WebSocketService';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
+import { LinkingPhoneDialer } from '../src/core/platform/phone/LinkingPhoneDialer';
+import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
@@ -27,7 +30,12 @@ import { createBookingDependenciesToken } from '../src/features/booking/bloc/cre
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import { CustomerBookingsRepository } from '../src/features/booking/services/CustomerBookingsRepository';
+import { MapService } from '../src/features/booking/services/MapService';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
+import {
+  CustomerTrackingBloc,
+  customerTrackingBlocToken,
+} from '../src/features/tracking/bloc/CustomerTrackingBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -45,6 +53,7 @@ export const Services = {
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
+  mapService: createToken<MapService>('MapService'),
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: createToken<CustomerBookingsRepository>('CustomerBookingsRepository'),
 } as const;
@@ -57,6 +66,7 @@ export const Containers = {
   parcelTypeCubit: parcelTypeCubitToken,
   addressTagCubit: addressTagCubitToken,
   activeCityCubit: activeCityCubitToken,
+  customerTrackingBloc: customerTrackingBlocToken,
 } as const;
 
 export interface SharedServices {
@@ -89,6 +99,15 @@ export function createServiceScope({
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
     .provide(Services.fcmService, fcmService)
+    .provide(
+      Services.mapService,
+      new MapService({
+        routingServerUrl: settings.routingServerUrl,
+        contactEmail: settings.mapContactEmail,
+        sendUserAgent: Platform.OS !== 'web',
+      }),
+    )
+    .provide(phoneDialerToken, new LinkingPhoneDialer())
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
@@ -138,5 +157,15 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       Containers.addressTagCubit,
       (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
     )
-    .register(Containers.activeCityCubit, () => new ActiveCityCubit());
+    .register(Containers.activeCityCubit, () => new ActiveCityCubit())
+    .register(
+      Containers.customerTrackingBloc,
+      (scope) =>
+        new CustomerTrackingBloc(
+          scope.get(Containers.authBloc),
+          scope.get(Services.mapService),
+          scope.get(Services.trackingRepository),
+          { secureStore: scope.get(Services.secureStore) },
+        ),
+    );
 }
