@@ -22,13 +22,13 @@ export interface Journeys {
   onPhone(t: TestContext, body: (page: Page) => Promise<void>, options?: PhoneOptions): Promise<void>;
 }
 
-/** Registers the file's before/after hooks. */
-export function browserJourneys(fileName: string): Journeys {
+/** Registers the file's before/after hooks; `backendEnv` sets the backend's settings (the simulator's, say). */
+export function browserJourneys(fileName: string, backendEnv: Record<string, string> = {}): Journeys {
   let backend: TestBackend | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
-    backend = await startBackend();
+    backend = await startBackend(backendEnv);
     browser = await launchBrowser();
   });
 

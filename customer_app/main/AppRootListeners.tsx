@@ -9,15 +9,18 @@ import { receiverDraftWaits } from '../src/features/booking/services/receiverDra
 import { reactToAuthState } from './authReactions';
 import { Containers, Services } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
+import { reactToTrackingState } from './trackingReactions';
 
 /**
  * The app root's reactions to application-wide signals that no screen owns: authentication
- * changes start and stop realtime delivery, and the signed-in user's events become notices.
+ * changes start and stop realtime delivery, and the signed-in user's events and the tracked
+ * parcel's states become notices.
  */
 export function AppRootListeners({ children }: { children: ReactNode }) {
   const authBloc = useDependency(Containers.authBloc);
   const sharedLinks = useDependency(Containers.sharedLinksBloc);
   const booking = useDependency(Containers.bookingBloc);
+  const tracking = useDependency(Containers.customerTrackingBloc);
 
   const fcmService = useDependency(Services.fcmService);
 
@@ -28,6 +31,8 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
       registerForPush: () => fcmService.initialize().then(() => fcmService.registerDeviceToken()),
     }),
   );
+
+  useBlocListener(tracking, (state) => reactToTrackingState(state, { rootNavigator: rootNavigatorKey }));
 
   useEffect(() => {
     const realtime = RealtimeRepository.instance;

@@ -8,13 +8,16 @@ import {
   TrackingRepository,
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
+import { Platform } from 'react-native';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
-import { cameraServiceToken, createCameraService } from '../src/core/platform/camera';
+import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
+import { LinkingPhoneDialer } from '../src/core/platform/phone/LinkingPhoneDialer';
+import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { createShareService } from '../src/core/platform/share/createShareService';
@@ -25,20 +28,23 @@ import { AuthBloc, authBlocToken } from '../src/features/auth/bloc/AuthBloc';
 import { ActiveCityCubit, activeCityCubitToken } from '../src/features/booking/bloc/ActiveCityCubit';
 import { AddressTagCubit, addressTagCubitToken } from '../src/features/booking/bloc/AddressTagCubit';
 import { BookingBloc, bookingBlocToken } from '../src/features/booking/bloc/BookingBloc';
-import { createBookingDependenciesToken } from '../src/features/booking/bloc/CreateBookingBloc';
 import {
   CustomerBookingsBloc,
   customerBookingsBlocToken,
 } from '../src/features/booking/bloc/CustomerBookingsBloc';
+import { createBookingDependenciesToken } from '../src/features/booking/bloc/createBookingDependencies';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../src/features/booking/bloc/ParcelTypeCubit';
 import { SharedLinksBloc, sharedLinksBlocToken } from '../src/features/booking/bloc/SharedLinksBloc';
-import { cancelReceiverLink } from '../src/features/booking/services/cancelReceiverLink';
 import {
   CustomerBookingsRepository,
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
-import { readPackagePhoto } from '../src/features/booking/services/packagePhoto';
+import { MapService } from '../src/features/booking/services/MapService';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
+import {
+  CustomerTrackingBloc,
+  customerTrackingBlocToken,
+} from '../src/features/tracking/bloc/CustomerTrackingBloc';
 
 /**
  * The two application-wide scopes. The first holds the shared services (one `NetworkClient`, one of
@@ -56,6 +62,7 @@ export const Services = {
   profileRepository: createToken<ProfileRepository>('ProfileRepository'),
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
+  mapService: createToken<MapService>('MapService'),
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -68,6 +75,7 @@ export const Containers = {
   parcelTypeCubit: parcelTypeCubitToken,
   addressTagCubit: addressTagCubitToken,
   activeCityCubit: activeCityCubitToken,
+  customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
 } as const;
 
@@ -101,23 +109,34 @@ export function createServiceScope({
     .provide(Services.profileRepository, new ProfileRepository(networkClient))
     .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
     .provide(Services.fcmService, fcmService)
+    .provide(
+      Services.mapService,
+      new MapService({
+        routingServerUrl: settings.routingServerUrl,
+        contactEmail: settings.mapContactEmail,
+        sendUserAgent: Platform.OS !== 'web',
+      }),
+    )
+    .provide(phoneDialerToken, new LinkingPhoneDialer())
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
-    .register(cameraServiceToken, () => createCameraService())
+    .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)))
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
       webSocket: WebSocketService.instance,
-      cancelReceiverLink: (parcelId: string) =>
-        cancelReceiverLink(parcelId, {
+      // These load with the flow, not with the app.
+      cancelReceiverLink: async (parcelId: string) =>
+        (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
           baseUrl: settings.apiBaseUrl,
           store: scope.get(Services.secureStore),
         }),
-      readPhoto: readPackagePhoto,
+      readPhoto: async (path: string) =>
+        (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
     }));
 }
 
@@ -150,6 +169,16 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
     )
     .register(Containers.activeCityCubit, () => new ActiveCityCubit())
+    .register(
+      Containers.customerTrackingBloc,
+      (scope) =>
+        new CustomerTrackingBloc(
+          scope.get(Containers.authBloc),
+          scope.get(Services.mapService),
+          scope.get(Services.trackingRepository),
+          { secureStore: scope.get(Services.secureStore) },
+        ),
+    )
     .register(
       Containers.customerBookingsBloc,
       (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),

@@ -82,7 +82,7 @@ describe('device registrations', () => {
     const other = await signInAgain(customer);
     await register(customer, 'revoked-device-1');
     await register(other, 'revoked-device-2');
-    const answer = await server.api.post(`/dev/users/${customer.id}/revoke-tokens`);
+    const answer = await server.api.post(`/dev/users/${customer.id}/revoke-tokens`, {});
     assert.equal(answer.status, 200);
     assert.deepEqual(tokensOf(customer.id), []);
   });

@@ -64,6 +64,7 @@ export function createLeafletMap(
   }).addTo(map);
 
   const markers = new Map<string, { layer: L.Marker; key: string }>();
+  const glides = new Map<string, { readonly to: LatLng; readonly stop: () => void }>();
   const polylines = new Map<string, L.Polyline>();
 
   const camera = (): CameraPosition => ({ center: fromLeaflet(map.getCenter()), zoom: map.getZoom() });
@@ -79,6 +80,7 @@ export function createLeafletMap(
     const ids = new Set(wanted.map((marker) => marker.id));
     for (const [id, shown] of markers) {
       if (!ids.has(id)) {
+        glides.get(id)?.stop();
         shown.layer.remove();
         markers.delete(id);
       }
@@ -87,7 +89,18 @@ export function createLeafletMap(
       const key = iconKey(marker);
       const shown = markers.get(marker.id);
       if (shown) {
-        shown.layer.setLatLng(toLeaflet(marker.position));
+        const running = glides.get(marker.id);
+        const sameEnd =
+          running?.to.latitude === marker.position.latitude &&
+          running.to.longitude === marker.position.longitude;
+        if (!sameEnd) {
+          running?.stop();
+          if (marker.glideMs && marker.glideMs > 0) {
+            glide(marker.id, shown.layer, marker.position, marker.glideMs);
+          } else {
+            shown.layer.setLatLng(toLeaflet(marker.position));
+          }
+        }
         if (shown.key !== key) {
           shown.layer.setIcon(divIcon(marker));
           shown.key = key;
@@ -102,6 +115,41 @@ export function createLeafletMap(
       }).addTo(map);
       markers.set(marker.id, { layer, key });
     }
+  }
+
+  /** Moves the marker to `to` over `durationMs`, from wherever it stands now (mid-glide too). */
+  function glide(id: string, layer: L.Marker, to: LatLng, durationMs: number): void {
+    const from = fromLeaflet(layer.getLatLng());
+    if (from.latitude === to.latitude && from.longitude === to.longitude) return;
+    const frame =
+      typeof requestAnimationFrame === 'function'
+        ? {
+            request: (step: (now: number) => void) => requestAnimationFrame(step),
+            cancel: (handle: unknown) => cancelAnimationFrame(handle as number),
+          }
+        : {
+            request: (step: (now: number) => void) => setTimeout(() => step(performance.now()), 16),
+            cancel: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+          };
+    const startedAt = performance.now();
+    let handle: unknown;
+    const step = (now: number) => {
+      const share = Math.min(1, Math.max(0, (now - startedAt) / durationMs));
+      layer.setLatLng([
+        from.latitude + (to.latitude - from.latitude) * share,
+        from.longitude + (to.longitude - from.longitude) * share,
+      ]);
+      if (share < 1) handle = frame.request(step);
+      else glides.delete(id);
+    };
+    glides.set(id, {
+      to,
+      stop: () => {
+        frame.cancel(handle);
+        glides.delete(id);
+      },
+    });
+    handle = frame.request(step);
   }
 
   function setPolylines(wanted: readonly PlacedPolyline[]): void {
@@ -167,6 +215,7 @@ export function createLeafletMap(
       }
     },
     destroy() {
+      for (const running of [...glides.values()]) running.stop();
       resizeObserver?.disconnect();
       map.remove();
     },

@@ -210,6 +210,36 @@ describe('the phone map page in Chromium', () => {
     expect(await count('.leaflet-overlay-pane path')).toBe(0);
   });
 
+  it('glides a marker to its new position over its glide time instead of jumping', async () => {
+    await openPage();
+    const start = { latitude: 18.52, longitude: 73.85 };
+    const end = { latitude: 18.524, longitude: 73.858 };
+    const driver = placeMarker({ id: 'driver', position: start, kind: 'driver', glideMs: 1000 });
+    // Where the driver must end up: the same icon placed at the end at once.
+    const reference = placeMarker({ id: 'reference', position: end, kind: 'driver' });
+    await appSends({ type: 'setMarkers', markers: [driver] });
+    const offsetOf = async (nth: number) => {
+      const transform = await page
+        .locator(`.tramonde-marker >> nth=${nth}`)
+        .evaluate((element) => (element as HTMLElement).style.transform);
+      const [x, y] = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(transform)!.slice(1).map(Number);
+      return { x: x!, y: y! };
+    };
+    const atStart = await offsetOf(0);
+
+    await appSends({ type: 'setMarkers', markers: [{ ...driver, position: end }, reference] });
+    await page.waitForTimeout(400);
+    const midway = await offsetOf(0);
+    const target = await offsetOf(1);
+    expect(midway.x).toBeGreaterThan(atStart.x);
+    expect(midway.x).toBeLessThan(target.x);
+    expect(midway.y).toBeLessThan(atStart.y);
+    expect(midway.y).toBeGreaterThan(target.y);
+
+    await page.waitForTimeout(900);
+    expect(await offsetOf(0)).toEqual(target);
+  });
+
   it('fits the camera to points with padding and a zoom limit; no points, no move', async () => {
     await openPage();
     await clearEvents();

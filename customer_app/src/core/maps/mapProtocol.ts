@@ -14,6 +14,8 @@ export interface PlacedMarker {
   readonly position: LatLng;
   readonly icon: MarkerIcon;
   readonly title?: string;
+  /** Milliseconds of glide to a new position; absent or 0 jumps. */
+  readonly glideMs?: number;
 }
 
 export interface PlacedPolyline {

@@ -11,9 +11,8 @@ export const TILE_SIZE = 256;
 /** What the public OpenStreetMap tile servers ask every map to show. */
 export const DEFAULT_TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 
-/** Application ids named in the tile requests' user agent. */
+/** The application id named in the tile requests' user agent, on every map. */
 export const MAP_APPLICATION_ID = 'com.tramonde.customerapp';
-export const TRACKING_MAP_APPLICATION_ID = 'com.example.customer_app';
 
 /** The user agent of the phones' tile requests: the map component's name, then the application id. */
 export function mapUserAgent(applicationId: string): string {
@@ -38,6 +37,10 @@ export interface MapMarker {
   readonly color?: string;
   /** A short text shown under the marker. */
   readonly label?: string;
+  /** 0 to 1; drawn at full strength unless given (a faded marker tells of an old position). */
+  readonly opacity?: number;
+  /** Milliseconds over which the marker glides to a new position instead of jumping there. */
+  readonly glideMs?: number;
 }
 
 export interface MapPolyline {

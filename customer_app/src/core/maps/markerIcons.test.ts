@@ -51,4 +51,18 @@ describe('markerIcon', () => {
       title: 'Drop',
     });
   });
+
+  it.each([
+    [0.45, 'opacity:0.45'],
+    [3, 'opacity:1'],
+    [-1, 'opacity:0'],
+  ])('draws a marker of opacity %p with %s', (opacity, style) => {
+    expect(markerIcon(marker({ kind: 'driver', opacity })).html).toContain(style);
+  });
+
+  it('draws full strength without an opacity, and passes a glide on to the map', () => {
+    expect(markerIcon(marker({ kind: 'driver' })).html).not.toContain('opacity:');
+    expect(placeMarker(marker({ glideMs: 1000 })).glideMs).toBe(1000);
+    expect(placeMarker(marker({})).glideMs).toBeUndefined();
+  });
 });

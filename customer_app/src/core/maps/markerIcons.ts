@@ -69,8 +69,12 @@ export function markerIcon(marker: MapMarker): MarkerIcon {
       break;
   }
   const label = marker.label ? labelChip(marker.label, size) : '';
+  const opacity =
+    marker.opacity === undefined || !Number.isFinite(marker.opacity)
+      ? ''
+      : `;opacity:${Math.min(1, Math.max(0, marker.opacity))}`;
   return {
-    html: `<div class="tramonde-marker-body" style="position:relative;width:${size}px;height:${size}px">${body}${label}</div>`,
+    html: `<div class="tramonde-marker-body" style="position:relative;width:${size}px;height:${size}px${opacity}">${body}${label}</div>`,
     width: size,
     height: size,
     anchorX: size / 2,
@@ -79,5 +83,11 @@ export function markerIcon(marker: MapMarker): MarkerIcon {
 }
 
 export function placeMarker(marker: MapMarker): PlacedMarker {
-  return { id: marker.id, position: marker.position, icon: markerIcon(marker), title: marker.label };
+  return {
+    id: marker.id,
+    position: marker.position,
+    icon: markerIcon(marker),
+    title: marker.label,
+    ...(marker.glideMs ? { glideMs: marker.glideMs } : {}),
+  };
 }

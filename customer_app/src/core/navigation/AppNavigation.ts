@@ -12,9 +12,18 @@ export interface AppNavigation {
   go<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
   /** Puts the location's page on top of its navigator's stack. */
   push<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
-  /** Closes the page on top; false when there is none to close. */
+  /** A back, as the user's: the page on top may take it (`useBackHandler`); false when there is none. */
   pop(): boolean;
+  /** Closes the page on top past any back handling of its own; false when there is none. */
+  close(): boolean;
   canPop(): boolean;
+}
+
+/** Marks a back that closes the page whatever the page would do with a back. */
+export const CLOSING_BACK = 'closing';
+
+export function isClosingBack(action: { readonly payload?: object }): boolean {
+  return (action.payload as Record<string, unknown> | undefined)?.[CLOSING_BACK] === true;
 }
 
 type ResetState = Parameters<NavigationContainerRef<ParamListBase>['reset']>[0];
@@ -53,6 +62,12 @@ export class ContainerNavigation implements AppNavigation {
   pop(): boolean {
     if (!this.canPop()) return false;
     this.ref.goBack();
+    return true;
+  }
+
+  close(): boolean {
+    if (!this.canPop()) return false;
+    this.ref.dispatch({ type: 'GO_BACK', payload: { [CLOSING_BACK]: true } });
     return true;
   }
 

@@ -118,6 +118,7 @@ describe('useBackHandler', () => {
     return (
       <>
         <Text>{`step ${step}`}</Text>
+        <Text onPress={() => navigation.pop()}>back</Text>
         <Text onPress={() => navigation.go(paths.bookings())}>leave</Text>
       </>
     );
@@ -126,12 +127,19 @@ describe('useBackHandler', () => {
   it('takes every back while the page asks, then lets the page close', async () => {
     const app = await open('/home', { createBooking: Steps });
     await act(() => app.navigator.push(paths.createBooking()));
-    await act(() => app.navigator.pop());
-    await act(() => app.navigator.pop());
+    await fireEvent.press(screen.getByText('back'));
+    await fireEvent.press(screen.getByText('back'));
     expect(screen.getByText('step 0')).toBeOnTheScreen();
     expect(app.currentLocation()).toBe('/create-booking');
 
-    await act(() => app.navigator.pop());
+    await fireEvent.press(screen.getByText('back'));
+    expect(app.currentLocation()).toBe('/home');
+  });
+
+  it('lets code outside the screens close the page past its back handling', async () => {
+    const app = await open('/home', { createBooking: Steps });
+    await act(() => app.navigator.push(paths.createBooking()));
+    expect(await act(() => app.navigator.pop())).toBe(true);
     expect(app.currentLocation()).toBe('/home');
   });
 

@@ -48,8 +48,9 @@ export class NavigatorKey {
     return true;
   }
 
+  /** Closes the page on top, past any back handling of the page: code outside the screens means it. */
   pop(): boolean {
-    return this.#context?.navigation.pop() ?? false;
+    return this.#context?.navigation.close() ?? false;
   }
 
   canPop(): boolean {

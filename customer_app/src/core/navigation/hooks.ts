@@ -2,6 +2,7 @@ import { useContext, useRef } from 'react';
 import { useIsFocused, usePreventRemove, useRoute } from '@react-navigation/native';
 import { routeDefinitions } from '../../config/paths';
 import type { AppRouteExtras, AppRouteName } from '../../config/paths';
+import { isClosingBack } from './AppNavigation';
 import type { AppNavigation } from './AppNavigation';
 import { NavigationActionsContext } from './contexts';
 import { keptExtra } from './extraStore';
@@ -49,14 +50,15 @@ export function useIsPageFocused(): boolean {
 /**
  * Lets the page answer every back the user has (the app bar arrow, Android's back button, the
  * browser's back button, the iOS swipe) while `enabled`: `onBack` returns true when it handled the
- * back itself, false to let the page close. Other navigations (go, a reset) are never held.
+ * back itself, false to let the page close. Other navigations (go, a reset, a `close`) are never held.
  */
 export function useBackHandler(onBack: () => boolean, enabled = true): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   const navigation = useContext(NavigationActionsContext);
   usePreventRemove(enabled, ({ data }) => {
-    const isBack = data.action.type === 'GO_BACK' || data.action.type === 'POP';
+    const isBack =
+      (data.action.type === 'GO_BACK' || data.action.type === 'POP') && !isClosingBack(data.action);
     if (isBack && latest.current()) return;
     navigation?.ref.dispatch(data.action);
   });

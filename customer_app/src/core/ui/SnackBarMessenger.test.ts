@@ -116,4 +116,55 @@ describe('SnackBarMessenger', () => {
     expect(() => messenger.showSnackBar({ content: 'm', duration })).toThrow(RangeError);
     expect(messenger.current).toBeNull();
   });
+
+  describe('a notice equal to one shown or waiting', () => {
+    it('is not queued again while the same text shows or waits', () => {
+      const { timers, messenger } = setUp();
+      messenger.showSnackBar({ content: 'Parcel status or driver location updated.' });
+      messenger.showSnackBar({ content: 'New bid placed on your parcel!' });
+      for (let second = 0; second < 60; second++) {
+        messenger.showSnackBar({ content: 'Parcel status or driver location updated.' });
+        messenger.showSnackBar({ content: 'New bid placed on your parcel!' });
+        timers.advance(1000);
+      }
+      // Each showed for its 4 s: none waits behind the repeats.
+      expect(messenger.waiting).toBeLessThanOrEqual(1);
+      const delivered = 'Your consignment has been delivered successfully!';
+      messenger.showSnackBar({ content: delivered });
+      let waited = 0;
+      while (shownText(messenger) !== delivered && waited < 60_000) {
+        timers.advance(500);
+        waited += 500;
+      }
+      expect(waited).toBeLessThanOrEqual(8000);
+    });
+
+    it('hands back the handle of the one already queued', async () => {
+      const { messenger } = setUp();
+      messenger.showSnackBar({ content: 'first' });
+      const waiting = messenger.showSnackBar({ content: 'second' });
+      const repeat = messenger.showSnackBar({ content: 'second' });
+      repeat.close();
+      await expect(waiting.closed).resolves.toBe('hide');
+      messenger.hideCurrentSnackBar();
+      expect(messenger.current).toBeNull();
+    });
+
+    it('is shown again once the earlier one has gone', () => {
+      const { timers, messenger } = setUp();
+      messenger.showSnackBar({ content: 'Parcel update: pickedUp' });
+      timers.advance(4000);
+      expect(messenger.current).toBeNull();
+      messenger.showSnackBar({ content: 'Parcel update: pickedUp' });
+      expect(shownText(messenger)).toBe('Parcel update: pickedUp');
+    });
+
+    it('still queues notices whose content is an element', () => {
+      const { messenger } = setUp();
+      const rich = { content: { type: 'b', props: {}, key: null } as unknown as SnackBarMessage['content'] };
+      messenger.showSnackBar(rich);
+      messenger.showSnackBar({ ...rich });
+      expect(messenger.waiting).toBe(1);
+    });
+  });
 });

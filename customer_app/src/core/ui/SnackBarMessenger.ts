@@ -49,11 +49,14 @@ export const systemTimers: MessengerTimers = {
 
 interface QueuedSnackBar extends ShownSnackBar {
   readonly settle: (reason: SnackBarClosedReason) => void;
+  readonly handle: SnackBarHandle;
 }
 
 /**
  * One queue of snack bars for the whole app: one is shown at a time, each for its duration, and
- * a later one waits its turn. Usable from outside React; `SnackBarHost` draws the current one.
+ * a later one waits its turn. A text notice equal to the one shown or to one already waiting is not
+ * queued again, so a stream of equal notices cannot grow the queue without end. Usable from outside
+ * React; `SnackBarHost` draws the current one.
  */
 export class SnackBarMessenger extends Cubit<ShownSnackBar | null> {
   readonly #timers: MessengerTimers;
@@ -80,13 +83,16 @@ export class SnackBarMessenger extends Cubit<ShownSnackBar | null> {
     if (!message.persistent && !(duration > 0)) {
       throw new RangeError(`A snack bar's duration must be positive, not ${duration}`);
     }
+    const same = typeof message.content === 'string' ? this.#queuedWithText(message.content) : undefined;
+    if (same) return same.handle;
     this.#lastId += 1;
     const id = this.#lastId;
     let settle!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((resolve) => (settle = resolve));
-    this.#queue.push({ id, message, settle });
+    const handle: SnackBarHandle = { close: () => this.#close(id, 'hide'), closed };
+    this.#queue.push({ id, message, settle, handle });
     if (this.#queue.length === 1) this.#showHead();
-    return { close: () => this.#close(id, 'hide'), closed };
+    return handle;
   }
 
   /** Closes the message shown now, if it is still `id` (a late callback must not close the next one). */
@@ -117,6 +123,10 @@ export class SnackBarMessenger extends Cubit<ShownSnackBar | null> {
   override async close(): Promise<void> {
     this.clearSnackBars();
     await super.close();
+  }
+
+  #queuedWithText(text: string): QueuedSnackBar | undefined {
+    return this.#queue.find((entry) => entry.message.content === text);
   }
 
   #showHead(): void {

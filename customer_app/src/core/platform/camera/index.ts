@@ -1,3 +1,3 @@
 export { cameraServiceToken } from './CameraService';
 export type { CameraService } from './CameraService';
-export { createCameraService } from './createCameraService';
+export { lazyCameraService } from './lazyCameraService';

@@ -3,8 +3,11 @@ import type { Emitter, ParcelModel } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import { buildParcelFormData } from '../services/ParcelForm';
-import type { ParcelFormDataOptions } from '../services/ParcelForm';
-import type { PackagePhotoReader } from '../services/packagePhoto.shared';
+import type {
+  CreateBookingBlocOptions,
+  CreateBookingDependencies,
+  ParcelChannelSubscriber,
+} from './createBookingDependencies';
 import {
   BookingStepBackRequested,
   CancelReceiverLinkRequested,
@@ -37,6 +40,13 @@ import {
 } from './CreateBookingState';
 import type { BookingFields, CreateBookingState } from './CreateBookingState';
 
+export { createBookingDependenciesToken } from './createBookingDependencies';
+export type {
+  CreateBookingBlocOptions,
+  CreateBookingDependencies,
+  ParcelChannelSubscriber,
+} from './createBookingDependencies';
+
 export const noActiveCityMessage =
   'Exception: No active city selected. Please restart booking and select a city.';
 export const receiverNotReadyMessage = 'Receiver has not submitted details yet.';
@@ -44,21 +54,6 @@ export const receivedAddressFallback = 'Received Address';
 
 const statusEvent = '.ParcelStatusUpdated';
 const parcelChannel = (parcelId: string) => `parcel.${parcelId}`;
-
-/** The part of `WebSocketService` the flow uses. */
-export interface ParcelChannelSubscriber {
-  subscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
-  unsubscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
-  unsubscribeFromChannel(channelName: string): void;
-}
-
-export interface CreateBookingBlocOptions {
-  /** Withdraws a draft's receiver link; fails unless the backend answers 2xx. */
-  readonly cancelReceiverLink: (parcelId: string) => Promise<void>;
-  /** Prepares the first photo for upload (scaled down); the state keeps the original path. */
-  readonly readPhoto: PackagePhotoReader;
-  readonly formData?: ParcelFormDataOptions;
-}
 
 const emptyParcel = { parcelType: '', weight: 0, photoPaths: [] as readonly string[] };
 const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
@@ -414,15 +409,6 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 }
 
 export const createBookingBlocToken = createToken<CreateBookingBloc>('CreateBookingBloc');
-
-/** What each booking flow page builds its own machine from. */
-export interface CreateBookingDependencies extends CreateBookingBlocOptions {
-  readonly repository: CustomerBookingsRepository;
-  readonly webSocket: ParcelChannelSubscriber;
-}
-
-export const createBookingDependenciesToken =
-  createToken<CreateBookingDependencies>('CreateBookingDependencies');
 
 export function createBookingBlocFrom(dependencies: CreateBookingDependencies): CreateBookingBloc {
   return new CreateBookingBloc(dependencies.repository, dependencies.webSocket, dependencies);

@@ -14,6 +14,7 @@ import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
 import { CentrePinMap } from '../../../core/maps/CentrePinMap';
 import type { CentrePinMapHandle } from '../../../core/maps/CentrePinMap';
+import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { clipboardServiceToken } from '../../../core/platform/clipboard';
 import { locationServiceToken } from '../../../core/platform/location';
@@ -175,7 +176,8 @@ export function BookingStep2DestinationScreen() {
             onPress={() => {
               if (parcelId !== null) bloc.add(new MinimizeBookingFlow(parcelId));
               exit.leaving = true;
-              // Back to the first page of the stack, which ends the flow.
+              // Back to the first page of the stack, which ends the flow; opened by itself, home.
+              if (!navigation.canPop()) navigation.go(paths.home());
               for (let guard = 0; guard < 20 && navigation.canPop(); guard += 1) navigation.pop();
             }}
           >

@@ -12,6 +12,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
+import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import {
   BookingCitiesError,
@@ -49,9 +50,10 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
     bookingBloc.add(new FetchActiveCitiesRequested());
   }, [bookingBloc]);
 
+  // Opened by itself (a reload, a link), the flow has no page below it: home is where it leaves to.
   const leave = () => {
     exit.leaving = true;
-    if (!navigation.pop()) exit.leaving = false;
+    if (!navigation.pop()) navigation.go(paths.home());
   };
 
   let body = null;
@@ -133,7 +135,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
   return (
     <View style={styles.page} testID="CitySelectionScreen">
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={leave} accessibilityLabel="Back" testID="city-back" />
+        <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel="Back" testID="city-back" />
         <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
         <Appbar.Action icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />

@@ -9,7 +9,6 @@ import {
   requireJsonObject,
 } from '@tramonde/core';
 import type { LatLng, NetworkClient } from '@tramonde/core';
-import { formDecimal, formPosition } from './ParcelForm';
 
 export interface CityAvailability {
   readonly hasBiddingPartners: boolean;
@@ -67,9 +66,10 @@ export class CustomerBookingsRepository {
   async fetchFareQuote(cityId: string, pickup: LatLng, drop: LatLng, weightKg: number): Promise<FareQuote> {
     const query = new URLSearchParams({
       city_id: cityId,
-      pickup_latlng: formPosition(pickup),
-      drop_latlng: formPosition(drop),
-      weight: formDecimal(weightKg),
+      // The backend reads any decimal text here, so the form's own number writing is not needed.
+      pickup_latlng: `${pickup.latitude},${pickup.longitude}`,
+      drop_latlng: `${drop.latitude},${drop.longitude}`,
+      weight: String(weightKg),
     });
     const response = await this._client.get(`/api/v1/customer/fare-quote?${query.toString()}`);
     const body = requireJsonObject(response.data, 'The fare quote');

@@ -82,6 +82,16 @@ describe('the parcel form as the server receives it', () => {
       fields: [...bookingFields, ['dispatch_type', 'direct']],
     },
     {
+      name: 'completed draft dispatched',
+      form: booking({ bookingMode: 'receiver_link', draftId: '42' }),
+      fields: [
+        ...bookingFields.map(([name, value]) =>
+          name === 'booking_mode' ? [name, 'receiver_link'] : [name, value],
+        ),
+        ['draft_id', '42'],
+      ],
+    },
+    {
       name: 'draft for the receiver',
       form: draft(),
       fields: bookingFields

@@ -1,4 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageResult } from 'expo-image-manipulator';
 import type { ParcelPhoto } from './ParcelForm';
 
 /** The backend takes at most 10 MB; a photo of this size stays well under it. */
@@ -15,14 +16,17 @@ export function uploadSize(width: number, height: number): { width: number } | {
 }
 
 /** Scales the photo down to the upload size as JPEG; the original file is left as it is. */
-export async function scaledJpegUri(path: string): Promise<string> {
+export async function scaledJpeg(path: string, options: { base64?: boolean } = {}): Promise<ImageResult> {
   const context = ImageManipulator.manipulate(path);
   try {
     let image = await context.renderAsync();
     const size = uploadSize(image.width, image.height);
     if (size) image = await context.resize(size).renderAsync();
-    const saved = await image.saveAsync({ compress: uploadJpegQuality, format: SaveFormat.JPEG });
-    return saved.uri;
+    return await image.saveAsync({
+      compress: uploadJpegQuality,
+      format: SaveFormat.JPEG,
+      base64: options.base64,
+    });
   } finally {
     context.release();
   }

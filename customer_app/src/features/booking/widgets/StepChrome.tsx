@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { BookingCitiesLoaded, bookingBlocToken } from '../bloc/BookingBloc';
+import { BookingCitiesLoaded } from '../bloc/BookingBloc';
 
 export function StepAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated={false}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="step-back" /> : null}
+      {onBack ? (
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" testID="step-back" />
+      ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
@@ -44,12 +45,6 @@ export function cityCenterFrom(state: unknown, cityId: string | null): LatLng | 
   if (!(state instanceof BookingCitiesLoaded) || cityId === null) return null;
   const city = state.cities.find((each) => String(each.id) === cityId) ?? state.cities[0];
   return city ? { latitude: city.latitude, longitude: city.longitude } : null;
-}
-
-/** The current city list state, for reading once. */
-export function useCityListState(): unknown {
-  const bookingBloc = useDependency(bookingBlocToken);
-  return useBlocState(bookingBloc);
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,130 @@
-import { useRouteParams } from '../../../core/navigation';
-import { PlaceholderPage } from '../../../core/ui/PlaceholderPage';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { useBlocState, useDependency } from '@tramonde/core';
+import { paths } from '../../../config/paths';
+import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
+import { phoneDialerToken, telUrl } from '../../../core/platform/phone/PhoneDialer';
+import { useMessenger } from '../../../core/ui/MessengerHost';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
+import type { CustomerTrackingBloc } from '../bloc/CustomerTrackingBloc';
+import { TrackingStarted, TrackingStopped } from '../bloc/CustomerTrackingEvent';
+import { TrackingActive, TrackingCompleted, TrackingInitial } from '../bloc/CustomerTrackingState';
+import { DeliveryPinScreen } from './DeliveryPinScreen';
+import { TrackingMap } from './TrackingMap';
+import { TrackingStatusPanel } from './TrackingStatusPanel';
+import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 
-// A stand-in until the page itself is built; the route table already points here.
+export const TrackingMessages = {
+  pinNotAvailable: 'PIN not available yet.',
+} as const;
+
+const DELIVERED_GREEN = '#4CAF50';
+
+/** The state machine's clock, read again every second while a driver position can age. */
+function useClockWhile(bloc: CustomerTrackingBloc, running: boolean): number {
+  const [now, setNow] = useState(() => bloc.now());
+  useEffect(() => {
+    if (!running) return;
+    setNow(bloc.now());
+    const timer = setInterval(() => setNow(bloc.now()), 1_000);
+    return () => clearInterval(timer);
+  }, [bloc, running]);
+  return now;
+}
+
+/**
+ * One parcel's delivery, live: the map with pickup, drop, driver and route, and the status panel.
+ * Opening the page starts tracking and closing it stops it; the PIN page opens on top of it, so
+ * tracking goes on while the PIN is shown.
+ */
 export function CustomerTrackingScreen() {
   const { id } = useRouteParams('tracking');
-  return <PlaceholderPage title="Live Tracking" testID="CustomerTrackingScreen" details={[`Parcel ${id}`]} />;
+  const navigation = useAppNavigation();
+  const messenger = useMessenger();
+  const dialer = useDependency(phoneDialerToken);
+  const bloc = useDependency(customerTrackingBlocToken);
+  const state = useBlocState(bloc);
+  const [pin, setPin] = useState<string | null>(null);
+
+  useEffect(() => {
+    bloc.add(new TrackingStarted(id));
+    return () => bloc.add(new TrackingStopped());
+  }, [bloc, id]);
+
+  useBackHandler(() => {
+    setPin(null);
+    return true;
+  }, pin !== null);
+
+  return (
+    <View style={styles.page} testID="CustomerTrackingScreen">
+      <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+        {/* Opened from an address there is nothing below: back leads home. */}
+        <Appbar.BackAction
+          onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))}
+        />
+        <Appbar.Content title="Live Tracking" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {state instanceof TrackingInitial ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={AppTheme.colors.navy} accessibilityLabel="Loading" />
+          </View>
+        ) : state instanceof TrackingCompleted ? (
+          <View style={styles.centre}>
+            <Icon source="check-circle" size={80} color={DELIVERED_GREEN} />
+            <Text style={styles.delivered}>Delivered Successfully!</Text>
+          </View>
+        ) : state instanceof TrackingActive ? (
+          <ActiveTracking
+            state={state}
+            bloc={bloc}
+            onShowPin={() => {
+              const otp = state.parcel.deliveryOtp;
+              if (otp === null) messenger.showSnackBar({ content: TrackingMessages.pinNotAvailable });
+              else setPin(otp);
+            }}
+            onCall={(phone) => void dialer.call(phone)}
+          />
+        ) : null}
+      </View>
+      {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
+    </View>
+  );
 }
+
+interface ActiveTrackingProps {
+  readonly state: TrackingActive;
+  readonly bloc: CustomerTrackingBloc;
+  readonly onShowPin: () => void;
+  readonly onCall: (phoneNumber: string) => void;
+}
+
+function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps) {
+  const points = useMemo(() => parcelPoints(state.parcel), [state.parcel]);
+  const now = useClockWhile(bloc, state.positionReceivedAt !== null);
+  const stale = staleNotice(state.positionReceivedAt, now);
+  const phone = state.parcel.currentAgent?.user?.phoneNumber ?? null;
+  return (
+    <>
+      <TrackingMap points={points} routePoints={state.routePoints} stale={stale !== null} />
+      <TrackingStatusPanel
+        parcel={state.parcel}
+        arrival={arrivalEstimate(state)}
+        stale={stale}
+        onShowPin={onShowPin}
+        onCallDriver={phone && telUrl(phone) ? () => onCall(phone) : undefined}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  bar: { backgroundColor: AppTheme.colors.pageBackground },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
+});

@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectScreen, pathnameOf, registerCustomer, signIn } from './appPages';
+import type { Customer } from './appPages';
+import { browserJourneys } from './journeys';
+
+const journeys = browserJourneys('booking');
+
+interface ParcelJson {
+  id: string;
+  status: string;
+  pickup_latlng: string;
+  drop_latlng: string | null;
+  destination_address: string | null;
+  fixed_fare: number | null;
+  receiver_token: string | null;
+}
+
+async function apiToken(origin: string, customer: Customer): Promise<string> {
+  const answer = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: customer.email, password: customer.password }),
+  });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The customer's parcels as the backend keeps them. */
+async function parcelsOf(origin: string, customer: Customer): Promise<ParcelJson[]> {
+  const token = await apiToken(origin, customer);
+  const answer = await fetch(`${origin}/api/v1/customer/parcels`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  return ((await answer.json()) as { data: ParcelJson[] }).data;
+}
+
+/**
+ * Opens the flow over the home page the way the dashboard's booking action does (a push on the root
+ * stack, so the browser's history gets an entry), through the navigation prop React Navigation
+ * hands the home page. The dashboard itself is built elsewhere.
+ */
+async function openFlowFromHome(page: Page): Promise<void> {
+  await page.getByTestId('HomeScreen').waitFor();
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="HomeScreen"]');
+    if (!home) throw new Error('no home page');
+    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = {
+      return: Fiber | null;
+      memoizedProps?: { navigation?: { navigate?: (name: string) => void } };
+    };
+    let fiber = fiberKey ? ((home as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+    if (!fiber) throw new Error('no navigation above the home page');
+    fiber.memoizedProps?.navigation?.navigate?.('createBooking');
+  });
+  await page.waitForURL((url) => url.pathname === '/create-booking');
+}
+
+async function signedInWithFlow(page: Page): Promise<Customer> {
+  const customer = await registerCustomer(journeys.backend().origin);
+  await recordUploads(page);
+  await signIn(page, customer);
+  await openFlowFromHome(page);
+  return customer;
+}
+
+const uploadsKey = '__e2eUploadedPhotos';
+
+/** From the next document on, keeps the photo of every form the page sends. */
+async function recordUploads(page: Page): Promise<void> {
+  await page.addInitScript((key: string) => {
+    const photos: Blob[] = [];
+    Object.assign(window, { [key]: photos });
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
+      if (body instanceof FormData) {
+        const photo = body.get('package_image');
+        if (photo instanceof Blob) photos.push(photo);
+      }
+      return send.call(this, body);
+    };
+  }, uploadsKey);
+}
+
+/** Bytes, width and height of the last photo the page uploaded. */
+function lastUpload(page: Page): Promise<{ bytes: number; type: string; width: number; height: number }> {
+  return page.evaluate(async (key) => {
+    const photos = (window as unknown as Record<string, Blob[]>)[key] ?? [];
+    const photo = photos[photos.length - 1];
+    if (!photo) throw new Error('no photo was uploaded');
+    const bitmap = await createImageBitmap(photo);
+    return { bytes: photo.size, type: photo.type, width: bitmap.width, height: bitmap.height };
+  }, uploadsKey);
+}
+
+/** Drags the map under its pin by the given offset in pixels. */
+async function dragMap(page: Page, mapTestId: string, dx: number, dy: number): Promise<void> {
+  const map = page.getByTestId(mapTestId);
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  // A sheet slides in: drag once it stands still.
+  let box = await map.boundingBox();
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.waitForTimeout(100);
+    const next = await map.boundingBox();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  assert.ok(box, `no box for ${mapTestId}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+  await page.mouse.up();
+}
+
+/** A large photo, as a modern phone camera takes it: noisy, so it stays large as JPEG. */
+async function bigPhoto(page: Page): Promise<string> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    const image = context.createImageData(4000, 3000);
+    for (let i = 0; i < image.data.length; i += 4) {
+      image.data[i] = (i * 7) % 251;
+      image.data[i + 1] = (i * 13) % 241;
+      image.data[i + 2] = (i * 3) % 239;
+      image.data[i + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    return canvas.toDataURL('image/jpeg', 1).split(',')[1] ?? '';
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'booking-photo-')), 'camera.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+async function cityAndPickupPin(page: Page): Promise<void> {
+  await expectScreen(page, 'CitySelectionScreen', '/create-booking');
+  await page.getByTestId('city-1').click();
+  await page.getByTestId('BookingStep3SourceScreen').waitFor();
+}
+
+async function parcelDetails(page: Page, photo: string): Promise<void> {
+  await page.getByTestId('BookingStep1DetailsScreen').waitFor();
+  await page.getByLabel('Approximate Weight').fill('2');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('take-photo').click();
+  await (await chooser).setFiles(photo);
+  await page.getByTestId('photo-0').waitFor();
+  await page.getByTestId('details-next').click();
+  await page.getByTestId('BookingStep2DestinationScreen').waitFor();
+}
+
+async function destinationPin(page: Page): Promise<void> {
+  await page.getByLabel('Receiver Name').fill('Rahul Mehta');
+  await page.getByLabel('Receiver Phone Number').fill('9123456780');
+  await page.getByLabel('Postal Address (Flat, Bldg, Street)').fill('Flat 4, Kothrud, Pune');
+  await dragMap(page, 'destination-map', 120, -80);
+  await page.getByTestId('confirm-destination').click();
+  await page.getByTestId('BookingStep4SummaryScreen').waitFor();
+}
+
+async function toWaitingForReceiver(page: Page): Promise<string> {
+  await cityAndPickupPin(page);
+  await page.getByLabel('Address details for this pin').fill('Shivajinagar, Pune');
+  await page.getByTestId('pickup-confirm').click();
+  await parcelDetails(page, join(__dirname, '..', 'assets', 'images', 'splash_bg.jpg'));
+  await page.getByTestId('tab-ask').click();
+  await page.getByLabel('Receiver Name').fill('Asha Rao');
+  await page.getByLabel('Receiver Phone Number').fill('9988776655');
+  await page.getByTestId('generate-link').click();
+  await page.getByTestId('BookingWaitingForReceiver').waitFor();
+  return (await page.getByTestId('receiver-link').textContent()) ?? '';
+}
+
+/** The receiver opens the link in a browser of their own and sends a destination. */
+async function receiverAnswers(page: Page, link: string): Promise<void> {
+  const receiver = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    const tab = await receiver.newPage();
+    await tab.goto(link);
+    await tab.locator('#destination_address').fill('Baner Road, Pune');
+    await tab.locator('#latitude').fill('18.559');
+    await tab.locator('#longitude').fill('73.7868');
+    await tab.getByRole('button', { name: 'Send delivery address' }).click();
+    await tab.waitForLoadState('load');
+  } finally {
+    await receiver.close();
+  }
+}
+
+test('a bidding booking from the city to pending bids, with a camera-sized photo scaled down for upload', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const customer = await signedInWithFlow(page);
+    await cityAndPickupPin(page);
+    await dragMap(page, 'pickup-map', -60, 40);
+    await page.getByLabel('Address details for this pin').fill('Shivajinagar, Pune');
+    await page.getByTestId('pickup-confirm').click();
+
+    const photo = await bigPhoto(page);
+    await parcelDetails(page, photo);
+    await destinationPin(page);
+
+    await page.getByText('Place for Bidding (Best Price)').click();
+    await page.waitForURL((url) => url.pathname === '/bookings');
+    const uploaded = await lastUpload(page);
+    assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
+    assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
+
+    const [parcel, ...others] = await parcelsOf(journeys.backend().origin, customer);
+    assert.equal(others.length, 0);
+    assert.equal(parcel?.status, 'pending_bids');
+    assert.equal(parcel?.destination_address, 'Flat 4, Kothrud, Pune');
+    assert.notEqual(parcel?.pickup_latlng, '18.5204,73.8567', 'the dragged pin moved the pickup');
+  });
+});
+
+test('a direct booking from a saved address added with "Add New" on the sheet map charges the quoted fare', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const customer = await signedInWithFlow(page);
+    await cityAndPickupPin(page);
+    await page.getByText('No saved addresses found. Add one below!').waitFor();
+    await page.getByTestId('pickup-add-address').click();
+    await page.getByTestId('address-sheet').waitFor();
+    await page.getByLabel('Full Address').fill('12 MG Road, Camp, Pune');
+    await dragMap(page, 'address-sheet-map', -80, -50);
+    await page.getByText('Save Address to Profile').click();
+    await page.getByText('12 MG Road, Camp, Pune').click();
+
+    await parcelDetails(page, join(__dirname, '..', 'assets', 'images', 'splash_bg.jpg'));
+    await destinationPin(page);
+    await page.getByText('Request Direct Delivery (Fastest)').click();
+    const fareText = (await page.getByTestId('fare-quote').textContent()) ?? '';
+    const shown = Number(/^Estimated Fare: ₹([\d.]+)$/.exec(fareText)?.[1]);
+    assert.ok(shown > 0, fareText);
+    await page.getByText('Pay Now & Dispatch').click();
+    await page.waitForURL((url) => url.pathname === '/bookings');
+
+    const [parcel] = await parcelsOf(journeys.backend().origin, customer);
+    assert.equal(parcel?.status, 'agent_assigned');
+    assert.equal(parcel?.fixed_fare, shown);
+    const [lat, lng] = (parcel?.pickup_latlng ?? '').split(',').map(Number);
+    // Near Pune, where the sheet's pin started, and moved off the city centre; never the old fixed point.
+    assert.ok(Math.abs(lat! - 18.52) < 0.2 && Math.abs(lng! - 73.86) < 0.2, parcel?.pickup_latlng);
+    assert.notEqual(parcel?.pickup_latlng, '18.5204,73.8567');
+  });
+});
+
+test('a receiver-link booking: the receiver answers from another browser, the draft resumes and is dispatched once', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const customer = await signedInWithFlow(page);
+    const link = await toWaitingForReceiver(page);
+    const [draft] = await parcelsOf(journeys.backend().origin, customer);
+    assert.ok(draft && link.endsWith(`/r/${draft.receiver_token}`), link);
+
+    await receiverAnswers(page, link);
+    // The app root closes the flow page that waited for this draft.
+    await page.waitForURL((url) => url.pathname !== '/create-booking');
+
+    await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
+    await page.getByTestId('BookingStep4SummaryScreen').waitFor();
+    await page.getByText('Baner Road, Pune').waitFor();
+    await page.getByText('Place for Bidding (Best Price)').click();
+    await page.waitForURL((url) => url.pathname === '/bookings');
+
+    const parcels = await parcelsOf(journeys.backend().origin, customer);
+    assert.deepEqual(
+      parcels.map((parcel) => [parcel.id, parcel.status]),
+      [[draft.id, 'pending_bids']],
+    );
+  });
+});
+
+test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by its id', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const customer = await signedInWithFlow(page);
+    const link = await toWaitingForReceiver(page);
+    await page.getByText('Exit & Wait for Notification').click();
+    await page.waitForURL((url) => url.pathname !== '/create-booking');
+    const [draft] = await parcelsOf(journeys.backend().origin, customer);
+    assert.equal(draft?.status, 'draft_waiting_receiver');
+
+    await receiverAnswers(page, link);
+    await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
+    await page.getByTestId('BookingStep4SummaryScreen').waitFor();
+    await page.getByText('Baner Road, Pune').waitFor();
+    assert.equal(pathnameOf(page), '/create-booking');
+  });
+});
+
+test('the browser back button on the pickup step returns to the city step', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    await signedInWithFlow(page);
+    await cityAndPickupPin(page);
+    await page.goBack();
+    await page.getByTestId('CitySelectionScreen').waitFor();
+    assert.equal(pathnameOf(page), '/create-booking');
+  });
+});

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { BackendApi } from '../src/core/network/testing/backendApi';
+import { registerCustomer, signIn } from './appPages';
+import { browserJourneys } from './journeys';
+
+// The partner simulator bids at once and drives each leg in 20 s.
+const journeys = browserJourneys('tracking', {
+  SIMULATOR: '1',
+  SIMULATOR_TICK_MS: '500',
+  SIMULATOR_FIRST_BID_MS: '300',
+  SIMULATOR_BID_INTERVAL_MS: '300',
+  SIMULATOR_BIDS_PER_AUCTION: '1',
+  SIMULATOR_START_DELAY_MS: '1500',
+  SIMULATOR_LEG_MS: '20000',
+});
+
+const pickupColor = '#F44336';
+
+async function apiToken(origin: string, email: string, password: string): Promise<string> {
+  const answer = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function getData<T>(origin: string, path: string, token: string): Promise<T> {
+  const answer = await fetch(`${origin}${path}`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  });
+  assert.equal(answer.status, 200, path);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The simulator's first bid on the parcel. */
+async function firstBid(origin: string, parcelId: string, token: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const bids = await getData<Array<{ id: string }>>(
+      origin,
+      `/api/v1/customer/parcels/${parcelId}/bids`,
+      token,
+    );
+    if (bids[0]) return String(bids[0].id);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the simulator placed no bid');
+}
+
+/** Pixels between the driver marker (the 45-point circle) and the pickup pin on the map. */
+async function driverToPickupPixels(page: Page): Promise<number> {
+  // A string, not a function: tsx would wrap the page's functions in a helper the page does not have.
+  return page.evaluate(`(() => {
+    const markers = [...document.querySelectorAll('.tramonde-marker')].map((element) => ({
+      box: element.getBoundingClientRect(),
+      isPickup: element.querySelector('path[fill="${pickupColor}"]') !== null,
+    }));
+    const driver = markers.find((marker) => Math.round(marker.box.width) === 45);
+    const pickup = markers.find((marker) => marker.isPickup);
+    if (!driver || !pickup) return NaN;
+    const centre = (box) => [box.left + box.width / 2, box.top + box.height / 2];
+    const [dx, dy] = centre(driver.box);
+    const [px, py] = centre(pickup.box);
+    return Math.hypot(dx - px, dy - py);
+  })()`) as Promise<number>;
+}
+
+test('a customer follows the driver on the live map from the accepted bid to the delivery', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const customer = await registerCustomer(origin);
+    const token = await apiToken(origin, customer.email, customer.password);
+    const api = new BackendApi(origin);
+    const parcelId = await api.createParcel({ id: customer.id, token });
+    const bidId = await firstBid(origin, parcelId, token);
+
+    await signIn(page, customer);
+    await api.acceptBid({ id: customer.id, token }, parcelId, bidId);
+    // Some kilometres out, so the drive to the pickup shows on the map.
+    await api.moveDriver(parcelId, 18.548, 73.892);
+
+    await page.goto(`/tracking/${parcelId}`);
+    await page.getByTestId('CustomerTrackingScreen').waitFor();
+    await page.getByText('Live Tracking').waitFor();
+    await page.getByText(/^Arriving in \d+ min$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Status: INSERVICE').waitFor({ timeout: 15_000 });
+
+    await page.waitForFunction(() => document.querySelectorAll('.tramonde-marker').length === 3);
+    const before = await driverToPickupPixels(page);
+    await page.waitForTimeout(3_000);
+    const after = await driverToPickupPixels(page);
+    assert.ok(after < before - 5, `the driver came no closer to the pickup: ${before} px, then ${after} px`);
+
+    await page.getByText('Show Delivery PIN').click();
+    const record = await getData<{ delivery_otp: string }>(
+      origin,
+      `/api/v1/customer/parcels/${parcelId}`,
+      token,
+    );
+    assert.match(record.delivery_otp, /^\d{4}$/);
+    await page.getByTestId('DeliveryPinScreen').waitFor();
+    assert.deepEqual(await page.getByTestId('pin-digit').allTextContents(), [...record.delivery_otp]);
+    await page.getByTestId('DeliveryPinScreen').getByLabel('Back').click();
+    await page.getByTestId('DeliveryPinScreen').waitFor({ state: 'detached' });
+
+    await page.getByText('Delivered Successfully!').waitFor({ timeout: 60_000 });
+    await page.getByText('Your consignment has been delivered successfully!').waitFor({ timeout: 30_000 });
+  });
+});

@@ -1,0 +1,3 @@
+export { phoneDialerToken, telUrl } from './PhoneDialer';
+export type { PhoneDialer } from './PhoneDialer';
+export { LinkingPhoneDialer } from './LinkingPhoneDialer';

@@ -1,0 +1,31 @@
+import { createToken } from '@tramonde/core';
+import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
+import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
+import type { ParcelFormDataOptions } from '../services/ParcelForm';
+import type { PackagePhotoReader } from '../services/packagePhoto.shared';
+
+// Kept apart from the machine, so the application scope can name them without loading the flow.
+
+/** The part of `WebSocketService` the flow uses. */
+export interface ParcelChannelSubscriber {
+  subscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
+  unsubscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
+  unsubscribeFromChannel(channelName: string): void;
+}
+
+export interface CreateBookingBlocOptions {
+  /** Withdraws a draft's receiver link; fails unless the backend answers 2xx. */
+  readonly cancelReceiverLink: (parcelId: string) => Promise<void>;
+  /** Prepares the first photo for upload (scaled down); the state keeps the original path. */
+  readonly readPhoto: PackagePhotoReader;
+  readonly formData?: ParcelFormDataOptions;
+}
+
+/** What each booking flow page builds its own machine from. */
+export interface CreateBookingDependencies extends CreateBookingBlocOptions {
+  readonly repository: CustomerBookingsRepository;
+  readonly webSocket: ParcelChannelSubscriber;
+}
+
+export const createBookingDependenciesToken =
+  createToken<CreateBookingDependencies>('CreateBookingDependencies');

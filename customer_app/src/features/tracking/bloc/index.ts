@@ -1,0 +1,3 @@
+export * from './CustomerTrackingBloc';
+export * from './CustomerTrackingEvent';
+export * from './CustomerTrackingState';

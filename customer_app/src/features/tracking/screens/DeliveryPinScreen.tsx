@@ -1,0 +1,181 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
+import { pinCharacters } from './trackingView';
+
+const PULSE_MS = 4_000;
+const AMBER = '#FFA000';
+const { navy: primary, orange: secondary } = AppTheme.colors;
+
+export interface DeliveryPinScreenProps {
+  /** The parcel's delivery PIN. */
+  readonly pin: string;
+  readonly onClose: () => void;
+}
+
+/** The badge's glow, breathing from 0.7 to 1.0 and back over 4 s each way while the page is open. */
+function usePulse(): Animated.Value {
+  const opacity = useRef(new Animated.Value(0.7)).current;
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: PULSE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const pulse = Animated.loop(Animated.sequence([step(1), step(0.7)]));
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+  return opacity;
+}
+
+/**
+ * The delivery PIN, shown on top of the tracking page, which keeps tracking underneath. Shows what
+ * the parcel record holds: no request is made here.
+ */
+export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
+  const pulse = usePulse();
+  return (
+    <View style={styles.page} testID="DeliveryPinScreen">
+      <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+        <Appbar.BackAction onPress={onClose} />
+        <Appbar.Content title="Parvello" titleStyle={styles.brand} />
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={() => {}} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.badge}>
+          <Animated.View style={[styles.glow, { opacity: pulse }]} />
+          <View style={styles.seal}>
+            <Icon source="shield-check" size={48} color={secondary} />
+          </View>
+        </View>
+        <Text style={styles.title} role="heading">
+          Delivery PIN
+        </Text>
+        <Text style={styles.lead}>Please confirm your identity to complete the delivery.</Text>
+
+        <View style={styles.card}>
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+            <Defs>
+              <LinearGradient id="pinCard" x1="0" y1="0" x2="1" y2="1">
+                <Stop offset="0" stopColor="#131B2E" />
+                <Stop offset="1" stopColor="#000000" />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#pinCard)" />
+          </Svg>
+          <View style={styles.boxes} accessibilityLabel={`Delivery PIN ${pinCharacters(pin).join(' ')}`}>
+            {pinCharacters(pin).map((character, index) => (
+              <View key={index} style={styles.box}>
+                <Text style={styles.digit} testID="pin-digit">
+                  {character}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.instructionLabel}>INSTRUCTION</Text>
+          <Text style={styles.instruction}>Show this PIN to your delivery partner</Text>
+        </View>
+
+        <View style={styles.warning}>
+          <Icon source="alert" size={22} color={AMBER} />
+          <Text style={styles.warningText}>
+            <Text style={styles.warningBold}>Important: </Text>
+            Do not share this PIN with anyone else via phone or message.
+          </Text>
+        </View>
+
+        <Button mode="text" icon="refresh" textColor={primary} onPress={() => {}}>
+          Regenerate PIN
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppTheme.colors.surface,
+    zIndex: 10,
+  },
+  bar: { backgroundColor: AppTheme.colors.surface },
+  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700', color: primary },
+  column: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 24 },
+  badge: { height: 140, width: 140, alignItems: 'center', justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: 'rgba(249, 115, 22, 0.10)',
+    boxShadow: '0 0 32px 12px rgba(249, 115, 22, 0.20)',
+  },
+  seal: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: 'rgba(15, 23, 42, 0.12)',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  title: { ...AppTheme.textStyles.headlineMedium, color: primary, textAlign: 'center' },
+  lead: { ...AppTheme.textStyles.bodyMedium, textAlign: 'center' },
+  card: {
+    width: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#131B2E',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 28,
+  },
+  boxes: { flexDirection: 'row', gap: 12 },
+  box: {
+    width: 56,
+    height: 72,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  digit: { fontFamily: fontFamily(700), color: '#FFFFFF', fontSize: 32, fontWeight: '700', letterSpacing: 2 },
+  instructionLabel: {
+    ...AppTheme.textStyles.labelSmall,
+    color: 'rgba(255, 255, 255, 0.7)',
+    letterSpacing: 1.2,
+  },
+  instruction: { ...AppTheme.textStyles.bodyLarge, color: '#FFFFFF', textAlign: 'center' },
+  warning: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: '#FFF8E1',
+    borderWidth: 1,
+    borderColor: '#FFE082',
+  },
+  warningText: { ...AppTheme.textStyles.bodyMedium, color: AppTheme.colors.ink, flex: 1 },
+  warningBold: { fontFamily: fontFamily(700), fontWeight: '700' },
+});

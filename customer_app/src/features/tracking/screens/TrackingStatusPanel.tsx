@@ -1,0 +1,121 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { ParcelStatus } from '@tramonde/core';
+import type { ParcelModel } from '@tramonde/core';
+import { AppTheme } from '../../../theme/AppTheme';
+import { capacityText, statusLabel } from './trackingView';
+
+const BLUE_GREY = '#607D8B';
+const LIGHT_BLUE = '#E1F5FE';
+const LIVE_BLUE = '#0277BD';
+const CALL_GREEN = '#4CAF50';
+
+export interface TrackingStatusPanelProps {
+  readonly parcel: ParcelModel;
+  /** "Arriving in N min" or "Delivery in N min", when the route's time is known. */
+  readonly arrival: string | null;
+  /** "Last updated N s ago", while the driver's position is old. */
+  readonly stale: string | null;
+  readonly onShowPin: () => void;
+  /** Absent when there is no number to call. */
+  readonly onCallDriver?: () => void;
+}
+
+/** Status, arrival, the way to the delivery PIN and the driver, over the bottom of the map. */
+export function TrackingStatusPanel({
+  parcel,
+  arrival,
+  stale,
+  onShowPin,
+  onCallDriver,
+}: TrackingStatusPanelProps) {
+  const agent = parcel.currentAgent;
+  const user = agent?.user ?? null;
+  const partner = user?.partnerProfile ?? null;
+  const showsPin = parcel.status === ParcelStatus.pickedUp || parcel.status === ParcelStatus.inService;
+  return (
+    <View style={styles.panel} testID="tracking-status-panel">
+      <View style={styles.row}>
+        <Text style={styles.status}>{statusLabel(parcel.status)}</Text>
+        <View style={styles.live}>
+          <Text style={styles.liveText}>Live</Text>
+        </View>
+      </View>
+      {arrival || stale ? (
+        <View style={styles.row}>
+          {arrival ? <Text style={styles.arrival}>{arrival}</Text> : <View />}
+          {stale ? <Text style={styles.stale}>{stale}</Text> : null}
+        </View>
+      ) : null}
+      {showsPin ? (
+        <Button
+          mode="contained"
+          icon="shield-outline"
+          buttonColor="#000000"
+          textColor="#FFFFFF"
+          style={styles.pinButton}
+          onPress={onShowPin}
+        >
+          Show Delivery PIN
+        </Button>
+      ) : null}
+      {agent ? (
+        <>
+          <Divider style={styles.divider} />
+          <View style={styles.row}>
+            <Avatar.Icon size={44} icon="account" />
+            <View style={styles.driver}>
+              <Text style={styles.driverName}>{user?.name || 'Driver'}</Text>
+              {partner ? (
+                <Text style={AppTheme.textStyles.bodyMedium}>
+                  {`${partner.vehicleType} (Capacity: ${capacityText(partner.vehicleCapacity)})`}
+                </Text>
+              ) : null}
+            </View>
+            {onCallDriver ? (
+              <IconButton
+                icon="phone"
+                mode="contained"
+                containerColor={CALL_GREEN}
+                iconColor="#FFFFFF"
+                accessibilityLabel="Call the driver"
+                onPress={onCallDriver}
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 24,
+    gap: 12,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  status: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700', color: BLUE_GREY, flexShrink: 1 },
+  live: { backgroundColor: LIGHT_BLUE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  liveText: { ...AppTheme.textStyles.labelSmall, color: LIVE_BLUE },
+  arrival: { ...AppTheme.textStyles.bodyLarge, fontWeight: '600' },
+  stale: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.errorRed },
+  pinButton: { borderRadius: 8 },
+  divider: { marginVertical: 4 },
+  driver: { flex: 1, gap: 2 },
+  driverName: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700' },
+});

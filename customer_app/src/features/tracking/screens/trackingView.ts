@@ -1,0 +1,63 @@
+import { ParcelStatus, parseLenientDouble } from '@tramonde/core';
+import type { LatLng, ParcelModel } from '@tramonde/core';
+import type { TrackingActive } from '../bloc/CustomerTrackingState';
+
+/** A driver position older than this is shown as stale. */
+export const stalePositionMs = 30_000;
+
+/** "lat,lng": the first two parts as decimal numbers; none when empty, short or not numbers. */
+function pointOf(text: string | null): LatLng | null {
+  if (text === null || text === '') return null;
+  const parts = text.split(',');
+  if (parts.length < 2) return null;
+  const latitude = parseLenientDouble(parts[0]!);
+  const longitude = parseLenientDouble(parts[1]!);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+export interface ParcelPoints {
+  readonly pickup: LatLng | null;
+  readonly drop: LatLng | null;
+  readonly driver: LatLng | null;
+}
+
+export function parcelPoints(parcel: ParcelModel): ParcelPoints {
+  const agent = parcel.currentAgent;
+  const driver =
+    agent && agent.currentLatitude !== null && agent.currentLongitude !== null
+      ? { latitude: agent.currentLatitude, longitude: agent.currentLongitude }
+      : null;
+  return { pickup: pointOf(parcel.pickupLatLng), drop: pointOf(parcel.dropLatLng), driver };
+}
+
+/** "Arriving in N min" on the way to the pickup, "Delivery in N min" after it; none without a road route. */
+export function arrivalEstimate(state: TrackingActive): string | null {
+  const seconds = state.routeDurationSeconds;
+  if (seconds === null || parcelPoints(state.parcel).driver === null) return null;
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return state.parcel.status === ParcelStatus.pickedUp
+    ? `Delivery in ${minutes} min`
+    : `Arriving in ${minutes} min`;
+}
+
+/** "Last updated N s ago" once the driver's position is older than `stalePositionMs`. */
+export function staleNotice(receivedAt: number | null, now: number): string | null {
+  if (receivedAt === null) return null;
+  const age = now - receivedAt;
+  return age > stalePositionMs ? `Last updated ${Math.floor(age / 1000)} s ago` : null;
+}
+
+/** A decimal number with at least one fractional digit: 500 is "500.0". */
+export function capacityText(capacity: number): string {
+  return Number.isInteger(capacity) ? capacity.toFixed(1) : String(capacity);
+}
+
+/** The status's member name in capitals: pickedUp is "PICKEDUP". */
+export function statusLabel(status: ParcelStatus): string {
+  return `Status: ${status.toUpperCase()}`;
+}
+
+/** The delivery PIN as four characters: padded with "0" on the right, then cut to four. */
+export function pinCharacters(pin: string): string[] {
+  return [...pin.padEnd(4, '0').slice(0, 4)];
+}
