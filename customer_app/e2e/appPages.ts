@@ -176,3 +176,20 @@ export async function holdFirstRequest(page: Page, path: string, deadlineMs = 10
   );
   return { caught, release };
 }
+
+/** A registered customer with a bearer token of its own, for setting up its data. */
+export interface Account extends Customer {
+  readonly token: string;
+}
+
+export async function newAccount(origin: string): Promise<Account> {
+  const customer = await registerCustomer(origin);
+  const answer = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: customer.email, password: customer.password }),
+  });
+  assert.equal(answer.status, 200);
+  const { token } = (await answer.json()) as { token: string };
+  return { ...customer, token };
+}

@@ -2,27 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import { expectScreen, registerCustomer, signIn } from './appPages';
-import type { Customer } from './appPages';
+import { expectScreen, newAccount, signIn } from './appPages';
+import type { Account } from './appPages';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('bookings');
-
-interface Account extends Customer {
-  readonly token: string;
-}
-
-async function newAccount(origin: string): Promise<Account> {
-  const customer = await registerCustomer(origin);
-  const answer = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: customer.email, password: customer.password }),
-  });
-  assert.equal(answer.status, 200);
-  const { token } = (await answer.json()) as { token: string };
-  return { ...customer, token };
-}
 
 async function authorised<T>(
   origin: string,

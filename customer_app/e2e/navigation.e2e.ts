@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { demoAccount, expectScreen, fillLoginForm, signIn } from './appPages';
+import { BackendApi } from '../src/core/network/testing/backendApi';
+import { demoAccount, expectScreen, fillLoginForm, newAccount, signIn } from './appPages';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('navigation');
@@ -50,5 +51,26 @@ test('hostile addresses show a page or the not-found page, and run nothing', asy
       assert.equal(await page.locator('img[src="x"], script:not([src])').count(), 0, `${what} added markup`);
     }
     assert.deepEqual(dialogs, []);
+  });
+});
+
+test('the browser back and forward buttons move through pushed pages', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
+    const account = await newAccount(origin);
+    const parcelId = await new BackendApi(origin).createParcel(account);
+    await signIn(page, account);
+    await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
+    await expectScreen(page, 'MyBookingsScreen', '/bookings');
+    await page.getByText(`Parcel #${parcelId}`, { exact: true }).click();
+    await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
+
+    await page.goBack();
+    await expectScreen(page, 'MyBookingsScreen', '/bookings');
+    assert.equal(await page.getByTestId('ParcelDetailsScreen').count(), 0);
+    await page.goForward();
+    await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
+    await page.goBack();
+    await expectScreen(page, 'MyBookingsScreen', '/bookings');
   });
 });
