@@ -86,7 +86,10 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>1: City Selection</Text>
           <Text>Step 1 of 3</Text>
         </View>
-        <ProgressBar progress={0.33} style={styles.progress} color={theme.colors.secondary} />
+        {/* Paper's bar fills its parent's height on the web; this parent holds it to the bar's own. */}
+        <View style={styles.progressBox}>
+          <ProgressBar progress={0.33} style={styles.progress} color={theme.colors.secondary} />
+        </View>
         <Text style={styles.heading}>Where are you sending from?</Text>
         <Text style={styles.lead}>
           Select the origin city for your shipment to view available routes and rates.
@@ -151,6 +154,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   scroll: { padding: 16, gap: 12 },
   stepRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  progressBox: { height: 6 },
   progress: { height: 6, borderRadius: 3 },
   heading: { fontSize: 22, fontWeight: '700' },
   lead: { opacity: 0.75 },

@@ -20,6 +20,7 @@ import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -79,7 +80,7 @@ export function ParcelDetailsScreen() {
   return (
     <View style={styles.page} testID="ParcelDetailsScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
         <Appbar.Content title="Parcel Details" />
       </Appbar.Header>
       {parcel === null ? (

@@ -16,6 +16,7 @@ import {
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -105,7 +106,7 @@ export function PendingBidsScreen() {
   return (
     <View style={styles.page} testID="PendingBidsScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
         <Appbar.Content title="Active Bidding Auctions" />
       </Appbar.Header>
       {body}

@@ -20,6 +20,7 @@ import {
   secureReceiverLink,
   shortParcelId,
 } from './parcelTexts';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const selectLinks = (state: CustomerBookingsState) => state;
 const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
@@ -96,7 +97,7 @@ export function ReceiverLinksScreen() {
   return (
     <View style={styles.page} testID="ReceiverLinksScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
         <Appbar.Content title="Link Signatures" />
       </Appbar.Header>
       {body}

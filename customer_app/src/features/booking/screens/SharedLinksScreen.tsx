@@ -27,6 +27,7 @@ import {
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useLinkSharing } from './useLinkSharing';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 /** The customer's receiver-link bookings, with the pending cards of the bookings list. */
 export function SharedLinksScreen() {
@@ -112,7 +113,7 @@ export function SharedLinksScreen() {
   return (
     <View style={styles.page} testID="SharedLinksScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <Appbar.BackAction onPress={() => navigation.pop()} /> : null}
+        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
         <Appbar.Content title="Shared Link Bookings" />
       </Appbar.Header>
       {body}

@@ -31,6 +31,7 @@ import {
   savedAddressesBlocToken,
 } from '../bloc/SavedAddressesBloc';
 import { AddAddressBottomSheet } from '../widgets/AddAddressBottomSheet';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 /** The page's icon for a title: only an exact "home" or "office" (any case) gets its own. */
 export function addressIcon(title: string): string {
@@ -121,7 +122,7 @@ export function ManageAddressesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ManageAddressesScreen">
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.pop()} testID="manage-addresses-back" />
+        <AppBarBack onPress={() => navigation.pop()} testID="manage-addresses-back" />
         <Appbar.Content
           title="Saved Addresses"
           titleStyle={[styles.title, { color: theme.colors.primary }]}

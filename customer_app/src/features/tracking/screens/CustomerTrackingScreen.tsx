@@ -15,6 +15,7 @@ import { DeliveryPinScreen } from './DeliveryPinScreen';
 import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 export const TrackingMessages = {
   pinNotAvailable: 'PIN not available yet.',
@@ -62,9 +63,7 @@ export function CustomerTrackingScreen() {
     <View style={styles.page} testID="CustomerTrackingScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         {/* Opened from an address there is nothing below: back leads home. */}
-        <Appbar.BackAction
-          onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))}
-        />
+        <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))} />
         <Appbar.Content title="Live Tracking" />
       </Appbar.Header>
       <View style={styles.body}>

@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { pinCharacters } from './trackingView';
+import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const PULSE_MS = 4_000;
 const AMBER = '#FFA000';
@@ -43,7 +44,7 @@ export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
   return (
     <View style={styles.page} testID="DeliveryPinScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-        <Appbar.BackAction onPress={onClose} />
+        <AppBarBack onPress={onClose} />
         <Appbar.Content title="Parvello" titleStyle={styles.brand} />
         <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={() => {}} />
       </Appbar.Header>
