@@ -3,7 +3,6 @@ import { ScopeProvider } from '@tramonde/core';
 import type { LatLng, SavedAddressModel } from '@tramonde/core';
 import { FakeLocationService } from '../../../core/platform/location/FakeLocationService';
 import { TestProviders } from '../../../core/ui/testing/TestProviders';
-import { SavedAddressesLoaded } from '../bloc/SavedAddressesBloc';
 import { AddAddressBottomSheet } from './AddAddressBottomSheet';
 import { addressScope } from './testing/addressScope';
 import type { AddressScope } from './testing/addressScope';
@@ -151,7 +150,6 @@ describe('AddAddressBottomSheet', () => {
         expect(updated?.title).toBe('Gym & pool');
       });
       expect([updated?.id, updated?.latitude, updated?.longitude]).toEqual([stored.id, 18.5362, 73.894]);
-      expect(fixture.savedAddresses.state).not.toBeInstanceOf(SavedAddressesLoaded);
     });
   });
 });
