@@ -10,11 +10,10 @@ async function main(): Promise<void> {
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   app.log.info(`Tramonde backend listening on http://${config.host}:${port}`);
+  // No password in the log, not even the public default: `npm start` tells it on the console.
   const password =
-    config.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? `password "${DEFAULT_DEMO_PASSWORD}" (development default)`
-      : 'password from DEMO_PASSWORD';
-  app.log.info(`Demo customer: ${config.demoEmail}, ${password}`);
+    config.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the development default password' : 'DEMO_PASSWORD';
+  app.log.info(`Demo customer: ${config.demoEmail}, with ${password}`);
   if (config.pusherAppSecretGenerated)
     app.log.info('PUSHER_APP_SECRET is not set: using a random one for this run');
   if (config.devControls) app.log.info('Development controls are on under /dev');
