@@ -46,19 +46,7 @@ async function parcelsOf(origin: string, customer: Customer): Promise<ParcelJson
  */
 async function openFlowFromHome(page: Page): Promise<void> {
   await page.getByTestId('HomeScreen').waitFor();
-  await page.evaluate(() => {
-    const home = document.querySelector('[data-testid="HomeScreen"]');
-    if (!home) throw new Error('no home page');
-    const fiberKey = Object.keys(home).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = {
-      return: Fiber | null;
-      memoizedProps?: { navigation?: { navigate?: (name: string) => void } };
-    };
-    let fiber = fiberKey ? ((home as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the home page');
-    fiber.memoizedProps?.navigation?.navigate?.('createBooking');
-  });
+  await page.getByText('Send Package', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/create-booking');
 }
 

@@ -78,12 +78,18 @@ test('a customer follows the driver on the live map from the accepted bid to the
     const bidId = await firstBid(origin, parcelId, token);
 
     await signIn(page, customer);
-    await api.acceptBid({ id: customer.id, token }, parcelId, bidId);
+    await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
+    await page.getByText(`Parcel #${parcelId}`, { exact: true }).click();
+    await page.getByTestId('ParcelDetailsScreen').waitFor();
+    await page.getByTestId(`bid-${bidId}`).getByRole('button', { name: 'Accept Bid' }).click();
+    const track = page.getByRole('button', { name: 'Track Delivery' });
+    await track.waitFor();
     // Some kilometres out, so the drive to the pickup shows on the map.
     await api.moveDriver(parcelId, 18.548, 73.892);
 
-    await page.goto(`/tracking/${parcelId}`);
+    await track.click();
     await page.getByTestId('CustomerTrackingScreen').waitFor();
+    await page.waitForURL((url) => url.pathname === `/tracking/${parcelId}`);
     await page.getByText('Live Tracking').waitFor();
     await page.getByText(/^Arriving in \d+ min$/).waitFor({ timeout: 15_000 });
     await page.getByText('Status: INSERVICE').waitFor({ timeout: 15_000 });
