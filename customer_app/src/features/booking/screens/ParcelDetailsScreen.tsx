@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, Icon } from 'react-native-paper';
+import { Button, Divider, Icon } from 'react-native-paper';
 import {
   ActionStatus,
   DataStatus,
@@ -20,7 +20,7 @@ import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
-import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -79,10 +79,7 @@ export function ParcelDetailsScreen() {
 
   return (
     <View style={styles.page} testID="ParcelDetailsScreen">
-      <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
-        <Appbar.Content title="Parcel Details" />
-      </Appbar.Header>
+      <PageAppBar title="Parcel Details" />
       {parcel === null ? (
         <View style={styles.centred}>
           {loadError === null ? (
@@ -206,7 +203,6 @@ const BidCard = memo(function BidCard(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   content: { padding: 16, gap: 12 },
   card: {

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Avatar, Button, Modal, Portal } from 'react-native-paper';
+import { Avatar, Button, Modal, Portal } from 'react-native-paper';
 import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
-import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
@@ -16,7 +15,7 @@ import {
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
-import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -35,7 +34,6 @@ const sameBody = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 /** The customer's parcels open for bidding, with the offers embedded in each. */
 export function PendingBidsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
-  const navigation = useAppNavigation();
   const messenger = useMessenger();
   const state = useBlocState(bloc, selectBody, sameBody);
   const [offersOf, setOffersOf] = useState<ParcelModel | null>(null);
@@ -105,10 +103,7 @@ export function PendingBidsScreen() {
 
   return (
     <View style={styles.page} testID="PendingBidsScreen">
-      <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
-        <Appbar.Content title="Active Bidding Auctions" />
-      </Appbar.Header>
+      <PageAppBar title="Active Bidding Auctions" />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
@@ -211,7 +206,6 @@ function OffersSheet(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppTheme.colors.muted },
   error: { color: 'red', textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -20,7 +20,7 @@ import {
   secureReceiverLink,
   shortParcelId,
 } from './parcelTexts';
-import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 const selectLinks = (state: CustomerBookingsState) => state;
 const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
@@ -96,10 +96,7 @@ export function ReceiverLinksScreen() {
 
   return (
     <View style={styles.page} testID="ReceiverLinksScreen">
-      <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
-        <Appbar.Content title="Link Signatures" />
-      </Appbar.Header>
+      <PageAppBar title="Link Signatures" />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
@@ -153,7 +150,6 @@ function DraftCard(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppTheme.colors.muted, textAlign: 'center' },
   error: { color: 'red', textAlign: 'center' },

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -27,7 +27,7 @@ import {
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useLinkSharing } from './useLinkSharing';
-import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 /** The customer's receiver-link bookings, with the pending cards of the bookings list. */
 export function SharedLinksScreen() {
@@ -112,10 +112,7 @@ export function SharedLinksScreen() {
 
   return (
     <View style={styles.page} testID="SharedLinksScreen">
-      <Appbar.Header mode="small" style={styles.bar}>
-        {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
-        <Appbar.Content title="Shared Link Bookings" />
-      </Appbar.Header>
+      <PageAppBar title="Shared Link Bookings" />
       {body}
     </View>
   );
@@ -123,7 +120,6 @@ export function SharedLinksScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
