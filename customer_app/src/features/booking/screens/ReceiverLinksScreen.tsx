@@ -4,22 +4,16 @@ import { Button } from 'react-native-paper';
 import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
-import { settings } from '../../../config/settings';
 import { useAppNavigation } from '../../../core/navigation';
-import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import { receiverLinkFor } from '../services/receiverLink';
 import { ConfirmDialog } from './ConfirmDialog';
-import {
-  decimalText,
-  hasDestination,
-  linkCopiedMessage,
-  secureReceiverLink,
-  shortParcelId,
-} from './parcelTexts';
+import { useLinkSharing } from './useLinkSharing';
+import { decimalText, hasDestination, shortParcelId } from './parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 const selectLinks = (state: CustomerBookingsState) => state;
@@ -31,7 +25,7 @@ const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 /** Drafts still waiting for their receiver: copy the link again, cancel, or fill the address in oneself. */
 export function ReceiverLinksScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
-  const clipboard = useDependency(clipboardServiceToken);
+  const { copy } = useLinkSharing(receiverLinkFor);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const state = useBlocState(bloc, selectLinks, sameLinks);
@@ -40,14 +34,6 @@ export function ReceiverLinksScreen() {
   useEffect(() => {
     bloc.add(new FetchReceiverLinks());
   }, [bloc]);
-
-  const copy = (parcel: ParcelModel) => {
-    if (!parcel.receiverToken) return;
-    clipboard.setText(secureReceiverLink(settings.apiBaseUrl, parcel.receiverToken)).then(
-      () => messenger.showSnackBar({ content: linkCopiedMessage }),
-      (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
-    );
-  };
 
   const resume = (parcel: ParcelModel) => {
     try {

@@ -18,16 +18,6 @@ export function hasDestination(parcel: ParcelModel): boolean {
   return (parcel.destinationAddress ?? '').trim() !== '';
 }
 
-/** The receiver's page as the bookings list shares it. */
-export function receiveLink(webBase: string, receiverToken: string): string {
-  return `${webBase}/receive/${receiverToken}`;
-}
-
-/** The short form handed out by the booking flow and the receiver links page. */
-export function secureReceiverLink(webBase: string, receiverToken: string): string {
-  return `${webBase}/r/${receiverToken}`;
-}
-
 export const reshareSubject = 'Tramonde: Destination Needed';
 
 export function reshareMessage(parcel: ParcelModel, link: string): string {

@@ -1,14 +1,17 @@
 import { useCallback } from 'react';
 import { useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
-import { settings } from '../../../config/settings';
 import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { linkCopiedMessage, receiveLink, reshareMessage, reshareSubject } from './parcelTexts';
+import { receiveLinkFor } from '../services/receiverLink';
+import { linkCopiedMessage, reshareMessage, reshareSubject } from './parcelTexts';
 
-/** "Reshare" and the copy button of a pending card; a draft without a receiver token has no link. */
-export function useLinkSharing() {
+/**
+ * "Reshare" and the copy button of a draft's card, for the link form `linkOf` builds; a draft without
+ * a receiver token has no link.
+ */
+export function useLinkSharing(linkOf: (receiverToken: string) => string = receiveLinkFor) {
   const messenger = useMessenger();
   const clipboard = useDependency(clipboardServiceToken);
   const share = useDependency(shareServiceToken);
@@ -16,18 +19,18 @@ export function useLinkSharing() {
   const copy = useCallback(
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
-      clipboard.setText(receiveLink(settings.apiBaseUrl, parcel.receiverToken)).then(
+      clipboard.setText(linkOf(parcel.receiverToken)).then(
         () => messenger.showSnackBar({ content: linkCopiedMessage }),
         (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
       );
     },
-    [clipboard, messenger],
+    [clipboard, messenger, linkOf],
   );
 
   const reshare = useCallback(
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
-      const link = receiveLink(settings.apiBaseUrl, parcel.receiverToken);
+      const link = linkOf(parcel.receiverToken);
       share.share({ subject: reshareSubject, message: reshareMessage(parcel, link) }).then(
         (outcome) => {
           if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
@@ -35,7 +38,7 @@ export function useLinkSharing() {
         (error: unknown) => messenger.showSnackBar({ content: `Could not share the link: ${String(error)}` }),
       );
     },
-    [share, messenger],
+    [share, messenger, linkOf],
   );
 
   return { copy, reshare };

@@ -11,4 +11,9 @@ export function receiverLinkFor(token: string, base: string = receiverLinkBaseUr
   return `${base}/r/${token}`;
 }
 
+/** The receiver's page as the bookings lists share it. */
+export function receiveLinkFor(token: string, base: string = receiverLinkBaseUrl): string {
+  return `${base}/receive/${token}`;
+}
+
 export const shareTextPrefix = 'Please enter your delivery address here: ';
