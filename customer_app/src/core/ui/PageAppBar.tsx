@@ -1,14 +1,18 @@
 import { Appbar } from 'react-native-paper';
+import { paths } from '../../config/paths';
 import { AppTheme } from '../../theme/AppTheme';
 import { useAppNavigation } from '../navigation';
 import { AppBarBack } from './AppBarBack';
 
-/** A full-screen page's app bar: its title, and a back arrow when there is a page to go back to. */
+/**
+ * A full-screen page's app bar: its title and a back arrow. A page opened by its address has nothing
+ * beneath it, so there the arrow goes home rather than leaving the user on a dead end.
+ */
 export function PageAppBar({ title }: { title: string }) {
   const navigation = useAppNavigation();
   return (
     <Appbar.Header mode="small" style={{ backgroundColor: AppTheme.colors.pageBackground }}>
-      {navigation.canPop() ? <AppBarBack onPress={() => navigation.pop()} /> : null}
+      <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))} />
       <Appbar.Content title={title} />
     </Appbar.Header>
   );

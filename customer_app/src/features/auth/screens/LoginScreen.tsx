@@ -21,6 +21,7 @@ import { useSignInOutcome } from './useSignInOutcome';
 
 // No picture of its own is bundled for the wide layout; the splash texture stands in.
 import wideBackground from '../../../../assets/images/splash_bg.jpg';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 interface LoginErrors {
   email: string | null;
@@ -33,8 +34,6 @@ const noErrors: LoginErrors = { email: null, password: null };
 const wideLayoutMinWidth = 800;
 const widePictureShare = 0.4;
 
-// Icons inside a field only picture it: neither a Tab stop nor something a screen reader announces.
-const decorative = { focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
 const isLoading = (state: AuthState) => state instanceof AuthLoading;
 
 /** Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed. */
@@ -117,7 +116,7 @@ export function LoginScreen() {
               autoComplete="email"
               disabled={loading}
               error={errors.email !== null}
-              left={<TextInput.Icon icon="email-outline" {...decorative} />}
+              left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
             />
             <FieldError message={errors.email} testID="login-email-error" />
 
@@ -145,7 +144,7 @@ export function LoginScreen() {
               autoComplete="current-password"
               disabled={loading}
               error={errors.password !== null}
-              left={<TextInput.Icon icon="lock-outline" {...decorative} />}
+              left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
               right={
                 <TextInput.Icon
                   testID="login-password-visibility"

@@ -12,6 +12,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { filterByName, searchKey } from './regionData';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 // React Native's role type leaves list boxes out; react-native-web writes the role as given.
 const listboxRole = 'listbox' as Role;
@@ -90,7 +91,7 @@ export function SearchableSelectField<T>({
             editable={false}
             disabled={disabled}
             tabIndex={-1}
-            right={<TextInput.Icon icon="menu-down" disabled={disabled} focusable={false} tabIndex={-1} />}
+            right={<TextInput.Icon icon="menu-down" disabled={disabled} {...decorativeIcon} />}
           />
         </View>
       </Pressable>

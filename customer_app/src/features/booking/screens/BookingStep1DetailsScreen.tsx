@@ -22,6 +22,7 @@ import {
   parcelTypeCubitToken,
 } from '../bloc/ParcelTypeCubit';
 import { StepAppBar, StepHeader } from '../widgets/StepChrome';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 export const noPhotoMessage = 'Please take at least one photo of the package';
 
@@ -107,7 +108,7 @@ export function BookingStep1DetailsScreen() {
                     label="Parcel Type"
                     value={shownType}
                     editable={false}
-                    right={<TextInput.Icon icon="menu-down" />}
+                    right={<TextInput.Icon icon="menu-down" {...decorativeIcon} />}
                   />
                 </View>
               </Pressable>

@@ -33,6 +33,7 @@ import { receiverLinkFor, shareTextPrefix } from '../services/receiverLink';
 import { cityCenterFrom, fallbackMapCenter, StepAppBar, StepHeader } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
 import { emptyPinAddressMessage } from './BookingStep3SourceScreen';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 const DESTINATION_ZOOM = 15;
 
@@ -252,7 +253,7 @@ export function BookingStep2DestinationScreen() {
             testID="receiver-name"
             value={name}
             onChangeText={setName}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...decorativeIcon} />}
           />
           <TextInput
             mode="outlined"
@@ -263,7 +264,7 @@ export function BookingStep2DestinationScreen() {
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
-            left={<TextInput.Icon icon="phone" />}
+            left={<TextInput.Icon icon="phone" {...decorativeIcon} />}
           />
           {tab === 'pin' ? (
             <>

@@ -22,6 +22,7 @@ import {
   FetchActiveCitiesRequested,
 } from '../bloc/BookingBloc';
 import { useFlowExit } from './flowExit';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 export interface CitySelectionScreenProps {
   readonly onCitySelected: (cityId: string) => void;
@@ -100,7 +101,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           accessibilityLabel="Search for a city..."
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
           outlineStyle={styles.searchOutline}
         />
         {state.cities.map((city) => (

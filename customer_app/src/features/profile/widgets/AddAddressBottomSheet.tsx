@@ -30,6 +30,7 @@ import {
   UpdateSavedAddressRequested,
 } from '../bloc/SavedAddressesBloc';
 import { cityCenter, defaultMapCenter, devicePosition, movedFrom } from './addressSheetPosition';
+import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 const OTHER_TAG = 'Other';
 const MAP_ZOOM = 15;
@@ -208,7 +209,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
                 onChangeText={setFullAddress}
                 multiline
                 numberOfLines={2}
-                left={<TextInput.Icon icon="magnify" />}
+                left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
                 error={errors.address !== null}
               />
               {errors.address ? <HelperText type="error">{errors.address}</HelperText> : null}
