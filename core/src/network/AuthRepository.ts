@@ -2,7 +2,7 @@ import { JsonReader } from '../models/jsonReader';
 import { UserModel } from '../models/UserModel';
 import { UserRole } from '../models/UserRole';
 import type { NetworkClient } from './NetworkClient';
-import { RequestError, RequestErrorKind } from './RequestError';
+import { isUnreachable } from './RequestError';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { SessionKeys } from './SessionKeys';
 
@@ -25,13 +25,6 @@ export const AuthPaths = {
   customerTokenCheck: '/api/v1/customer/parcels',
   partnerTokenCheck: '/api/v1/partner/jobs',
 } as const;
-
-/** Failures that mean the backend could not be reached, so a stored session is kept. */
-const offlineKinds: ReadonlySet<RequestErrorKind> = new Set([
-  RequestErrorKind.connectionTimeout,
-  RequestErrorKind.receiveTimeout,
-  RequestErrorKind.connectionError,
-]);
 
 /** Signs in and out, registers customers, and is the only writer of the stored session. */
 export class AuthRepository {
@@ -95,7 +88,8 @@ export class AuthRepository {
       );
       return user;
     } catch (error) {
-      if (user !== null && error instanceof RequestError && offlineKinds.has(error.kind)) return user;
+      // Unreachable backend: the stored session is kept.
+      if (user !== null && isUnreachable(error)) return user;
       // A 401 has already cleared the keys in the client; clearing again is harmless.
       await this.clearSession();
       return null;

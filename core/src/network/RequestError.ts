@@ -152,6 +152,18 @@ function describeRequest(config: AxiosRequestConfig | undefined): RequestInfo {
   };
 }
 
+const unansweredKinds: ReadonlySet<RequestErrorKind> = new Set([
+  RequestErrorKind.connectionTimeout,
+  RequestErrorKind.sendTimeout,
+  RequestErrorKind.receiveTimeout,
+  RequestErrorKind.connectionError,
+]);
+
+/** The backend could not be reached or did not answer: nothing was said about the request itself. */
+export function isUnreachable(error: unknown): error is RequestError {
+  return error instanceof RequestError && error.response === null && unansweredKinds.has(error.kind);
+}
+
 export function joinUrl(baseUrl: string | undefined, path: string): string {
   if (!baseUrl || /^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;

@@ -8,7 +8,7 @@ export { defaultValidationMessage, LaravelValidationException } from './LaravelV
 export { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, NetworkClient } from './NetworkClient';
 export type { JsonObject as JsonBody, NetworkClientOptions, NetworkResponse } from './NetworkClient';
 export { isSecretField, redactedText, redactForLog } from './redactForLog';
-export { RequestError, RequestErrorKind } from './RequestError';
+export { isUnreachable, RequestError, RequestErrorKind } from './RequestError';
 export type { RequestErrorFields, RequestInfo, ResponseInfo } from './RequestError';
 export { RequestLogger } from './RequestLogger';
 export type { LogSink } from './RequestLogger';

@@ -4,7 +4,7 @@ import {
   LaravelValidationException,
   NetworkClient,
   RequestError,
-  RequestErrorKind,
+  isUnreachable,
 } from '@tramonde/core';
 import type { AuthRepository, UserModel } from '@tramonde/core';
 import {
@@ -26,18 +26,6 @@ export const AuthMessages = {
   registrationFailed: 'Registration failed. Please try again.',
   unreachable: "Can't reach the server. Check your connection and try again.",
 } as const;
-
-// Failures without an answer: nothing was said about the password, so the user is not told it is wrong.
-const noAnswerKinds: ReadonlySet<RequestErrorKind> = new Set([
-  RequestErrorKind.connectionTimeout,
-  RequestErrorKind.sendTimeout,
-  RequestErrorKind.receiveTimeout,
-  RequestErrorKind.connectionError,
-]);
-
-function unanswered(error: unknown): boolean {
-  return error instanceof RequestError && error.response === null && noAnswerKinds.has(error.kind);
-}
 
 export interface AuthBlocOptions {
   /**
@@ -85,7 +73,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         emit(
           validationFailure(error) ??
             new AuthUnauthenticated(
-              unanswered(error) ? AuthMessages.unreachable : AuthMessages.registrationFailed,
+              isUnreachable(error) ? AuthMessages.unreachable : AuthMessages.registrationFailed,
             ),
         );
       }
@@ -133,7 +121,8 @@ function validationFailure(error: unknown): AuthUnauthenticated | null {
 function loginFailure(error: unknown): AuthUnauthenticated {
   const validation = validationFailure(error);
   if (validation) return validation;
-  if (unanswered(error)) return new AuthUnauthenticated(AuthMessages.unreachable);
+  // A failure without an answer says nothing about the password, so the user is not told it is wrong.
+  if (isUnreachable(error)) return new AuthUnauthenticated(AuthMessages.unreachable);
   if (error instanceof RequestError && error.status === 401) {
     return new AuthUnauthenticated(AuthMessages.invalidCredentials);
   }
