@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { FCM_API_BASE_URL } from './push/fcmSender';
 import { isValidAppKey } from './realtime/channelAuth';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tramonde.test';
@@ -155,7 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
     fcm: serviceAccountFile
       ? {
           serviceAccountFile: path.resolve(serviceAccountFile),
-          apiBaseUrl: httpUrl(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
+          apiBaseUrl: httpUrl(env, 'FCM_API_URL') ?? FCM_API_BASE_URL,
         }
       : null,
   };

@@ -106,8 +106,10 @@ export class LoginRateLimiter {
   private makeRoom(needed: number): boolean {
     if (this.windows.size + needed <= this.maxTrackedKeys) return true;
     const now = this.now();
+    // Insertion order is start order (see `nextExpiryMs`): past the first running window, all still run.
     for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
+      if (now - window.startedAt < this.windowMs) break;
+      this.windows.delete(key);
     }
     return this.windows.size + needed <= this.maxTrackedKeys;
   }
