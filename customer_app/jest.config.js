@@ -67,11 +67,14 @@ function platformsOf(file) {
   return ['ios'];
 }
 
+// Every test file and its platforms, worked out once for the three projects (it reads each file).
+const platformsByFile = new Map(
+  SEARCHED.flatMap((dir) => listTests(path.join(appDir, dir))).map((file) => [file, platformsOf(file)]),
+);
+
 /** Test files for one platform, as absolute paths. */
 function testsFor(platform) {
-  return SEARCHED.flatMap((dir) => listTests(path.join(appDir, dir))).filter((file) =>
-    platformsOf(file).includes(platform),
-  );
+  return [...platformsByFile].filter(([, platforms]) => platforms.includes(platform)).map(([file]) => file);
 }
 
 const BABEL_FILES = '\\.[jt]sx?$';
