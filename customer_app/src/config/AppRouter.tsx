@@ -10,15 +10,10 @@ import { rootNavigatorKey } from './rootNavigatorKey';
 import { appNavigationTable } from './routes';
 import { settings } from './settings';
 
-export { rootNavigatorKey };
-
-/** The app's scheme, as the native projects declare it. */
-export const appScheme = URL_SCHEME;
-
 /** Deep links the app takes: its scheme, and its https origin where it has one. */
-export function deepLinkPrefixes(apiBaseUrl: string): string[] {
+function deepLinkPrefixes(apiBaseUrl: string): string[] {
   const origin = new URL(apiBaseUrl);
-  return origin.protocol === 'https:' ? [`${appScheme}://`, origin.origin] : [`${appScheme}://`];
+  return origin.protocol === 'https:' ? [`${URL_SCHEME}://`, origin.origin] : [`${URL_SCHEME}://`];
 }
 
 /** The app's pages on its one navigator, whose handle is `rootNavigatorKey`. */

@@ -1,5 +1,5 @@
 import { useContext, useRef } from 'react';
-import { useIsFocused, usePreventRemove, useRoute } from '@react-navigation/native';
+import { usePreventRemove, useRoute } from '@react-navigation/native';
 import { routeDefinitions } from '../../config/paths';
 import type { AppRouteExtras, AppRouteName } from '../../config/paths';
 import { isClosingBack } from './AppNavigation';
@@ -40,11 +40,6 @@ export function useRouteExtra<Name extends keyof AppRouteExtras>(
   const rule = routeDefinitions[name].extra;
   const value = rule.kind === 'query' ? params[rule.name] : keptExtra(params[EXTRA_KEY_PARAM]);
   return rule.accepts(value) ? (value as AppRouteExtras[Name]) : undefined;
-}
-
-/** True while this page is the one the user sees. */
-export function useIsPageFocused(): boolean {
-  return useIsFocused();
 }
 
 /**

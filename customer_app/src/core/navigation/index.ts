@@ -10,6 +10,6 @@ export { AppNavigator, addressOfUrl } from './AppNavigator';
 export type { AppNavigatorProps, LinkingSetup } from './AppNavigator';
 export { NavigatorKey } from './NavigatorKey';
 export type { NavigatorContext } from './NavigatorKey';
-export { useAppNavigation, useBackHandler, useIsPageFocused, useRouteExtra, useRouteParams } from './hooks';
+export { useAppNavigation, useBackHandler, useRouteExtra, useRouteParams } from './hooks';
 export { takeAddressAfterSignIn, takeStartupAddress, keepAddressAfterSignIn } from './startupAddress';
 export { NotFoundScreen } from './NotFoundScreen';
