@@ -5,10 +5,6 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function weightText(parcel: ParcelModel): string {
-  return `${decimalText(parcel.weight)} kg`;
-}
-
 /** The first eight characters of the id, as the auction and draft cards show it. */
 export function shortParcelId(parcel: ParcelModel): string {
   return parcel.id.slice(0, 8);

@@ -1,3 +1,0 @@
-export { phoneDialerToken, telUrl } from './PhoneDialer';
-export type { PhoneDialer } from './PhoneDialer';
-export { LinkingPhoneDialer } from './LinkingPhoneDialer';

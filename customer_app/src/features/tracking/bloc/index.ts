@@ -1,3 +1,0 @@
-export * from './CustomerTrackingBloc';
-export * from './CustomerTrackingEvent';
-export * from './CustomerTrackingState';
