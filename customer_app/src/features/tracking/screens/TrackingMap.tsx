@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { LatLng } from '@tramonde/core';
 import { MapView } from '../../../core/maps/MapView';
@@ -22,7 +22,8 @@ export interface TrackingMapProps {
 }
 
 /** Pickup, drop and driver markers over the route line; fits the route once, when first ready. */
-export function TrackingMap({ points, routePoints, stale }: TrackingMapProps) {
+// The page redraws every second while the driver's position ages; the map itself only when its inputs change.
+export const TrackingMap = memo(function TrackingMap({ points, routePoints, stale }: TrackingMapProps) {
   const { pickup, drop, driver } = points;
   const [center] = useState<LatLng>(() => driver ?? pickup ?? { latitude: 0, longitude: 0 });
   const map = useRef<MapViewHandle>(null);
@@ -72,4 +73,4 @@ export function TrackingMap({ points, routePoints, stale }: TrackingMapProps) {
       onReady={fitRoute}
     />
   );
-}
+});
