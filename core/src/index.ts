@@ -1,3 +1,4 @@
 export * from './models';
 export * from './network';
 export * from './state';
+export * from './text';

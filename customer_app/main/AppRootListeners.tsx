@@ -1,15 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { RefreshMyBookings } from '../src/features/booking/bloc/CustomerBookingsEvent';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import { receiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToAuthState } from './authReactions';
 import { Containers, Services } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
-import { reactToTrackingState } from './trackingReactions';
+import { trackingReactions } from './trackingReactions';
 
 /**
  * The app root's reactions to application-wide signals that no screen owns: authentication
@@ -21,6 +22,7 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   const sharedLinks = useDependency(Containers.sharedLinksBloc);
   const booking = useDependency(Containers.bookingBloc);
   const tracking = useDependency(Containers.customerTrackingBloc);
+  const bookings = useDependency(Containers.customerBookingsBloc);
 
   const fcmService = useDependency(Services.fcmService);
 
@@ -32,7 +34,8 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
     }),
   );
 
-  useBlocListener(tracking, (state) => reactToTrackingState(state, { rootNavigator: rootNavigatorKey }));
+  const [reactToTracking] = useState(() => trackingReactions({ rootNavigator: rootNavigatorKey }));
+  useBlocListener(tracking, reactToTracking);
 
   useEffect(() => {
     const realtime = RealtimeRepository.instance;
@@ -41,16 +44,20 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
       currentLocation: () => rootNavigatorKey.currentLocation(),
       sharedLinks,
       booking,
+      bookings,
       receiverWaits: receiverDraftWaits,
     };
     const stopEvents = realtime.eventStream.listen((event) => reactToRealtimeEvent(event, targets));
     // The protocol keeps no history: after a reconnection, fetch what may have been missed.
-    const stopReconnects = realtime.onReconnected(() => sharedLinks.add(new LoadSharedLinks()));
+    const stopReconnects = realtime.onReconnected(() => {
+      sharedLinks.add(new LoadSharedLinks());
+      bookings.add(new RefreshMyBookings());
+    });
     return () => {
       stopEvents();
       stopReconnects();
     };
-  }, [sharedLinks, booking]);
+  }, [sharedLinks, booking, bookings]);
 
   return <>{children}</>;
 }

@@ -1,4 +1,4 @@
-import { ParcelModel, ParcelStatus } from '@tramonde/core';
+import { ParcelModel, ParcelStatus, parcelStatusLabel } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
 import { paths } from '../src/config/paths';
 import { pathOf } from '../src/core/navigation/location';
@@ -6,6 +6,8 @@ import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { BookingReceiverLocationFilled } from '../src/features/booking/bloc/BookingBloc';
 import type { BookingEvent } from '../src/features/booking/bloc/BookingBloc';
+import { RefreshMyBookings } from '../src/features/booking/bloc/CustomerBookingsEvent';
+import type { CustomerBookingsEvent } from '../src/features/booking/bloc/CustomerBookingsEvent';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
@@ -15,12 +17,19 @@ export const RealtimeNotices = {
   newBid: 'New bid placed on your parcel!',
 } as const;
 
+/** "Parcel update: Driver assigned": the notice of a status change, in the status table's words. */
+export function parcelUpdateNotice(status: ParcelStatus): string {
+  return RealtimeNotices.parcelUpdate + parcelStatusLabel(status);
+}
+
 export interface RealtimeReactionTargets {
   readonly rootNavigator: NavigatorKey;
   /** The location of the page the user sees. */
   readonly currentLocation: () => string | null;
   readonly sharedLinks: { add(event: SharedLinksEvent): void };
   readonly booking: { add(event: BookingEvent): void };
+  /** The customer's lists: a status change moves a parcel to another tab. */
+  readonly bookings: { add(event: CustomerBookingsEvent): void };
   readonly receiverWaits: ReceiverDraftWaits;
 }
 
@@ -66,6 +75,7 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
   if (parcelJson == null) return;
   const parcel = ParcelModel.fromJson(parcelJson);
   targets.sharedLinks.add(new LoadSharedLinks());
+  targets.bookings.add(new RefreshMyBookings());
 
   if (parcel.status === ParcelStatus.draftWaitingSenderApproval) {
     const drop = readDropPosition(parcel.dropLatLng);
@@ -81,6 +91,5 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
     if (onWaitingFlow && targets.rootNavigator.canPop()) targets.rootNavigator.pop();
   }
 
-  // The value's name, not its JSON text: "pickedUp", not "picked_up".
-  targets.rootNavigator.showSnackBar({ content: RealtimeNotices.parcelUpdate + parcel.status });
+  targets.rootNavigator.showSnackBar({ content: parcelUpdateNotice(parcel.status) });
 }

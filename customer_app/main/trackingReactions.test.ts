@@ -7,7 +7,7 @@ import {
   TrackingCompleted,
   TrackingInitial,
 } from '../src/features/tracking/bloc/CustomerTrackingState';
-import { reactToTrackingState, TrackingNotices } from './trackingReactions';
+import { trackingReactions, TrackingNotices } from './trackingReactions';
 
 const parcel = new ParcelModel({
   id: '7',
@@ -24,39 +24,51 @@ const parcel = new ParcelModel({
 function mountedRoot() {
   const timers = new ManualTimers();
   const messenger = new SnackBarMessenger(timers);
-  const rootNavigator = { showSnackBar: (message: SnackBarMessage) => messenger.showSnackBar(message) };
-  return { timers, messenger, targets: { rootNavigator } };
+  const shownTexts: unknown[] = [];
+  const rootNavigator = {
+    showSnackBar: (message: SnackBarMessage) => {
+      shownTexts.push(message.content);
+      return messenger.showSnackBar(message);
+    },
+  };
+  return { timers, messenger, shownTexts, react: trackingReactions({ rootNavigator }) };
 }
 
 const shown = (messenger: SnackBarMessenger) => messenger.current?.message.content ?? null;
 
 describe('the app root and tracking states', () => {
-  it.each([
-    ['an active parcel', new TrackingActive(parcel, []), TrackingNotices.updated],
-    ['a delivery', new TrackingCompleted(), TrackingNotices.delivered],
-    ['the idle state', new TrackingInitial(), null],
-  ])('announces %s', (_name, state, notice) => {
-    const { messenger, targets } = mountedRoot();
-    reactToTrackingState(state, targets);
-    expect(shown(messenger)).toBe(notice);
-    expect(messenger.current?.message.duration ?? 4000).toBe(4000);
-  });
-
-  it('announces the delivery within one notice of it, after an hour of updates once a second', () => {
-    const { timers, messenger, targets } = mountedRoot();
+  it('says nothing for the first state of a trip, nor for an hour of driver positions', () => {
+    const { timers, shownTexts, react } = mountedRoot();
+    react(new TrackingInitial());
     for (let second = 0; second < 3600; second++) {
-      reactToTrackingState(new TrackingActive(parcel, []), targets);
+      const agentMoved = parcel.copyWith({ weight: 2 + second / 1e4 });
+      react(new TrackingActive(agentMoved, [], { positionReceivedAt: second * 1000 }));
       timers.advance(1000);
     }
-    expect(messenger.waiting).toBe(0);
-    reactToTrackingState(new TrackingCompleted(), targets);
-    let waited = 0;
-    while (shown(messenger) !== TrackingNotices.delivered && waited <= 4000) {
-      timers.advance(500);
-      waited += 500;
-    }
-    expect(waited).toBeLessThanOrEqual(4000);
-    timers.advance(4000);
-    expect(messenger.current).toBeNull();
+    expect(shownTexts).toEqual([]);
+  });
+
+  it('announces each status change once, in the status table words', () => {
+    const { messenger, shownTexts, react } = mountedRoot();
+    react(new TrackingActive(parcel, []));
+    const pickedUp = parcel.copyWith({ status: ParcelStatus.pickedUp });
+    react(new TrackingActive(pickedUp, []));
+    react(new TrackingActive(pickedUp, []));
+    expect(shownTexts).toEqual(['Parcel update: Picked up']);
+    expect(shown(messenger)).toBe('Parcel update: Picked up');
+  });
+
+  it('does not count a switch to another parcel as a change', () => {
+    const { shownTexts, react } = mountedRoot();
+    react(new TrackingActive(parcel, []));
+    react(new TrackingActive(parcel.copyWith({ id: '8', status: ParcelStatus.pickedUp }), []));
+    expect(shownTexts).toEqual([]);
+  });
+
+  it('announces the delivery', () => {
+    const { messenger, react } = mountedRoot();
+    react(new TrackingActive(parcel, []));
+    react(new TrackingCompleted());
+    expect(shown(messenger)).toBe(TrackingNotices.delivered);
   });
 });

@@ -1,9 +1,10 @@
+import type { ParcelStatus } from '@tramonde/core';
+import { parcelUpdateNotice } from './realtimeReactions';
 import type { SnackBarMessage } from '../src/core/ui/SnackBarMessenger';
 import { TrackingActive, TrackingCompleted } from '../src/features/tracking/bloc/CustomerTrackingState';
 import type { CustomerTrackingState } from '../src/features/tracking/bloc/CustomerTrackingState';
 
 export const TrackingNotices = {
-  updated: 'Parcel status or driver location updated.',
   delivered: 'Your consignment has been delivered successfully!',
 } as const;
 
@@ -13,13 +14,23 @@ export interface TrackingReactionTargets {
 }
 
 /**
- * The app root's notices for the tracked parcel. They come with every poll and every driver
- * position; the messenger keeps one of each text, so they cannot pile up behind each other.
+ * The app root's notices for the tracked parcel. States come with every poll and every driver
+ * position; a notice comes only when the parcel's status changes, so it never stays up for a trip.
  */
-export function reactToTrackingState(state: CustomerTrackingState, targets: TrackingReactionTargets): void {
-  if (state instanceof TrackingActive)
-    targets.rootNavigator.showSnackBar({ content: TrackingNotices.updated });
-  else if (state instanceof TrackingCompleted) {
-    targets.rootNavigator.showSnackBar({ content: TrackingNotices.delivered });
-  }
+export function trackingReactions(targets: TrackingReactionTargets): (state: CustomerTrackingState) => void {
+  let shown: { parcelId: string; status: ParcelStatus } | null = null;
+  return (state) => {
+    if (state instanceof TrackingActive) {
+      const { id, status } = state.parcel;
+      const changed = shown !== null && shown.parcelId === id && shown.status !== status;
+      shown = { parcelId: id, status };
+      // The same words as the user channel's notice, so the messenger shows the two as one.
+      if (changed) targets.rootNavigator.showSnackBar({ content: parcelUpdateNotice(status) });
+    } else if (state instanceof TrackingCompleted) {
+      shown = null;
+      targets.rootNavigator.showSnackBar({ content: TrackingNotices.delivered });
+    } else {
+      shown = null;
+    }
+  };
 }

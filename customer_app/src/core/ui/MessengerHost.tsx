@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useBlocState } from '@tramonde/core';
+import { noticeInsets } from './noticeInset';
 import { appMessenger } from './SnackBarMessenger';
 import type { SnackBarMessenger } from './SnackBarMessenger';
 
@@ -32,6 +33,7 @@ export function MessengerHost({ messenger = appMessenger, children }: MessengerH
 
 function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
   const shown = useBlocState(messenger);
+  const bottomInset = useBlocState(noticeInsets);
   const theme = useTheme();
   if (!shown) return null;
   const { id, message } = shown;
@@ -47,6 +49,8 @@ function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
       onDismiss={() => messenger.dismiss(id)}
       onIconPress={message.persistent ? () => messenger.dismiss(id) : undefined}
       icon="close"
+      // Above the tab bar or a page's bottom panel, never over their buttons.
+      wrapperStyle={{ bottom: bottomInset }}
       action={message.action && { label: message.action.label, onPress: () => messenger.pressAction(id) }}
       style={{
         backgroundColor: message.backgroundColor ?? theme.colors.primary,

@@ -17,6 +17,8 @@ import {
   FetchParcelBids,
   FetchReceiverLinks,
   RealtimeBidReceived,
+  RefreshMyBookings,
+  ShowBookingsTab,
 } from './CustomerBookingsEvent';
 import { CustomerBookingsState } from './CustomerBookingsState';
 import type { CustomerBookingsPatch } from './CustomerBookingsState';
@@ -57,38 +59,32 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   /** Counts bids loads, so only the latest one decides the bids shown and the parcel subscribed. */
   private _bidsLoads = 0;
 
+  /** When the three tabs last loaded, on `now`'s clock; null before the first load. */
+  private _loadedAt: number | null = null;
+
   constructor(
     private readonly repository: CustomerBookingsRepository,
     private readonly channel: BidChannel = WebSocketService.instance,
+    /** Milliseconds; the age of the lists counts on this clock. */
+    readonly now: () => number = Date.now,
   ) {
     super(new CustomerBookingsState());
     const patch = (emit: Emitter<CustomerBookingsState>, changes: CustomerBookingsPatch) =>
       emit(emit.state.copyWith(changes));
 
-    this.on(FetchMyBookings, async (_event, emit) => {
-      const load = ++this._fullLoads;
-      patch(emit, { bookingsStatus: DataStatus.loading });
-      let firstFailure: unknown = undefined;
-      let failed = false;
-      const fetches = tabs.map((tab) =>
-        this.repository.fetchTab(tab, 1).catch((error: unknown) => {
-          if (!failed) [failed, firstFailure] = [true, error];
-          return null;
-        }),
-      );
-      const [active, pending, past] = await Promise.all(fetches);
-      if (load !== this._fullLoads) return;
-      if (failed || !active || !pending || !past) {
-        patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(firstFailure) });
-        return;
+    this.on(FetchMyBookings, (_event, emit) => this._loadAll(emit, false));
+    this.on(RefreshMyBookings, (event, emit) => {
+      const { olderThanMs } = event;
+      if (olderThanMs !== undefined) {
+        // A load under way is as fresh as lists get.
+        if (emit.state.bookingsStatus === DataStatus.loading) return;
+        if (this._loadedAt !== null && this.now() - this._loadedAt <= olderThanMs) return;
       }
-      patch(emit, {
-        bookingsStatus: DataStatus.loaded,
-        ...tabPatch.active(active.items, 1, active.hasMore),
-        ...tabPatch.pending(pending.items, 1, pending.hasMore),
-        ...tabPatch.past(past.items, 1, past.hasMore),
-      });
+      return this._loadAll(emit, emit.state.bookingsStatus === DataStatus.loaded);
     });
+    this.on(ShowBookingsTab, (event, emit) =>
+      patch(emit, { requestedTab: event.tab, tabRequests: emit.state.tabRequests + 1 }),
+    );
 
     this.on(FetchMoreBookings, async (event, emit) => {
       const { tab } = event;
@@ -141,14 +137,15 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
       patch(emit, { bids: [event.bid, ...bids] });
     });
 
+    // Every action moves a parcel between tabs, so the lists reload after each one.
     this.on(AcceptBid, (event, emit) =>
-      this._act(emit, () => this.repository.acceptBid(event.parcelId, event.bidId), null),
+      this._act(emit, () => this.repository.acceptBid(event.parcelId, event.bidId), []),
     );
     this.on(AcceptDriverBid, (event, emit) =>
-      this._act(emit, () => this.repository.acceptDriverBid(event.bidId), new FetchActiveAuctions()),
+      this._act(emit, () => this.repository.acceptDriverBid(event.bidId), [new FetchActiveAuctions()]),
     );
     this.on(ApprovePendingParcel, (event, emit) =>
-      this._act(emit, () => this.repository.approveParcel(event.parcelId), new FetchMyBookings()),
+      this._act(emit, () => this.repository.approveParcel(event.parcelId), []),
     );
     this.on(CancelPendingParcel, (event, emit) =>
       this._act(emit, () => this.repository.cancelParcel(event.parcelId), reloadAfterCancel(event.source)),
@@ -180,11 +177,50 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     await super.close();
   }
 
-  /** One-shot action: loading, then success and initial (the reload runs only after that), or error. */
+  /** Loads the three tabs from page 1; `behind` keeps the lists shown while it runs. */
+  private async _loadAll(emit: Emitter<CustomerBookingsState>, behind: boolean): Promise<void> {
+    const patch = (changes: CustomerBookingsPatch) => emit(emit.state.copyWith(changes));
+    const load = ++this._fullLoads;
+    patch(behind ? { refreshing: true } : { bookingsStatus: DataStatus.loading });
+    let firstFailure: unknown = undefined;
+    let failed = false;
+    const fetches = tabs.map((tab) =>
+      this.repository.fetchTab(tab, 1).catch((error: unknown) => {
+        if (!failed) [failed, firstFailure] = [true, error];
+        return null;
+      }),
+    );
+    const [active, pending, past] = await Promise.all(fetches);
+    if (load !== this._fullLoads) return;
+    if (failed || !active || !pending || !past) {
+      // A failed refresh behind shown lists keeps them: they are older, not wrong to show.
+      if (behind) patch({ refreshing: false });
+      else
+        patch({
+          bookingsStatus: DataStatus.error,
+          bookingsErrorMessage: String(firstFailure),
+          refreshing: false,
+        });
+      return;
+    }
+    this._loadedAt = this.now();
+    patch({
+      bookingsStatus: DataStatus.loaded,
+      refreshing: false,
+      ...tabPatch.active(active.items, 1, active.hasMore),
+      ...tabPatch.pending(pending.items, 1, pending.hasMore),
+      ...tabPatch.past(past.items, 1, past.hasMore),
+    });
+  }
+
+  /**
+   * One-shot action: loading, then success and initial, or error. After a success the tabs reload
+   * behind the lists, then the other `reloads` run.
+   */
   private async _act(
     emit: Emitter<CustomerBookingsState>,
     action: () => Promise<void>,
-    reload: CustomerBookingsEvent | null,
+    reloads: readonly CustomerBookingsEvent[],
   ): Promise<void> {
     emit(emit.state.copyWith({ actionStatus: ActionStatus.loading }));
     try {
@@ -195,7 +231,8 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     }
     emit(emit.state.copyWith({ actionStatus: ActionStatus.success }));
     emit(emit.state.copyWith({ actionStatus: ActionStatus.initial }));
-    if (reload) this.add(reload);
+    this.add(new RefreshMyBookings());
+    for (const reload of reloads) this.add(reload);
   }
 
   private _subscribeToBids(parcelId: string): void {
@@ -221,10 +258,10 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   }
 }
 
-function reloadAfterCancel(source: string | undefined): CustomerBookingsEvent {
-  if (source === CancelSource.receiverLinks) return new FetchReceiverLinks();
-  if (source === CancelSource.activeAuctions) return new FetchActiveAuctions();
-  return new FetchMyBookings();
+function reloadAfterCancel(source: string | undefined): CustomerBookingsEvent[] {
+  if (source === CancelSource.receiverLinks) return [new FetchReceiverLinks()];
+  if (source === CancelSource.activeAuctions) return [new FetchActiveAuctions()];
+  return [];
 }
 
 export const customerBookingsBlocToken = createToken<CustomerBookingsBloc>('CustomerBookingsBloc');

@@ -1,9 +1,27 @@
 import type { BidModel } from '@tramonde/core';
+import type { BookingTab } from '../services/CustomerBookingsRepository';
 
 export abstract class CustomerBookingsEvent {}
 
 /** Reloads all three tabs from page 1. */
 export class FetchMyBookings extends CustomerBookingsEvent {}
+
+/**
+ * Reloads all three tabs from page 1 behind the lists already shown (no spinner in their place).
+ * With `olderThanMs`, only when the lists were loaded longer ago than that.
+ */
+export class RefreshMyBookings extends CustomerBookingsEvent {
+  constructor(readonly olderThanMs?: number) {
+    super();
+  }
+}
+
+/** Asks My Bookings to show one tab (the one that holds a parcel just booked). */
+export class ShowBookingsTab extends CustomerBookingsEvent {
+  constructor(readonly tab: BookingTab) {
+    super();
+  }
+}
 
 /** The next page of one tab; `tab` is "active", "pending" or "past" (anything else is ignored). */
 export class FetchMoreBookings extends CustomerBookingsEvent {

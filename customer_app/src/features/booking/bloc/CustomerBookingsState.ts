@@ -15,6 +15,11 @@ export interface CustomerBookingsFields {
   readonly pastHasMore: boolean;
   readonly pendingHasMore: boolean;
   readonly loadingMoreTab: BookingTab | null;
+  /** A reload behind lists already shown (pull-to-refresh, a realtime change) is under way. */
+  readonly refreshing: boolean;
+  /** The tab My Bookings was last asked to show, and a count that grows with each request. */
+  readonly requestedTab: BookingTab | null;
+  readonly tabRequests: number;
   readonly bidsStatus: DataStatus;
   readonly bidsErrorMessage: string | null;
   readonly bids: readonly BidModel[];
@@ -46,6 +51,9 @@ const comparedKeys: readonly (keyof CustomerBookingsFields)[] = [
   'pastHasMore',
   'pendingHasMore',
   'loadingMoreTab',
+  'refreshing',
+  'requestedTab',
+  'tabRequests',
   'bidsStatus',
   'bidsErrorMessage',
   'bids',
@@ -72,6 +80,9 @@ const initialFields: CustomerBookingsFields = {
   pastHasMore: false,
   pendingHasMore: false,
   loadingMoreTab: null,
+  refreshing: false,
+  requestedTab: null,
+  tabRequests: 0,
   bidsStatus: DataStatus.initial,
   bidsErrorMessage: null,
   bids: [],
@@ -99,6 +110,9 @@ export class CustomerBookingsState implements CustomerBookingsFields {
   readonly pastHasMore!: boolean;
   readonly pendingHasMore!: boolean;
   readonly loadingMoreTab!: BookingTab | null;
+  readonly refreshing!: boolean;
+  readonly requestedTab!: BookingTab | null;
+  readonly tabRequests!: number;
   readonly bidsStatus!: DataStatus;
   readonly bidsErrorMessage!: string | null;
   readonly bids!: readonly BidModel[];

@@ -14,6 +14,8 @@ import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
+import { RefreshMyBookings, ShowBookingsTab } from '../bloc/CustomerBookingsEvent';
 import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
 import { BookingStepBackRequested, Step4SubmitBidding, Step4SubmitDirect } from '../bloc/CreateBookingEvent';
 import { BookingError, BookingSubmitSuccess, BookingSubmitting } from '../bloc/CreateBookingState';
@@ -38,12 +40,16 @@ export function BookingStep4SummaryScreen() {
   const navigation = useAppNavigation();
   const exit = useFlowExit();
   const bloc = useDependency(createBookingBlocToken);
+  const bookings = useDependency(customerBookingsBlocToken);
   const state = useBlocState(bloc);
   const [paying, setPaying] = useState(false);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof BookingSubmitSuccess) {
       exit.leaving = true;
+      // Both dispatches list the new parcel under Active (waiting for bids or with its driver).
+      bookings.add(new RefreshMyBookings());
+      bookings.add(new ShowBookingsTab('active'));
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
       messenger.showSnackBar({ content: `Error: ${next.message}` });

@@ -12,7 +12,7 @@ import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
-import { FetchMoreBookings, FetchMyBookings } from '../bloc/CustomerBookingsEvent';
+import { FetchMoreBookings, FetchMyBookings, RefreshMyBookings } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
@@ -20,6 +20,7 @@ import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
+import { useFreshBookings } from './useFreshBookings';
 import { useLinkSharing } from './useLinkSharing';
 
 type TabRoute = { key: BookingTab; title: string };
@@ -29,6 +30,13 @@ const tabRoutes: TabRoute[] = [
   { key: 'pending', title: 'Pending' },
   { key: 'past', title: 'Past' },
 ];
+
+function tabIndexOf(tab: BookingTab | null): number {
+  return Math.max(
+    0,
+    tabRoutes.findIndex((route) => route.key === tab),
+  );
+}
 
 /** How close to its end a list asks for its next page, in logical pixels. */
 const loadMoreDistance = 200;
@@ -40,11 +48,18 @@ export function MyBookingsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => tabIndexOf(bloc.state.requestedTab));
+  const tabRequests = useBlocState(bloc, (state) => state.tabRequests);
 
   useEffect(() => {
     bloc.add(new FetchMyBookings());
   }, [bloc]);
+  useFreshBookings(bloc);
+
+  // A booking just made asks for the tab that holds it.
+  useEffect(() => {
+    if (tabRequests > 0) setIndex(tabIndexOf(bloc.state.requestedTab));
+  }, [bloc, tabRequests]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
@@ -138,6 +153,8 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
   const hasMore = useBlocState(bloc, (state) => state.tab(tab).hasMore);
   const loadingMore = useBlocState(bloc, (state) => state.loadingMoreTab === tab);
+  const refreshing = useBlocState(bloc, (state) => state.refreshing);
+  const refresh = useCallback(() => bloc.add(new RefreshMyBookings()), [bloc]);
   const { cancel, approve } = useBookingActions(bloc);
   const { copy, reshare } = useLinkSharing();
 
@@ -183,10 +200,13 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
     [loadingMore, hasMore],
   );
 
-  if (parcels.length === 0) return tab === 'pending' ? <NoPendingLinks /> : <NoBookings />;
   const pending = tab === 'pending';
   return (
     <FlatList
+      refreshing={refreshing}
+      onRefresh={refresh}
+      ListEmptyComponent={pending ? NoPendingLinks : NoBookings}
+      contentContainerStyle={parcels.length === 0 ? styles.emptyContent : styles.listContent}
       testID={`bookings-list-${tab}`}
       data={parcels}
       keyExtractor={keyOf}
@@ -195,7 +215,6 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
       getItemLayout={pending ? undefined : fixedRowLayout}
       ListFooterComponent={footer}
       onScroll={onScroll}
-      contentContainerStyle={styles.listContent}
       {...listTuning}
     />
   );
@@ -232,4 +251,6 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
   emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+  // An empty tab still scrolls, so it can be pulled to refresh.
+  emptyContent: { flexGrow: 1 },
 });

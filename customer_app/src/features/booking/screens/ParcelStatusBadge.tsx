@@ -1,19 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ParcelStatus } from '@tramonde/core';
+import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
+import { AppTheme } from '../../../theme/AppTheme';
 
-const badges: Record<ParcelStatus, { label: string; color: string }> = {
-  [ParcelStatus.pendingBids]: { label: 'Pending', color: '#FF9800' },
-  [ParcelStatus.agentAssigned]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.inService]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.pickedUp]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.delivered]: { label: 'Delivered', color: '#0D9488' },
-  [ParcelStatus.cancelled]: { label: 'Cancelled', color: '#F44336' },
-  [ParcelStatus.draftWaitingReceiver]: { label: 'Unknown', color: '#9E9E9E' },
-  [ParcelStatus.draftWaitingSenderApproval]: { label: 'Unknown', color: '#9E9E9E' },
+const { navy, orangeStrong, tealStrong, errorRed } = AppTheme.colors;
+
+// One colour per tab the status lists under: active, pending, delivered, cancelled.
+const statusColors: Record<ParcelStatus, string> = {
+  [ParcelStatus.pendingBids]: orangeStrong,
+  [ParcelStatus.agentAssigned]: navy,
+  [ParcelStatus.inService]: navy,
+  [ParcelStatus.pickedUp]: navy,
+  [ParcelStatus.delivered]: tealStrong,
+  [ParcelStatus.cancelled]: errorRed,
+  [ParcelStatus.draftWaitingReceiver]: orangeStrong,
+  [ParcelStatus.draftWaitingSenderApproval]: orangeStrong,
 };
 
+/** The badge's words (from the one status table) and colour. */
 export function parcelBadge(status: ParcelStatus): { label: string; color: string } {
-  return badges[status];
+  return { label: parcelStatusLabel(status), color: statusColors[status] };
 }
 
 /** Hex colour at an opacity, as the badges' fills use it. */
@@ -24,12 +29,12 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex}${alpha}`;
 }
 
-/** The status badge of the bookings list's cards. */
+/** The status badge of the parcel cards (bookings and home). */
 export function ParcelStatusBadge({ status }: { status: ParcelStatus }) {
-  const { label, color } = badges[status];
+  const { label, color } = parcelBadge(status);
   return (
     <View
-      style={[styles.badge, { borderColor: color, backgroundColor: withOpacity(color, 0.2) }]}
+      style={[styles.badge, { borderColor: color, backgroundColor: withOpacity(color, 0.08) }]}
       testID={`status-badge-${status}`}
     >
       <Text style={[styles.text, { color }]}>{label}</Text>

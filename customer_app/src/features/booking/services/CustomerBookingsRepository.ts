@@ -5,6 +5,7 @@ import {
   decodeList,
   isJsonObject,
   ParcelModel,
+  ParcelStatus,
   pathSegment,
   requireJsonObject,
 } from '@tramonde/core';
@@ -21,6 +22,20 @@ export interface ParcelPage {
 }
 
 export type BookingTab = 'active' | 'pending' | 'past';
+
+/** The tab the backend lists a parcel of this status under. */
+export function tabOfStatus(status: ParcelStatus): BookingTab {
+  switch (status) {
+    case ParcelStatus.draftWaitingReceiver:
+    case ParcelStatus.draftWaitingSenderApproval:
+      return 'pending';
+    case ParcelStatus.delivered:
+    case ParcelStatus.cancelled:
+      return 'past';
+    default:
+      return 'active';
+  }
+}
 
 /** What a direct dispatch of a route will charge, and the road estimate behind it. */
 export interface FareQuote {

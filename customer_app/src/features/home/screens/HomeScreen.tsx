@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import { DataStatus, ParcelStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import { DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import avatar from '../../../../assets/images/user_avatar.jpg';
 import { paths } from '../../../config/paths';
@@ -11,32 +11,13 @@ import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
-import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
+import { FetchMyBookings, RefreshMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
+import { useFreshBookings } from '../../booking/screens/useFreshBookings';
 import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
-import { withOpacity } from '../../booking/screens/ParcelStatusBadge';
+import { ParcelStatusBadge } from '../../booking/screens/ParcelStatusBadge';
 import { greetingName } from './greetingName';
 
 const previewCount = 2;
-
-function homeStatus(status: ParcelStatus, colors: MD3Theme['colors']): { label: string; color: string } {
-  switch (status) {
-    case ParcelStatus.pendingBids:
-      return { label: 'Pending Bids', color: colors.tertiary || colors.secondary };
-    case ParcelStatus.agentAssigned:
-      return { label: 'Agent Assigned', color: colors.primary };
-    case ParcelStatus.inService:
-      return { label: 'In Service', color: colors.secondary };
-    case ParcelStatus.pickedUp:
-      return { label: 'Picked Up', color: colors.secondary };
-    case ParcelStatus.delivered:
-      return { label: 'Delivered', color: '#4CAF50' };
-    case ParcelStatus.cancelled:
-      return { label: 'Cancelled', color: colors.error };
-    case ParcelStatus.draftWaitingReceiver:
-    case ParcelStatus.draftWaitingSenderApproval:
-      return { label: 'Active', color: colors.outline };
-  }
-}
 
 type Preview = { loading: true } | { loading: false; parcels: readonly ParcelModel[] };
 
@@ -69,6 +50,8 @@ export function HomeScreen() {
   useEffect(() => {
     bookings.add(new FetchMyBookings());
   }, [bookings]);
+  useFreshBookings(bookings);
+  const refreshing = useBlocState(bookings, (state) => state.refreshing);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
@@ -89,7 +72,12 @@ export function HomeScreen() {
           <View style={[styles.bellDot, { backgroundColor: theme.colors.error }]} />
         </View>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => bookings.add(new RefreshMyBookings())} />
+        }
+      >
         <View style={styles.searchStrip} />
         <Text style={styles.heading}>Quick Actions</Text>
         <Pressable
@@ -108,7 +96,7 @@ export function HomeScreen() {
         <View style={styles.sectionRow}>
           <Text style={styles.heading}>Active Shipments</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.go(paths.bookings())} hitSlop={8}>
-            <Text style={[styles.viewAll, { color: theme.colors.secondary }]}>View All</Text>
+            <Text style={styles.viewAll}>View All</Text>
           </Pressable>
         </View>
         {preview.loading ? (
@@ -139,7 +127,6 @@ export function HomeScreen() {
 
 function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; onOpen: () => void }) {
   const { parcel, colors, onOpen } = props;
-  const { label, color } = homeStatus(parcel.status, colors);
   return (
     <Pressable
       accessibilityRole="button"
@@ -156,14 +143,7 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
             {parcel.sourceAddress}
           </Text>
         </View>
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
-          ]}
-        >
-          <Text style={[styles.pillText, { color }]}>{label}</Text>
-        </View>
+        <ParcelStatusBadge status={parcel.status} />
       </View>
       {parcel.destinationAddress ? (
         <View style={styles.route}>
@@ -220,7 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  viewAll: { fontSize: 14, fontWeight: '600' },
+  viewAll: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.orangeStrong },
   loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
   emptyBox: {
     borderRadius: 16,
@@ -243,8 +223,6 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   recipient: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   muted: { fontSize: 12, color: AppTheme.colors.muted },
-  pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: 12, fontWeight: '700' },
   route: { gap: 6 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../../../theme/icons';
 import type { IconName } from '../../../theme/icons';
 import type { NavigationShell } from '../../../core/navigation';
+import { useNoticeInset } from '../../../core/ui/noticeInset';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 
@@ -30,9 +31,11 @@ export function MainLayoutScreen({ navigationShell }: MainLayoutScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { currentIndex } = navigationShell;
+  const onLayout = useNoticeInset();
   return (
     <View
       role="tablist"
+      onLayout={onLayout}
       style={[
         styles.bar,
         {

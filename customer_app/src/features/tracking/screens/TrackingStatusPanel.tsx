@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
-import { ParcelStatus } from '@tramonde/core';
+import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
-import { capacityText, statusLabel } from './trackingView';
+import { useNoticeInset } from '../../../core/ui/noticeInset';
+import { capacityText } from './trackingView';
 
 const BLUE_GREY = '#607D8B';
 const LIGHT_BLUE = '#E1F5FE';
@@ -33,10 +34,11 @@ export function TrackingStatusPanel({
   const user = agent?.user ?? null;
   const partner = user?.partnerProfile ?? null;
   const showsPin = parcel.status === ParcelStatus.pickedUp || parcel.status === ParcelStatus.inService;
+  const onLayout = useNoticeInset();
   return (
-    <View style={styles.panel} testID="tracking-status-panel">
+    <View style={styles.panel} testID="tracking-status-panel" onLayout={onLayout}>
       <View style={styles.row}>
-        <Text style={styles.status}>{statusLabel(parcel.status)}</Text>
+        <Text style={styles.status}>{parcelStatusLabel(parcel.status)}</Text>
         <View style={styles.live}>
           <Text style={styles.liveText}>Live</Text>
         </View>

@@ -52,11 +52,6 @@ export function capacityText(capacity: number): string {
   return Number.isInteger(capacity) ? capacity.toFixed(1) : String(capacity);
 }
 
-/** The status's member name in capitals: pickedUp is "PICKEDUP". */
-export function statusLabel(status: ParcelStatus): string {
-  return `Status: ${status.toUpperCase()}`;
-}
-
 /** The delivery PIN as four characters: padded with "0" on the right, then cut to four. */
 export function pinCharacters(pin: string): string[] {
   return [...pin.padEnd(4, '0').slice(0, 4)];
