@@ -234,7 +234,7 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
     await destinationPin(page);
     await page.getByText('Request Direct Delivery (Fastest)').click();
     const fareText = (await page.getByTestId('fare-quote').textContent()) ?? '';
-    const shown = Number(/^Estimated Fare: ₹([\d.]+)$/.exec(fareText)?.[1]);
+    const shown = Number(/^Estimated Fare: ₹([\d,.]+)$/.exec(fareText)?.[1]?.replaceAll(',', ''));
     assert.ok(shown > 0, fareText);
     await page.getByText('Pay Now & Dispatch').click();
     await page.waitForURL((url) => url.pathname === '/bookings');

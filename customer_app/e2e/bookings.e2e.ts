@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
+import { formatMoney } from '@tramonde/core/src/text/money';
 import { expectScreen, newAccount, signIn } from './appPages';
 import type { Account } from './appPages';
 import { browserJourneys } from './journeys';
@@ -184,8 +185,7 @@ test('a draft completed on the receiver page shows its fare in Pending, and Appr
     await openMyShipments(page);
     await openBookingsTab(page, 'Pending');
     await page.getByText('Awaiting Approval').waitFor();
-    const fareText = Number.isInteger(fare) ? fare.toFixed(1) : String(fare);
-    await page.getByText(`Rs ${fareText}`, { exact: true }).waitFor();
+    await page.getByText(formatMoney(fare), { exact: true }).waitFor();
 
     await page.getByText('Approve & Dispatch').click();
     await page.getByText('Approve Delivery?').waitFor();

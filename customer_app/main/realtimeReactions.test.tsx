@@ -14,6 +14,8 @@ import { ManualTimers } from '../src/core/ui/testing/ManualTimers';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { LoadSharedLinks, SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
+import { RefreshMyBookings } from '../src/features/booking/bloc/CustomerBookingsEvent';
+import type { CustomerBookingsEvent } from '../src/features/booking/bloc/CustomerBookingsEvent';
 import { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToRealtimeEvent } from './realtimeReactions';
 import type { RealtimeReactionTargets } from './realtimeReactions';
@@ -25,6 +27,8 @@ interface Root {
   readonly booking: BookingBloc;
   /** Events that reached the shared-links container. */
   readonly sharedLinksEvents: SharedLinksEvent[];
+  /** Events that reached the bookings container. */
+  readonly bookingsEvents: CustomerBookingsEvent[];
   readonly waits: ReceiverDraftWaits;
 }
 
@@ -56,6 +60,7 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
     for (const page of pushed) await act(() => rootKey.push(toLocation(page)));
   }
   const sharedLinksEvents: SharedLinksEvent[] = [];
+  const bookingsEvents: CustomerBookingsEvent[] = [];
   const booking = new BookingBloc(customerClient);
   bookingBlocs.push(booking);
   const waits = new ReceiverDraftWaits();
@@ -69,9 +74,18 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
       },
     },
     booking,
+    bookings: { add: (event) => bookingsEvents.push(event) },
     receiverWaits: waits,
   };
-  return { location: () => rootKey.currentLocation(), timers, targets, booking, sharedLinksEvents, waits };
+  return {
+    location: () => rootKey.currentLocation(),
+    timers,
+    targets,
+    booking,
+    sharedLinksEvents,
+    bookingsEvents,
+    waits,
+  };
 }
 
 const statusEvent = (overrides: Record<string, unknown>) =>
@@ -91,12 +105,13 @@ async function deliver(root: Root, event: RealtimeEvent) {
 }
 
 describe('the app root and realtime events', () => {
-  it('reloads shared links and announces a status change by the status name', async () => {
+  it('reloads shared links and the bookings, and announces a status change in its words', async () => {
     const root = await showRoot(['/bookings']);
     await deliver(root, statusEvent({ status: 'picked_up' }));
 
     expect(root.sharedLinksEvents).toEqual([new LoadSharedLinks()]);
-    expect(screen.getByText('Parcel update: pickedUp')).toBeOnTheScreen();
+    expect(root.bookingsEvents).toEqual([new RefreshMyBookings()]);
+    expect(screen.getByText('Parcel update: Picked up')).toBeOnTheScreen();
   });
 
   it('announces a new bid', async () => {
@@ -110,13 +125,13 @@ describe('the app root and realtime events', () => {
     await deliver(root, statusEvent({ status: 'agent_assigned' }));
     await deliver(root, new RealtimeEvent('bid', { bid: { id: '9' } }));
 
-    expect(screen.getByText('Parcel update: agentAssigned')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel update: Driver assigned')).toBeOnTheScreen();
     expect(screen.queryByText('New bid placed on your parcel!')).toBeNull();
     await act(async () => root.timers.advance(3999));
-    expect(screen.getByText('Parcel update: agentAssigned')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel update: Driver assigned')).toBeOnTheScreen();
     await act(async () => root.timers.advance(1));
     expect(screen.getByText('New bid placed on your parcel!')).toBeOnTheScreen();
-    expect(screen.queryByText('Parcel update: agentAssigned')).toBeNull();
+    expect(screen.queryByText('Parcel update: Driver assigned')).toBeNull();
   });
 
   it('hands the receiver-filled drop-off to the booking container and closes the flow waiting for it', async () => {
@@ -130,7 +145,7 @@ describe('the app root and realtime events', () => {
       address: 'Kothrud, Pune',
     });
     expect(root.location()).toBe('/bookings');
-    expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel update: Ready to approve')).toBeOnTheScreen();
   });
 
   it.each([
@@ -144,7 +159,7 @@ describe('the app root and realtime events', () => {
     await deliver(root, filledDraft());
 
     expect(root.location()).toBe(expected);
-    expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel update: Ready to approve')).toBeOnTheScreen();
   });
 
   it('without a drop position still closes the waiting flow and announces, but hands nothing over', async () => {
@@ -155,7 +170,7 @@ describe('the app root and realtime events', () => {
 
     expect(root.booking.receiverDropOff).toBeNull();
     expect(root.location()).toBe('/bookings');
-    expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel update: Ready to approve')).toBeOnTheScreen();
   });
 
   it('with a drop position without a comma only reloads the shared links', async () => {

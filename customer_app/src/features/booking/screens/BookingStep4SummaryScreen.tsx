@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
-import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import { formatMoney, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
@@ -27,11 +27,6 @@ import { useFlowExit } from './flowExit';
 
 export const noPartnersMessage =
   'Currently, there are no delivery partners available in this city. Please try again later.';
-
-/** Rupees as the sheet shows them: whole rupees bare, otherwise two decimals. */
-export function rupees(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
-}
 
 /** Review, the dispatch choice, and the progress page while the parcel is created. */
 export function BookingStep4SummaryScreen() {
@@ -207,7 +202,7 @@ function PaymentSheet({
             <Text
               style={styles.fare}
               testID="fare-quote"
-            >{`Estimated Fare: ₹${rupees(quote.quote.fare)}`}</Text>
+            >{`Estimated Fare: ${formatMoney(quote.quote.fare)}`}</Text>
           ) : null}
           {quote.kind === 'failed' ? (
             <Text style={styles.fareNote} testID="fare-failed">

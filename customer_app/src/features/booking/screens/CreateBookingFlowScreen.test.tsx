@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ParcelModel } from '@tramonde/core';
+import { formatMoney, ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../core/navigation/testing/testPages';
@@ -159,14 +159,13 @@ describe('CreateBookingFlowScreen', () => {
     expect(screen.getByText('Shivajinagar, Pune')).toBeTruthy();
     await press('submit-direct');
     const quoteText = (await screen.findByTestId('fare-quote')).props.children as string;
-    const quoted = Number(/^Estimated Fare: ₹([\d.]+)$/.exec(quoteText)?.[1]);
     const expected = await fixture.repository.fetchFareQuote(
       CityIds.pune,
       { latitude: 18.5204, longitude: 73.8567 },
       { latitude: 18.5074, longitude: 73.8077 },
       2.5,
     );
-    expect(quoted).toBe(expected.fare);
+    expect(quoteText).toBe(`Estimated Fare: ${formatMoney(expected.fare)}`);
     await press('pay-now');
 
     await waitFor(() => expect(app.currentLocation()).toBe('/bookings'));

@@ -174,7 +174,7 @@ describe('MyBookingsScreen', () => {
 
     expect(screen.getByText('Awaiting Approval')).toBeTruthy();
     expect(screen.getByText('Kothrud, Pune')).toBeTruthy();
-    expect(screen.getByText(/^Rs \d+(\.\d+)?$/)).toBeTruthy();
+    expect(screen.getByText(/^₹[\d,]+(\.\d\d)?$/)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('Approve & Dispatch'));
     });

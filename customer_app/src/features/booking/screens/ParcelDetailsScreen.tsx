@@ -4,6 +4,7 @@ import { Button, Divider, Icon } from 'react-native-paper';
 import {
   ActionStatus,
   DataStatus,
+  formatMoney,
   ParcelStatus,
   useBlocListener,
   useBlocState,
@@ -184,7 +185,7 @@ const BidCard = memo(function BidCard(props: {
             <Text style={styles.muted}>N/A</Text>
           </View>
         </View>
-        <Text style={styles.amount}>{`$${bid.amount.toFixed(2)}`}</Text>
+        <Text style={styles.amount}>{formatMoney(bid.amount)}</Text>
       </View>
       <Button
         mode="contained"

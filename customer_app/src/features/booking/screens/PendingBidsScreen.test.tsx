@@ -51,7 +51,7 @@ describe('PendingBidsScreen', () => {
       fireEvent.press(screen.getByText(`Parcel #${parcelId.slice(0, 8)}`));
     });
     expect(screen.getByText('Driver Offers')).toBeTruthy();
-    expect(screen.getByText('Offer: ₹150.0')).toBeTruthy();
+    expect(screen.getByText('Offer: ₹150')).toBeTruthy();
     expect(screen.queryByText(/Rating/)).toBeNull();
     expect(screen.getByTestId(`offer-${bid.id}`)).toBeTruthy();
 

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Modal, Portal } from 'react-native-paper';
-import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import {
+  ActionStatus,
+  DataStatus,
+  formatMoney,
+  useBlocListener,
+  useBlocState,
+  useDependency,
+} from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
@@ -189,7 +196,7 @@ function OffersSheet(props: {
                   />
                   <View style={styles.grow}>
                     <Text style={styles.bold}>{name}</Text>
-                    <Text style={styles.line}>{`Offer: ₹${decimalText(bid.amount)}`}</Text>
+                    <Text style={styles.line}>{`Offer: ${formatMoney(bid.amount)}`}</Text>
                   </View>
                   <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
                     Accept Bid

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
-import { ParcelStatus } from '@tramonde/core';
+import { formatMoney, ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -56,7 +56,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
           <View style={styles.fareRow}>
             <Text style={styles.line}>Calculated Fare:</Text>
             <Text style={styles.fare}>
-              {`Rs ${parcel.fixedFare === null ? 'TBD' : decimalText(parcel.fixedFare)}`}
+              {parcel.fixedFare === null ? 'To be confirmed' : formatMoney(parcel.fixedFare)}
             </Text>
           </View>
           <View style={styles.buttonRow}>

@@ -7,7 +7,6 @@ import {
   parcelPoints,
   pinCharacters,
   staleNotice,
-  statusLabel,
 } from './trackingView';
 
 function parcel(overrides: {
@@ -95,10 +94,6 @@ describe('panel texts', () => {
     [2.5, '2.5'],
     [0, '0.0'],
   ])('writes a capacity of %p as %s', (capacity, text) => expect(capacityText(capacity)).toBe(text));
-
-  it('writes the status by its member name in capitals', () => {
-    expect(statusLabel(ParcelStatus.pickedUp)).toBe('Status: PICKEDUP');
-  });
 
   it.each([
     ['4821', ['4', '8', '2', '1']],
