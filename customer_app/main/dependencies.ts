@@ -1,3 +1,4 @@
+import { loadOnce } from '../src/core/network/unreachable';
 import {
   AuthRepository,
   createToken,
@@ -126,18 +127,23 @@ export function createServiceScope({
     .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)))
-    .register(createBookingDependenciesToken, (scope) => ({
-      repository: scope.get(Services.customerBookingsRepository),
-      webSocket: WebSocketService.instance,
-      // These load with the flow, not with the app.
-      cancelReceiverLink: async (parcelId: string) =>
-        (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
-          baseUrl: settings.apiBaseUrl,
-          store: scope.get(Services.secureStore),
-        }),
-      readPhoto: async (path: string) =>
-        (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
-    }));
+    .register(createBookingDependenciesToken, (scope) => {
+      // These load with the flow, not with the app: fetched when the flow opens, kept once loaded.
+      const linkCode = loadOnce(() => import('../src/features/booking/services/cancelReceiverLink'));
+      const photoCode = loadOnce(() => import('../src/features/booking/services/packagePhoto'));
+      return {
+        repository: scope.get(Services.customerBookingsRepository),
+        webSocket: WebSocketService.instance,
+        cancelReceiverLink: async (parcelId: string) =>
+          (await linkCode()).cancelReceiverLink(parcelId, {
+            baseUrl: settings.apiBaseUrl,
+            store: scope.get(Services.secureStore),
+          }),
+        readPhoto: async (path: string) => (await photoCode()).readPackagePhoto(path),
+        // A failure here is tried again when the step needs the code.
+        prefetch: () => void Promise.all([linkCode(), photoCode()]).catch(() => {}),
+      };
+    });
 }
 
 /** State-container scope, nested inside the service scope; every entry is created lazily. */

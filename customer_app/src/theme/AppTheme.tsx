@@ -19,6 +19,8 @@ const surface = '#F8FAFC';
 const ink = '#191C1E';
 const muted = '#45464D';
 const outlineGrey = '#76777D';
+const cardBorder = '#E2E8F0';
+const skeleton = '#E2E8F0';
 
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
@@ -228,6 +230,9 @@ export const AppTheme = {
     muted,
     outlineGrey,
     pageBackground: surface,
+    cardBackground: '#FFFFFF',
+    cardBorder,
+    skeleton,
   },
   textPairings,
   card: styles.card,

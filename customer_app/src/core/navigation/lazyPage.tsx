@@ -1,30 +1,81 @@
-import { lazy, Suspense } from 'react';
-import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { AppTheme } from '../../theme/AppTheme';
+import { isChunkLoadFailure, unreachableMessage } from '../network/unreachable';
+import { PageAppBar } from '../ui/PageAppBar';
+import { SkeletonRows } from '../ui/SkeletonRows';
 
 /**
  * A page whose code loads when it is first opened: on the web it comes in its own chunk, so the
- * start-up bundle carries only the sign-in pages and the tab shell.
+ * start-up bundle carries only the sign-in pages and the tab shell. While it loads, the page's frame
+ * (app bar and title) shows at once with placeholder rows; a chunk that cannot be fetched shows the
+ * offline sentence with Retry.
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+export function lazyPage(load: () => Promise<ComponentType>, title: string): ComponentType {
+  // React keeps a failed lazy component failed: a retry needs a fresh one.
+  const fresh = () => lazy(() => load().then((component) => ({ default: component })));
+  let Loaded = fresh();
   return function LazyPage() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = fresh();
+      setAttempt((count) => count + 1);
+    };
     return (
-      <Suspense fallback={<PageLoading />}>
-        <Loaded />
-      </Suspense>
+      <LoadFailureBoundary key={attempt} title={title} onRetry={retry}>
+        <Suspense fallback={<PageFrame title={title} />}>
+          <Loaded />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   };
 }
 
-function PageLoading() {
+function PageFrame({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <View style={styles.page} accessibilityLabel="Loading page">
-      <ActivityIndicator />
+    <View style={styles.page} accessibilityLabel={children ? undefined : 'Loading page'}>
+      <PageAppBar title={title} />
+      <View style={styles.body}>{children ?? <SkeletonRows rows={5} testID="page-loading" />}</View>
     </View>
   );
 }
 
+interface BoundaryProps {
+  readonly title: string;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean } | null {
+    if (!isChunkLoadFailure(error)) throw error;
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <PageFrame title={this.props.title}>
+        <View style={styles.failure}>
+          <Text style={styles.failureText} role="alert">
+            {unreachableMessage}
+          </Text>
+          <Button mode="outlined" onPress={this.props.onRetry}>
+            Retry
+          </Button>
+        </View>
+      </PageFrame>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  body: { padding: 16 },
+  failure: { alignItems: 'center', gap: 12, paddingVertical: 32 },
+  failureText: { ...AppTheme.textStyles.bodyLarge, textAlign: 'center' },
 });

@@ -39,6 +39,7 @@ import {
   initialBookingFields,
 } from './CreateBookingState';
 import type { BookingFields, CreateBookingState } from './CreateBookingState';
+import { failureText } from '../../../core/network/unreachable';
 
 export { createBookingDependenciesToken } from './createBookingDependencies';
 export type {
@@ -401,7 +402,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
       await this.repository.createParcel(form);
     } catch (error) {
-      emit(new BookingError(submitted, String(error)));
+      emit(new BookingError(submitted, failureText(error)));
       return;
     }
     emit(new BookingSubmitSuccess(submitted, direct));

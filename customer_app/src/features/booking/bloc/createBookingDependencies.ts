@@ -19,6 +19,8 @@ export interface CreateBookingBlocOptions {
   /** Prepares the first photo for upload (scaled down); the state keeps the original path. */
   readonly readPhoto: PackagePhotoReader;
   readonly formData?: ParcelFormDataOptions;
+  /** Fetches the code the later steps need, so no step waits for a download when pressed. */
+  readonly prefetch?: () => void;
 }
 
 /** What each booking flow page builds its own machine from. */

@@ -13,6 +13,7 @@ import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-
 import { formatMoney, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { unreachableMessage } from '../../../core/network/unreachable';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { RefreshMyBookings, ShowBookingsTab } from '../bloc/CustomerBookingsEvent';
@@ -47,7 +48,9 @@ export function BookingStep4SummaryScreen() {
       bookings.add(new ShowBookingsTab('active'));
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
-      messenger.showSnackBar({ content: `Error: ${next.message}` });
+      messenger.showSnackBar({
+        content: next.message === unreachableMessage ? next.message : `Error: ${next.message}`,
+      });
     }
   });
 

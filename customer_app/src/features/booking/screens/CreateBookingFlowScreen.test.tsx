@@ -178,7 +178,7 @@ describe('CreateBookingFlowScreen', () => {
     ]);
     expect(sent.source_address).toBe('Shivajinagar, Pune');
     const [parcel] = await parcelsOf();
-    expect(parcel?.fixedFare).toBe(quoted);
+    expect(parcel?.fixedFare).toBe(expected.fare);
     await fixture.repository.cancelParcel(parcel!.id);
   });
 

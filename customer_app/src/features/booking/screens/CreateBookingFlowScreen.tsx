@@ -70,6 +70,7 @@ export function CreateBookingFlowScreen() {
     ),
   );
   const bloc = scope.get(createBookingBlocToken);
+  useEffect(() => scope.get(createBookingDependenciesToken).prefetch?.(), [scope]);
   return (
     <ScopeProvider scope={scope}>
       <FlowHost bloc={bloc} resumeParcelId={resumeParcelId} />

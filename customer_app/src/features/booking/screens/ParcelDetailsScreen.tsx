@@ -4,7 +4,9 @@ import { Button, Divider, Icon } from 'react-native-paper';
 import {
   ActionStatus,
   DataStatus,
+  formatCoordinates,
   formatMoney,
+  parseLatLng,
   ParcelStatus,
   useBlocListener,
   useBlocState,
@@ -22,6 +24,8 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { SkeletonRows } from '../../../core/ui/SkeletonRows';
+import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -29,10 +33,14 @@ const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.pickedUp,
 ];
 
+const sameRecord = (a: ParcelModel | null, b: ParcelModel | null) =>
+  a === null ? b === null : b !== null && a.equals(b);
+
 function findParcel(state: CustomerBookingsState, id: string): ParcelModel | null {
   return (
     state.activeParcels.find((parcel) => parcel.id === id) ??
     state.pastParcels.find((parcel) => parcel.id === id) ??
+    state.pendingParcels.find((parcel) => parcel.id === id) ??
     null
   );
 }
@@ -46,6 +54,11 @@ export function ParcelDetailsScreen() {
   const messenger = useMessenger();
   const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
   const { parcel, loadError, replace, retry } = useShownParcel(id, atHand);
+  // The lists reload after every action and status event: the page follows the newer record.
+  const listed = useBlocState(bloc, (state) => findParcel(state, id), sameRecord);
+  useEffect(() => {
+    if (listed && parcel && !listed.equals(parcel)) replace(listed);
+  }, [listed, parcel, replace]);
   // Outcomes matter only for an acceptance sent from this page.
   const accepting = useRef(false);
   const bidsRequested = useRef(false);
@@ -84,7 +97,7 @@ export function ParcelDetailsScreen() {
       {parcel === null ? (
         <View style={styles.centred}>
           {loadError === null ? (
-            <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
+            <SkeletonRows rows={5} testID="parcel-loading" />
           ) : (
             <>
               <Text style={styles.error}>{`Failed to load parcel: ${loadError}`}</Text>
@@ -116,27 +129,37 @@ function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
     <View style={styles.card}>
       <View style={styles.headerRow}>
         <Text style={styles.bold}>Delivery Details</Text>
-        <Text style={styles.status}>{parcel.status}</Text>
+        <ParcelStatusBadge status={parcel.status} />
       </View>
       <Divider style={styles.divider} />
       <View style={styles.point}>
         <View style={styles.dot} />
         <View style={styles.grow}>
-          <Text style={styles.address}>{parcel.sourceAddress}</Text>
-          <Text style={styles.coordinates}>{parcel.pickupLatLng}</Text>
+          <PlaceText address={parcel.sourceAddress} point={parcel.pickupLatLng} />
         </View>
       </View>
       <View style={styles.connector} />
       <View style={styles.point}>
         <Icon source="map-marker" size={18} color={AppTheme.colors.errorRed} />
         <View style={styles.grow}>
-          <Text style={styles.address}>{parcel.destinationAddress || 'Awaiting Receiver Details'}</Text>
-          {parcel.dropLatLng ? <Text style={styles.coordinates}>{parcel.dropLatLng}</Text> : null}
+          <PlaceText
+            address={parcel.destinationAddress}
+            point={parcel.dropLatLng}
+            missing="Awaiting Receiver Details"
+          />
         </View>
       </View>
       <Text style={styles.weight}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
     </View>
   );
+}
+
+/** The address; the point (five decimals at most) only where no address is known. */
+function PlaceText(props: { address: string | null; point: string | null; missing?: string }) {
+  const { address, point, missing = '' } = props;
+  if (address) return <Text style={styles.address}>{address}</Text>;
+  const position = point ? parseLatLng(point) : null;
+  return <Text style={styles.address}>{position ? formatCoordinates(position) : missing}</Text>;
 }
 
 const selectBids = (state: CustomerBookingsState) => state;
@@ -153,7 +176,11 @@ function BidsSection({ bloc, onAccept }: { bloc: CustomerBookingsBloc; onAccept:
       return null;
     case DataStatus.loading:
       return (
-        <ActivityIndicator color={AppTheme.colors.teal} style={styles.sectionSpinner} testID="bids-loading" />
+        <ActivityIndicator
+          color={AppTheme.colors.tealStrong}
+          style={styles.sectionSpinner}
+          testID="bids-loading"
+        />
       );
     case DataStatus.error:
       return <Text style={styles.error}>{bidsErrorMessage ?? 'Error loading bids'}</Text>;
@@ -216,7 +243,6 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  status: { color: AppTheme.colors.teal, fontWeight: '600' },
   divider: { marginVertical: 6 },
   point: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   dot: {
@@ -229,7 +255,6 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   address: { fontSize: 14, color: AppTheme.colors.ink },
-  coordinates: { fontSize: 12, color: AppTheme.colors.teal },
   connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: '#CBD5E1' },
   weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
   heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
