@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,13 +21,31 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
-        <MessengerHost>
-          <AppRootListeners>
-            <AppRouterView />
-          </AppRootListeners>
-        </MessengerHost>
-        <ConnectionBanner />
+        <View style={styles.window}>
+          <View style={styles.column}>
+            <ConnectionBanner />
+            <MessengerHost>
+              <AppRootListeners>
+                <AppRouterView />
+              </AppRootListeners>
+            </MessengerHost>
+          </View>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+/** Pages keep a readable width on a wide window, centred. */
+export const maxPageWidth = 640;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: AppTheme.colors.windowBackground },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: maxPageWidth,
+    alignSelf: 'center',
+    backgroundColor: AppTheme.colors.pageBackground,
+  },
+});

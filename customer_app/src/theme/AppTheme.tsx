@@ -233,6 +233,8 @@ export const AppTheme = {
     cardBackground: '#FFFFFF',
     cardBorder,
     skeleton,
+    /** Beside the page column on a wide window. */
+    windowBackground: '#E2E8F0',
   },
   textPairings,
   card: styles.card,

@@ -24,8 +24,9 @@ export interface ConnectionBannerProps {
 }
 
 /**
- * A thin line over the top of every page while the connection is gone: "You're offline" without a
- * network, "Reconnecting…" while the realtime link stays down. It never takes touches.
+ * A thin line above every page while the connection is gone: "You're offline" without a network,
+ * "Reconnecting…" while the realtime link stays down. It takes its own room, pushing the page down
+ * rather than covering its app bar, and never takes touches.
  */
 export function ConnectionBanner({
   link = WebSocketService.instance,
@@ -65,11 +66,6 @@ export function ConnectionBanner({
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1000,
     alignItems: 'center',
     paddingBottom: 4,
     backgroundColor: AppTheme.colors.navy,

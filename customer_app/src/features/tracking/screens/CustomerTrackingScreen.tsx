@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
+import { WebSocketService } from '../../../core/network/WebSocketService';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
 import { phoneDialerToken, telUrl } from '../../../core/platform/phone/PhoneDialer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
@@ -22,6 +23,17 @@ export const TrackingMessages = {
 } as const;
 
 const DELIVERED_GREEN = '#4CAF50';
+const PANEL_CORNER = 24;
+
+/** Whether the realtime link is connected now, following its changes. */
+function useRealtimeLinkUp(link = WebSocketService.instance): boolean {
+  const [up, setUp] = useState(() => link.linkState === 'up');
+  useEffect(() => {
+    setUp(link.linkState === 'up');
+    return link.onLinkStateChanged((state) => setUp(state === 'up'));
+  }, [link]);
+  return up;
+}
 
 /** The state machine's clock, read again every second while a driver position can age. */
 function useClockWhile(bloc: CustomerTrackingBloc, running: boolean): number {
@@ -106,10 +118,21 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
   const now = useClockWhile(bloc, state.positionReceivedAt !== null);
   const stale = staleNotice(state.positionReceivedAt, now);
   const phone = state.parcel.currentAgent?.user?.phoneNumber ?? null;
+  const [panelHeight, setPanelHeight] = useState(0);
+  const live = useRealtimeLinkUp();
   return (
     <>
-      <TrackingMap points={points} routePoints={state.routePoints} stale={stale !== null} />
+      <TrackingMap
+        points={points}
+        routePoints={state.routePoints}
+        status={state.parcel.status}
+        stale={stale !== null}
+        // The panel's rounded top leaves a little of the map showing behind it.
+        bottomInset={Math.max(0, panelHeight - PANEL_CORNER)}
+      />
       <TrackingStatusPanel
+        onHeight={setPanelHeight}
+        live={live}
         parcel={state.parcel}
         arrival={arrivalEstimate(state)}
         stale={stale}

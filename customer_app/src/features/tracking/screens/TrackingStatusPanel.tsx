@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
@@ -20,6 +21,10 @@ export interface TrackingStatusPanelProps {
   readonly onShowPin: () => void;
   /** Absent when there is no number to call. */
   readonly onCallDriver?: () => void;
+  /** The panel's height, whenever it changes. */
+  readonly onHeight?: (height: number) => void;
+  /** The realtime link is up: the "Live" badge shows only then. */
+  readonly live?: boolean;
 }
 
 /** Status, arrival, the way to the delivery PIN and the driver, over the bottom of the map. */
@@ -29,19 +34,27 @@ export function TrackingStatusPanel({
   stale,
   onShowPin,
   onCallDriver,
+  onHeight,
+  live = true,
 }: TrackingStatusPanelProps) {
   const agent = parcel.currentAgent;
   const user = agent?.user ?? null;
   const partner = user?.partnerProfile ?? null;
   const showsPin = parcel.status === ParcelStatus.pickedUp || parcel.status === ParcelStatus.inService;
-  const onLayout = useNoticeInset();
+  const noticeInset = useNoticeInset();
+  const onLayout = (event: LayoutChangeEvent) => {
+    noticeInset(event);
+    onHeight?.(event.nativeEvent.layout.height);
+  };
   return (
     <View style={styles.panel} testID="tracking-status-panel" onLayout={onLayout}>
       <View style={styles.row}>
         <Text style={styles.status}>{parcelStatusLabel(parcel.status)}</Text>
-        <View style={styles.live}>
-          <Text style={styles.liveText}>Live</Text>
-        </View>
+        {live ? (
+          <View style={styles.live}>
+            <Text style={styles.liveText}>Live</Text>
+          </View>
+        ) : null}
       </View>
       {arrival || stale ? (
         <View style={styles.row}>

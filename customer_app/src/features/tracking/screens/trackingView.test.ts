@@ -1,13 +1,7 @@
 import { DeliveryAgentProfileModel, DeliveryAgentStatus, ParcelModel, ParcelStatus } from '@tramonde/core';
 import type { ParcelStatus as ParcelStatusType } from '@tramonde/core';
 import { TrackingActive } from '../bloc/CustomerTrackingState';
-import {
-  arrivalEstimate,
-  capacityText,
-  parcelPoints,
-  pinCharacters,
-  staleNotice,
-} from './trackingView';
+import { arrivalEstimate, capacityText, parcelPoints, pinCharacters, staleNotice } from './trackingView';
 
 function parcel(overrides: {
   pickup?: string;
