@@ -1,3 +1,4 @@
+import { createFlowDraftStore } from '../src/features/booking/services/createFlowDraftStore';
 import { loadOnce } from '../src/core/network/unreachable';
 import {
   AuthRepository,
@@ -140,6 +141,7 @@ export function createServiceScope({
             store: scope.get(Services.secureStore),
           }),
         readPhoto: async (path: string) => (await photoCode()).readPackagePhoto(path),
+        draftStore: createFlowDraftStore(scope.get(Services.secureStore)),
         // A failure here is tried again when the step needs the code.
         prefetch: () => void Promise.all([linkCode(), photoCode()]).catch(() => {}),
       };

@@ -15,6 +15,7 @@ import {
   MinimizeBookingFlow,
   ReceiverDetailsSubmitted,
   ResumeBookingSessionRequested,
+  RestoreBookingFlow,
   StartFreshBooking,
   Step1Submitted,
   Step2AskReceiverSelected,
@@ -56,13 +57,10 @@ export const receivedAddressFallback = 'Received Address';
 const statusEvent = '.ParcelStatusUpdated';
 const parcelChannel = (parcelId: string) => `parcel.${parcelId}`;
 
-const emptyParcel = { parcelType: '', weight: 0, photoPaths: [] as readonly string[] };
 const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
 const noDestination = { destinationAddress: '', destinationLat: 0, destinationLng: 0 };
-const noPickup = { sourceAddress: '', sourceLat: 0, sourceLng: 0 };
 const standardMode = { bookingMode: 'standard', receiverToken: '' };
 const noRecipient = { recipientName: '', recipientMobile: '' };
-const bothPartners = { hasDirectPartners: true, hasBiddingPartners: true };
 
 /** "12.9" or " 12.9 " reads as 12.9; anything that is not a number reads as 0. */
 function decimalOrZero(text: string | undefined): number {
@@ -112,12 +110,25 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       this._draftId = null;
       emit(new BookingStep1City());
     });
+    this.on(RestoreBookingFlow, (event, emit) => {
+      this._draftId = null;
+      const restored = { ...event.fields, ...standardMode, parcelId: null };
+      const steps = {
+        pickup: BookingStep2Pickup,
+        details: BookingStep3ParcelDetails,
+        destination: BookingStep4DestinationMode,
+        summary: BookingStep5Summary,
+      } as const;
+      emit(new steps[event.step](restored));
+    });
     this.on(CitySelected, async (event, emit) => {
       const availability = await this.repository.checkCityAvailability(event.cityId);
       this._draftId = null;
+      // The same city again (after a step back) keeps what was entered; another one starts afresh.
+      const kept = emit.state.cityId === event.cityId ? fieldsOf(emit.state) : initialBookingFields;
       emit(
         new BookingStep2Pickup({
-          ...initialBookingFields,
+          ...kept,
           cityId: event.cityId,
           hasBiddingPartners: availability.hasBiddingPartners,
           hasDirectPartners: availability.hasDirectPartners,
@@ -128,13 +139,12 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(
         new BookingStep3ParcelDetails(
           this.next(emit, {
-            ...defaultParcel,
-            ...noDestination,
+            // A first visit starts from the usual parcel; a later one keeps what was entered.
+            ...(emit.state.photoPaths.length === 0 ? defaultParcel : {}),
             sourceAddress: event.sourceAddress,
             sourceLat: event.latitude,
             sourceLng: event.longitude,
             ...standardMode,
-            ...noRecipient,
           }),
         ),
       );
@@ -146,9 +156,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
             parcelType: event.parcelType,
             weight: event.weight,
             photoPaths: event.photoPaths,
-            ...noDestination,
             ...standardMode,
-            ...noRecipient,
           }),
         ),
       );
@@ -220,29 +228,15 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     return { ...fieldsOf(emit.state), parcelId: null, ...changes };
   }
 
+  /** One step back; every step's input stays, so going forward again finds it as it was. */
   private stepBack(emit: Emitter<CreateBookingState>): void {
     const state = emit.state;
-    if (state instanceof BookingStep2Pickup) {
-      const reset = { ...emptyParcel, ...noDestination, ...noPickup, ...standardMode, ...noRecipient };
-      emit(new BookingStep1City(this.next(emit, { ...reset, ...bothPartners })));
-    } else if (state instanceof BookingStep3ParcelDetails) {
-      emit(
-        new BookingStep2Pickup(
-          this.next(emit, { ...emptyParcel, ...noDestination, ...noPickup, ...standardMode, ...noRecipient }),
-        ),
-      );
-    } else if (state instanceof BookingStep4DestinationMode) {
-      emit(
-        new BookingStep3ParcelDetails(
-          this.next(emit, { ...defaultParcel, ...noDestination, ...standardMode, ...noRecipient }),
-        ),
-      );
-    } else if (state instanceof BookingStep5Summary) {
-      emit(
-        new BookingStep4DestinationMode(
-          this.next(emit, { ...noDestination, ...standardMode, ...noRecipient }),
-        ),
-      );
+    const fields = fieldsOf(state);
+    if (state instanceof BookingStep2Pickup) emit(new BookingStep1City(fields));
+    else if (state instanceof BookingStep3ParcelDetails) emit(new BookingStep2Pickup(fields));
+    else if (state instanceof BookingStep4DestinationMode) emit(new BookingStep3ParcelDetails(fields));
+    else if (state instanceof BookingStep5Summary) {
+      emit(new BookingStep4DestinationMode(this.next(emit, { ...standardMode })));
     }
   }
 

@@ -1,6 +1,21 @@
+import type { BookingFields } from './CreateBookingState';
+
 export abstract class CreateBookingEvent {}
 
 export class StartFreshBooking extends CreateBookingEvent {}
+
+/** The steps a flow in progress can be restored at (after a reload). */
+export type RestorableStep = 'pickup' | 'details' | 'destination' | 'summary';
+
+/** Puts the flow back at a step with the input it had (kept across a reload). */
+export class RestoreBookingFlow extends CreateBookingEvent {
+  constructor(
+    readonly step: RestorableStep,
+    readonly fields: BookingFields,
+  ) {
+    super();
+  }
+}
 
 export class ResumeBookingSessionRequested extends CreateBookingEvent {
   constructor(readonly parcelId: string) {

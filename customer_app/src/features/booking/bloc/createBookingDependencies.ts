@@ -2,6 +2,7 @@ import { createToken } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import type { ParcelFormDataOptions } from '../services/ParcelForm';
+import type { FlowDraftStore } from '../services/flowDraftStore';
 import type { PackagePhotoReader } from '../services/packagePhoto.shared';
 
 // Kept apart from the machine, so the application scope can name them without loading the flow.
@@ -19,6 +20,8 @@ export interface CreateBookingBlocOptions {
   /** Prepares the first photo for upload (scaled down); the state keeps the original path. */
   readonly readPhoto: PackagePhotoReader;
   readonly formData?: ParcelFormDataOptions;
+  /** Keeps the flow in progress across a reload; none, and a reload starts afresh. */
+  readonly draftStore?: FlowDraftStore;
   /** Fetches the code the later steps need, so no step waits for a download when pressed. */
   readonly prefetch?: () => void;
 }

@@ -21,7 +21,9 @@ import {
   ParcelTypeLoading,
   parcelTypeCubitToken,
 } from '../bloc/ParcelTypeCubit';
+import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar, StepHeader } from '../widgets/StepChrome';
+import { useKeptText } from './flowTypedInput';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 
 export const noPhotoMessage = 'Please take at least one photo of the package';
@@ -43,10 +45,12 @@ export function BookingStep1DetailsScreen() {
   const types = useDependency(parcelTypeCubitToken);
   const camera = useDependency(cameraServiceToken);
   const typeState = useBlocState(types);
-  const [selectedType, setSelectedType] = useState('Documents');
-  const [weight, setWeight] = useState('');
+  // Details given before (then a step back) come back as they were; photos are only kept once submitted.
+  const [given] = useState(() => (bloc.state.photoPaths.length > 0 ? bloc.state : null));
+  const [selectedType, setSelectedType] = useKeptText('parcelType', given?.parcelType || 'Documents');
+  const [weight, setWeight] = useKeptText('weight', given ? formDecimal(given.weight) : '');
   const [weightError, setWeightError] = useState<string | null>(null);
-  const [photos, setPhotos] = useState<string[]>([]);
+  const [photos, setPhotos] = useState<string[]>(() => [...(given?.photoPaths ?? [])]);
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {
@@ -59,7 +63,7 @@ export function BookingStep1DetailsScreen() {
     names && firstName !== undefined && !names.includes(selectedType) ? firstName : selectedType;
   useEffect(() => {
     if (shownType !== selectedType) setSelectedType(shownType);
-  }, [shownType, selectedType]);
+  }, [shownType, selectedType, setSelectedType]);
 
   const takePhoto = async () => {
     let path: string | null = null;

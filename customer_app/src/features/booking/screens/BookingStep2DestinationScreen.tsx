@@ -18,6 +18,7 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { clipboardServiceToken } from '../../../core/platform/clipboard';
 import { locationServiceToken } from '../../../core/platform/location';
+import { useKeptText } from './flowTypedInput';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { bookingBlocToken } from '../bloc/BookingBloc';
 import { createBookingBlocToken } from '../bloc/CreateBookingBloc';
@@ -59,8 +60,8 @@ export function BookingStep2DestinationScreen() {
   const state = useBlocState(bloc);
 
   const [tab, setTab] = useState<Tab>('pin');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [name, setName] = useKeptText('recipientName', bloc.state.recipientName);
+  const [phone, setPhone] = useKeptText('recipientMobile', bloc.state.recipientMobile);
   const [postal, setPostal] = useState('');
   const [startCenter] = useState<LatLng>(
     () => cityCenterFrom(bookingBloc.state, bloc.state.cityId) ?? fallbackMapCenter,

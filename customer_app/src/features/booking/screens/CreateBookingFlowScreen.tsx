@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
 import { useBackHandler, useRouteExtra } from '../../../core/navigation';
@@ -13,9 +13,11 @@ import type { CreateBookingBloc } from '../bloc/CreateBookingBloc';
 import {
   BookingStepBackRequested,
   CitySelected,
+  RestoreBookingFlow,
   ResumeBookingSessionRequested,
   StartFreshBooking,
 } from '../bloc/CreateBookingEvent';
+import type { RestorableStep } from '../bloc/CreateBookingEvent';
 import {
   BookingError,
   BookingResuming,
@@ -28,7 +30,9 @@ import {
   BookingSubmitting,
   BookingWaitingForReceiver,
 } from '../bloc/CreateBookingState';
+import { fieldsOf } from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
+import type { FlowDraftStore } from '../services/flowDraftStore';
 import { receiverDraftWaits } from '../services/receiverDraftWaits';
 import { BookingStep1DetailsScreen } from './BookingStep1DetailsScreen';
 import { BookingStep2DestinationScreen } from './BookingStep2DestinationScreen';
@@ -36,6 +40,8 @@ import { BookingStep3SourceScreen } from './BookingStep3SourceScreen';
 import { BookingStep4SummaryScreen } from './BookingStep4SummaryScreen';
 import { CitySelectionScreen } from './CitySelectionScreen';
 import { FlowExit, FlowExitContext } from './flowExit';
+import { FlowTypedInputContext } from './flowTypedInput';
+import type { FlowTypedInput } from './flowTypedInput';
 
 type StepScreen = 'city' | 'resuming' | 'pickup' | 'details' | 'destination' | 'summary';
 
@@ -73,13 +79,36 @@ export function CreateBookingFlowScreen() {
   useEffect(() => scope.get(createBookingDependenciesToken).prefetch?.(), [scope]);
   return (
     <ScopeProvider scope={scope}>
-      <FlowHost bloc={bloc} resumeParcelId={resumeParcelId} />
+      <FlowHost
+        bloc={bloc}
+        resumeParcelId={resumeParcelId}
+        draftStore={scope.get(createBookingDependenciesToken).draftStore}
+      />
     </ScopeProvider>
   );
 }
 
-function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumeParcelId: string | undefined }) {
+export const restoredFlowMessage = 'We restored your booking in progress';
+
+const restorableSteps: Partial<Record<StepScreen, RestorableStep>> = {
+  pickup: 'pickup',
+  details: 'details',
+  destination: 'destination',
+  summary: 'summary',
+};
+
+interface FlowHostProps {
+  readonly bloc: CreateBookingBloc;
+  readonly resumeParcelId: string | undefined;
+  readonly draftStore: FlowDraftStore | undefined;
+}
+
+function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
   const messenger = useMessenger();
+  // Typed text of the shown step, saved with the flow; `restored` is false until the saved flow was read.
+  const typed = useRef<Record<string, string>>({});
+  const restoring = useRef(false);
+  const [restored, setRestored] = useState(draftStore === undefined || resumeParcelId !== undefined);
   const state = useBlocState(bloc);
   const shown = useRef<CreateBookingState>(state);
   if (!(state instanceof BookingError)) shown.current = state;
@@ -90,12 +119,73 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
   useEffect(() => {
     if (started.current === bloc) return;
     started.current = bloc;
-    bloc.add(
-      resumeParcelId === undefined
-        ? new StartFreshBooking()
-        : new ResumeBookingSessionRequested(resumeParcelId),
-    );
-  }, [bloc, resumeParcelId]);
+    if (resumeParcelId !== undefined) {
+      bloc.add(new ResumeBookingSessionRequested(resumeParcelId));
+      return;
+    }
+    if (!draftStore) {
+      bloc.add(new StartFreshBooking());
+      return;
+    }
+    void draftStore
+      .load()
+      .catch(() => null)
+      .then((saved) => {
+        if (saved) {
+          typed.current = { ...saved.typed };
+          restoring.current = true;
+          bloc.add(new RestoreBookingFlow(saved.step, saved.fields));
+          messenger.showSnackBar({
+            content: restoredFlowMessage,
+            duration: 8_000,
+            action: {
+              label: 'Start over',
+              onPress: () => {
+                typed.current = {};
+                void draftStore.clear();
+                bloc.add(new StartFreshBooking());
+              },
+            },
+          });
+        } else {
+          bloc.add(new StartFreshBooking());
+        }
+        setRestored(true);
+      });
+  }, [bloc, resumeParcelId, draftStore, messenger]);
+
+  // Every step's input is saved as it changes; the city step, a finished booking or a draft sent to
+  // its receiver leave nothing to restore.
+  const save = useRef(() => {});
+  save.current = () => {
+    if (!draftStore || !restored) return;
+    const current = bloc.state;
+    const step = restorableSteps[screenFor(current)];
+    const inProgress = step !== undefined && current.bookingMode !== 'receiver_link';
+    if (current instanceof BookingSubmitSuccess || current instanceof BookingStep1City || !inProgress) {
+      if (!(current instanceof BookingError)) void draftStore.clear().catch(() => {});
+      return;
+    }
+    void draftStore.save({ step, fields: fieldsOf(current), typed: typed.current }).catch(() => {});
+  };
+  useBlocListener(bloc, (next) => {
+    // A new step starts with nothing typed; the restored one keeps what was saved with it.
+    if (restoring.current) restoring.current = false;
+    else if (screenFor(next) !== screenFor(shown.current)) typed.current = {};
+    save.current();
+  });
+  const typedInput = useMemo<FlowTypedInput>(
+    () => ({
+      get values() {
+        return typed.current;
+      },
+      set(name, value) {
+        typed.current = { ...typed.current, [name]: value };
+        save.current();
+      },
+    }),
+    [],
+  );
 
   // The draft this page waits on; kept past the receiver's answer, which the app root and this page's
   // own subscription may see in either order, until the customer goes another way.
@@ -125,16 +215,18 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
 
   return (
     <FlowExitContext.Provider value={exit}>
-      <View style={styles.page} testID="CreateBookingFlowScreen">
-        {screen === 'city' ? (
-          <CitySelectionScreen key="city" onCitySelected={(cityId) => bloc.add(new CitySelected(cityId))} />
-        ) : null}
-        {screen === 'resuming' ? <CitySelectionScreen key="resuming" onCitySelected={doNothing} /> : null}
-        {screen === 'pickup' ? <BookingStep3SourceScreen key="pickup" /> : null}
-        {screen === 'details' ? <BookingStep1DetailsScreen key="details" /> : null}
-        {screen === 'destination' ? <BookingStep2DestinationScreen key="destination" /> : null}
-        {screen === 'summary' ? <BookingStep4SummaryScreen key="summary" /> : null}
-      </View>
+      <FlowTypedInputContext.Provider value={typedInput}>
+        <View style={styles.page} testID="CreateBookingFlowScreen">
+          {screen === 'city' ? (
+            <CitySelectionScreen key="city" onCitySelected={(cityId) => bloc.add(new CitySelected(cityId))} />
+          ) : null}
+          {screen === 'resuming' ? <CitySelectionScreen key="resuming" onCitySelected={doNothing} /> : null}
+          {screen === 'pickup' ? <BookingStep3SourceScreen key="pickup" /> : null}
+          {screen === 'details' ? <BookingStep1DetailsScreen key="details" /> : null}
+          {screen === 'destination' ? <BookingStep2DestinationScreen key="destination" /> : null}
+          {screen === 'summary' ? <BookingStep4SummaryScreen key="summary" /> : null}
+        </View>
+      </FlowTypedInputContext.Provider>
     </FlowExitContext.Provider>
   );
 }
