@@ -234,7 +234,20 @@ test('the registration page: one heading, named controls, Enter submits, focus o
       ],
     );
     assert.equal(await page.locator('form').locator('input[type="password"]').count(), 2);
-    assert.equal(await page.getByTestId('register-phone-prefix').innerText(), '+1');
+    assert.equal(await page.getByTestId('register-phone-prefix').innerText(), '+91');
+    // The typed digits start after the prefix, never under it.
+    await page.getByLabel('Phone Number').fill('9876543210');
+    const prefixBox = await page.getByTestId('register-phone-prefix').boundingBox();
+    const typedStart = await page
+      .getByLabel('Phone Number')
+      .evaluate(
+        (input) => input.getBoundingClientRect().left + parseFloat(getComputedStyle(input).paddingLeft),
+      );
+    assert.ok(
+      prefixBox && typedStart >= prefixBox.x + prefixBox.width,
+      `digits at ${typedStart}, prefix ${JSON.stringify(prefixBox)}`,
+    );
+    await page.getByLabel('Phone Number').fill('');
 
     await page.getByLabel('Email Address').fill('asha@example.com');
     await page.getByLabel('Email Address').press('Enter');

@@ -23,32 +23,33 @@ const pages: Record<AppRouteName, ComponentType> = {
   bookings: MyBookingsScreen,
   wallet: WalletScreen,
   profile: ProfileScreen,
-  tracking: lazyPage(() =>
-    import('../features/tracking/screens/CustomerTrackingScreen').then((m) => m.CustomerTrackingScreen),
+  tracking: lazyPage(
+    () => import('../features/tracking/screens/CustomerTrackingScreen').then((m) => m.CustomerTrackingScreen),
     'Live Tracking',
   ),
-  parcel: lazyPage(() =>
-    import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
+  parcel: lazyPage(
+    () => import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
     'Parcel Details',
   ),
-  createBooking: lazyPage(() =>
-    import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),
+  createBooking: lazyPage(
+    () =>
+      import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),
     'New Booking',
   ),
-  sharedLinks: lazyPage(() =>
-    import('../features/booking/screens/SharedLinksScreen').then((m) => m.SharedLinksScreen),
+  sharedLinks: lazyPage(
+    () => import('../features/booking/screens/SharedLinksScreen').then((m) => m.SharedLinksScreen),
     'Shared Link Bookings',
   ),
-  receiverLinks: lazyPage(() =>
-    import('../features/booking/screens/ReceiverLinksScreen').then((m) => m.ReceiverLinksScreen),
+  receiverLinks: lazyPage(
+    () => import('../features/booking/screens/ReceiverLinksScreen').then((m) => m.ReceiverLinksScreen),
     'Link Signatures',
   ),
-  pendingBids: lazyPage(() =>
-    import('../features/booking/screens/PendingBidsScreen').then((m) => m.PendingBidsScreen),
+  pendingBids: lazyPage(
+    () => import('../features/booking/screens/PendingBidsScreen').then((m) => m.PendingBidsScreen),
     'Active Bidding Auctions',
   ),
-  manageAddresses: lazyPage(() =>
-    import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
+  manageAddresses: lazyPage(
+    () => import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
     'Saved Addresses',
   ),
 };

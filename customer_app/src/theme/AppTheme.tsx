@@ -220,6 +220,7 @@ export const AppTheme = {
   textStyles,
   colors: {
     navy,
+    onNavy: '#FFFFFF',
     orange,
     teal,
     orangeStrong,

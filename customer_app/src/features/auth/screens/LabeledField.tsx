@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInput as NativeTextInput } from 'react-native';
@@ -36,6 +37,11 @@ export function LabeledField({
   ...input
 }: LabeledFieldProps) {
   const errorId = `${testID}-error`;
+  // The typed text starts after the prefix as drawn, whatever its length ("+1", "+971").
+  const [prefixWidth, setPrefixWidth] = useState(0);
+  const contentStyle = prefix
+    ? [styles.afterPrefix, { paddingLeft: prefixLeft + Math.max(prefixWidth, 24) + prefixGap }]
+    : AppTheme.textInput.contentStyle;
   return (
     <View style={styles.field}>
       <Text style={AppTheme.textStyles.labelLarge}>{label}</Text>
@@ -43,7 +49,7 @@ export function LabeledField({
         <TextInput
           {...AppTheme.textInput}
           {...input}
-          contentStyle={prefix ? styles.afterPrefix : AppTheme.textInput.contentStyle}
+          contentStyle={contentStyle}
           {...fieldErrorProps(errorId, error)}
           ref={inputRef}
           // Stays focused on Enter, so a failed submit can move focus to the field in error.
@@ -56,7 +62,11 @@ export function LabeledField({
         />
         {prefix ? (
           <View pointerEvents="none" style={styles.prefixBox}>
-            <Text testID={`${testID}-prefix`} style={[AppTheme.textStyles.bodyLarge, styles.prefix]}>
+            <Text
+              testID={`${testID}-prefix`}
+              style={[AppTheme.textStyles.bodyLarge, styles.prefix]}
+              onLayout={(event) => setPrefixWidth(Math.ceil(event.nativeEvent.layout.width))}
+            >
               {prefix}
             </Text>
           </View>
@@ -71,20 +81,21 @@ export function LabeledField({
   );
 }
 
+const prefixLeft = 16;
+const prefixGap = 8;
+
 const styles = StyleSheet.create({
   field: { gap: 6 },
   error: { paddingHorizontal: 16 },
   // Longhands only: with a shorthand as well, which padding wins differs between platforms.
-  afterPrefix: { paddingLeft: 50, paddingRight: 16, paddingTop: 16, paddingBottom: 16 },
+  afterPrefix: { paddingRight: 16, paddingTop: 16, paddingBottom: 16 },
   // Over the field's top, where Paper's outline leaves room for a label: centred on the input line.
   prefixBox: {
     position: 'absolute',
-    left: 0,
+    left: prefixLeft,
     top: 6,
     bottom: 0,
-    width: 44,
     justifyContent: 'center',
-    alignItems: 'flex-end',
   },
   prefix: { color: AppTheme.colors.ink },
 });

@@ -21,6 +21,7 @@ import { AuthRegisterSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading, AuthUnauthenticated } from '../bloc/AuthState';
 import type { AuthState, FieldErrors } from '../bloc/AuthState';
 import { RegistrationChecks } from '../validation/authValidators';
+import { dialCodeFor } from '../widgets/dialCodes';
 import { RegionPicker } from '../widgets/RegionPicker';
 import { LabeledField } from './LabeledField';
 import { AccountSwitchLink } from './AccountSwitchLink';
@@ -223,7 +224,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               autoComplete="tel"
               disabled={loading}
               error={errorFor('phone')}
-              prefix="+1"
+              prefix={dialCodeFor(country) ?? undefined}
             />
           </FormCard>
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -320,6 +320,11 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     alignSelf: 'stretch',
   },
-  linkText: { flex: 1 },
+  // A link has no spaces to wrap at: it breaks anywhere rather than push the Copy button away.
+  linkText: {
+    flex: 1,
+    minWidth: 0,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null),
+  },
   full: { alignSelf: 'stretch' },
 });

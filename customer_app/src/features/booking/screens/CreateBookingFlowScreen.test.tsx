@@ -14,7 +14,7 @@ import { photoFiles } from '../bloc/testing/createBookingKit';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import { receiverLinkBaseUrl } from '../services/receiverLink';
 import { countryForCity } from './CitySelectionScreen';
-import { CreateBookingFlowScreen } from './CreateBookingFlowScreen';
+import { CreateBookingFlowScreen, restoredFlowMessage } from './CreateBookingFlowScreen';
 import { bookingFlowFixture } from './testing/bookingFlowScope';
 import type { BookingFlowFixture, BookingFlowOptions } from './testing/bookingFlowScope';
 
@@ -103,6 +103,39 @@ describe('CreateBookingFlowScreen', () => {
 
     await systemBack();
     await waitFor(() => expect(app.currentLocation()).toBe('/home'));
+  });
+
+  it('keeps type, weight and photos on a step back, and the flow in progress across a reload', async () => {
+    await openFlow({ camera: new FakeCameraService(photoFiles(1)) });
+    await chooseCity();
+    await type('pickup-details', 'Shivajinagar, Pune');
+    await press('pickup-confirm');
+    await screen.findByTestId('BookingStep1DetailsScreen');
+    await type('parcel-weight', '3.5');
+    await press('take-photo');
+    await waitFor(() => expect(screen.getByTestId('photo-0')).toBeTruthy());
+    await press('details-next');
+    await screen.findByTestId('BookingStep2DestinationScreen');
+
+    await systemBack();
+    await screen.findByTestId('BookingStep1DetailsScreen');
+    expect(screen.getByTestId('parcel-weight').props.value).toBe('3.5');
+    expect(screen.getByTestId('photo-0')).toBeTruthy();
+
+    // Typed but not submitted, then the page reloads: a new page over the same kept flow.
+    await type('parcel-weight', '4.25');
+    await waitFor(() => expect(fixture.draftStore.saved?.typed.weight).toBe('4.25'));
+    const kept = fixture.draftStore;
+    await act(async () => app.navigator.go(paths.home()));
+    await fixture.close();
+    await openFlow({ draftStore: kept });
+    await screen.findByTestId('BookingStep1DetailsScreen');
+    expect(screen.getByTestId('parcel-weight').props.value).toBe('4.25');
+    expect(snackBarTexts()).toBe(restoredFlowMessage);
+
+    await act(async () => shown.mock.calls.at(-1)?.[0].action?.onPress());
+    expect(await screen.findByTestId('CitySelectionScreen')).toBeTruthy();
+    await waitFor(() => expect(kept.saved).toBeNull());
   });
 
   it('books a direct dispatch through every step at the fare the payment sheet quoted', async () => {

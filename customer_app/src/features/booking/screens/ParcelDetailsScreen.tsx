@@ -187,7 +187,7 @@ function BidsSection({ bloc, onAccept }: { bloc: CustomerBookingsBloc; onAccept:
     case DataStatus.loaded:
       if (bids.length === 0) return <Text style={styles.waiting}>Waiting for bids...</Text>;
       return (
-        <View testID="bids-list">
+        <View testID="bids-list" style={styles.bidsList}>
           {bids.map((bid) => (
             <BidCard key={bid.id} bid={bid} busy={busy} onAccept={onAccept} />
           ))}
@@ -259,6 +259,7 @@ const styles = StyleSheet.create({
   weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
   heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
   sectionSpinner: { marginVertical: 16 },
+  bidsList: { gap: 12 },
   error: { color: 'red' },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

@@ -70,8 +70,8 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
             </Button>
             <Button
               mode="contained"
-              buttonColor={AppTheme.colors.orange}
-              textColor="#FFFFFF"
+              buttonColor={AppTheme.colors.orangeStrong}
+              textColor={AppTheme.colors.onNavy}
               style={styles.grow}
               onPress={() => setDialog('approve')}
             >
@@ -162,8 +162,9 @@ const styles = StyleSheet.create({
   fare: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.ink },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   info: { fontSize: 13, color: AppTheme.colors.muted, flex: 1 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  grow: { flex: 1 },
+  // Buttons keep their whole label: on a narrow card the second one wraps under the first.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
+  grow: { flexGrow: 1, flexBasis: 'auto' },
   redOutline: { borderColor: AppTheme.colors.errorRed },
   square: { borderRadius: 8, margin: 0 },
 });

@@ -1,5 +1,14 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Icon, IconButton, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';

@@ -10,6 +10,7 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
+import { AppTheme } from '../../../theme/AppTheme';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng, SavedAddressModel } from '@tramonde/core';
 import { CentrePinMap } from '../../../core/maps/CentrePinMap';
@@ -168,8 +169,10 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
                     <Chip
                       key={name}
                       selected={name === selectedTag}
-                      showSelectedCheck={false}
-                      textStyle={name === selectedTag ? styles.selectedChip : undefined}
+                      showSelectedCheck
+                      selectedColor={name === selectedTag ? AppTheme.colors.onNavy : undefined}
+                      style={name === selectedTag ? styles.selectedChip : styles.chip}
+                      textStyle={name === selectedTag ? styles.selectedChipText : undefined}
                       onPress={() => setSelectedTag(name)}
                       testID={`address-tag-${name}`}
                       accessibilityState={{ selected: name === selectedTag }}
@@ -246,7 +249,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700' },
   label: { fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  selectedChip: { fontWeight: '700' },
+  chip: { backgroundColor: AppTheme.colors.cardBackground, borderColor: AppTheme.colors.outlineGrey },
+  selectedChip: { backgroundColor: AppTheme.colors.navy, borderColor: AppTheme.colors.navy },
+  selectedChipText: { fontWeight: '700', color: AppTheme.colors.onNavy },
   map: { height: 200, borderRadius: 12 },
   save: { marginTop: 4 },
 });

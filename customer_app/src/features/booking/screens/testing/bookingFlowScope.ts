@@ -19,6 +19,8 @@ import { createBookingDependenciesToken } from '../../bloc/CreateBookingBloc';
 import type { CreateBookingDependencies } from '../../bloc/CreateBookingBloc';
 import { ParcelTypeCubit, parcelTypeCubitToken } from '../../bloc/ParcelTypeCubit';
 import { readPhotoFromDisk } from '../../bloc/testing/createBookingKit';
+import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../bloc/CustomerBookingsBloc';
+import { MemoryFlowDraftStore } from '../../services/flowDraftStore';
 import { cancelReceiverLink } from '../../services/cancelReceiverLink';
 import { CustomerBookingsRepository } from '../../services/CustomerBookingsRepository';
 
@@ -32,6 +34,8 @@ export interface BookingFlowFixture {
   webSocket: WebSocketService;
   rootKey: NavigatorKey;
   forms: FormData[];
+  /** Where the flow in progress is kept (the app keeps it across reloads). */
+  draftStore: MemoryFlowDraftStore;
   close(): Promise<void>;
 }
 
@@ -40,6 +44,8 @@ export interface BookingFlowOptions {
   location?: FakeLocationService;
   /** Changes the real repository the flow uses (to hold or fail a call). */
   repository?: (real: CustomerBookingsRepository) => CustomerBookingsRepository;
+  /** A store already holding a flow, as after a reload. */
+  draftStore?: MemoryFlowDraftStore;
 }
 
 /**
@@ -63,16 +69,19 @@ export async function bookingFlowFixture(options: BookingFlowOptions = {}): Prom
   const clipboard = new FakeClipboardService();
   const location =
     options.location ?? new FakeLocationService({ permission: 'denied', permissionAfterRequest: 'denied' });
+  const draftStore = options.draftStore ?? new MemoryFlowDraftStore();
   const dependencies: CreateBookingDependencies = {
     repository,
     webSocket,
     cancelReceiverLink: (parcelId) =>
       cancelReceiverLink(parcelId, { baseUrl: testBackendUrl(), store: customer.store }),
     readPhoto: readPhotoFromDisk,
+    draftStore,
   };
   const scope = new DependencyScope()
     .provide(createBookingDependenciesToken, dependencies)
     .register(bookingBlocToken, () => new BookingBloc(customer.client))
+    .register(customerBookingsBlocToken, () => new CustomerBookingsBloc(real, webSocket))
     .register(parcelTypeCubitToken, () => new ParcelTypeCubit(config))
     .register(addressTagCubitToken, () => new AddressTagCubit(config))
     .register(savedAddressesBlocToken, () => new SavedAddressesBloc(new ProfileRepository(customer.client)))
@@ -90,6 +99,7 @@ export async function bookingFlowFixture(options: BookingFlowOptions = {}): Prom
     webSocket,
     rootKey: new NavigatorKey('booking-flow-test'),
     forms,
+    draftStore,
     close: async () => {
       await scope.dispose();
       webSocket.disconnect();
