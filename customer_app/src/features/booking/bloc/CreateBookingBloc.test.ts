@@ -13,6 +13,7 @@ import {
   CitySelected,
   MinimizeBookingFlow,
   ResumeBookingSessionRequested,
+  RestoreBookingFlow,
   StartFreshBooking,
   Step1Submitted,
   Step2AskReceiverSelected,
@@ -195,32 +196,28 @@ describe('CreateBookingBloc against the backend', () => {
       ]
     >([
       [
-        'back from the summary keeps the parcel and drops the destination and recipient',
+        'back from the summary keeps the parcel, the destination and the recipient',
         [new BookingStepBackRequested()],
         BookingStep4DestinationMode,
-        {
-          ...electronics,
-          ...pickupFields,
-          ...{ destinationAddress: '', destinationLat: 0, recipientName: '' },
-        },
+        { ...electronics, ...pickupFields, ...kothrud, recipientName: 'Rahul Mehta' },
       ],
       [
-        'back twice discards the details: the default parcel, no photos',
+        'back twice keeps the details: type, weight and photos',
         [new BookingStepBackRequested(), new BookingStepBackRequested()],
         BookingStep3ParcelDetails,
-        { parcelType: 'Documents', weight: 1, photoPaths: [], ...pickupFields },
+        { ...electronics, photoPaths: ['/photos/a.jpg'], ...pickupFields, ...kothrud },
       ],
       [
-        'back three times clears the pickup and keeps the city',
+        'back three times keeps the pickup and the city',
         [new BookingStepBackRequested(), new BookingStepBackRequested(), new BookingStepBackRequested()],
         BookingStep2Pickup,
-        { cityId: CityIds.pune, parcelType: '', weight: 0, sourceAddress: '', sourceLat: 0 },
+        { cityId: CityIds.pune, ...electronics, ...pickupFields },
       ],
       [
-        'back four times reaches the city step, keeping the city id, both partner flags on',
+        "back four times reaches the city step, keeping every step's input",
         Array.from({ length: 4 }, () => new BookingStepBackRequested()),
         BookingStep1City,
-        { cityId: CityIds.pune, hasBiddingPartners: true, hasDirectPartners: true },
+        { cityId: CityIds.pune, ...electronics, ...pickupFields, ...kothrud },
       ],
       [
         'back on the city step does nothing',
@@ -229,10 +226,10 @@ describe('CreateBookingBloc against the backend', () => {
         { cityId: CityIds.pune },
       ],
       [
-        'a pickup submitted anew resets the parcel to the default',
+        'a pickup submitted anew keeps the parcel and the destination given before',
         [source],
         BookingStep3ParcelDetails,
-        { parcelType: 'Documents', weight: 1, destinationAddress: '', recipientName: '' },
+        { ...electronics, ...kothrud, recipientName: 'Rahul Mehta' },
       ],
       [
         'a fresh start returns to the initial value',
@@ -252,6 +249,41 @@ describe('CreateBookingBloc against the backend', () => {
       for (const event of events) k.bloc.add(event);
       expect(k.bloc.state).toBeInstanceOf(kind);
       expect(fields(k.bloc.state)).toMatchObject(expected);
+    });
+
+    it('keeps the input when the same city is chosen again, and starts afresh for another', async () => {
+      const k = await kit();
+      await toSummary(k, ['/photos/a.jpg']);
+      for (let back = 0; back < 4; back++) k.bloc.add(new BookingStepBackRequested());
+      k.bloc.add(new CitySelected(CityIds.pune));
+      await k.until((state) => state instanceof BookingStep2Pickup);
+      expect(fields(k.bloc.state)).toMatchObject({ ...electronics, ...pickupFields, ...kothrud });
+
+      k.bloc.add(new BookingStepBackRequested());
+      k.bloc.add(new CitySelected(CityIds.bengaluru));
+      await k.until((state) => state instanceof BookingStep2Pickup && state.cityId === CityIds.bengaluru);
+      expect(fields(k.bloc.state)).toMatchObject({
+        parcelType: '',
+        sourceAddress: '',
+        destinationAddress: '',
+      });
+    });
+
+    it.each([
+      ['pickup', BookingStep2Pickup],
+      ['details', BookingStep3ParcelDetails],
+      ['destination', BookingStep4DestinationMode],
+      ['summary', BookingStep5Summary],
+    ] as const)('restores a kept flow at the %s step with its input', async (step, kind) => {
+      const k = await kit();
+      const kept = { ...initialBookingFields, cityId: CityIds.pune, ...electronics, ...pickupFields };
+      k.bloc.add(new RestoreBookingFlow(step, kept));
+      expect(k.bloc.state).toBeInstanceOf(kind);
+      expect(fields(k.bloc.state)).toMatchObject({
+        ...electronics,
+        ...pickupFields,
+        bookingMode: 'standard',
+      });
     });
 
     it('does not deliver a state equal to the current one: a second fresh start emits nothing', async () => {

@@ -23,6 +23,8 @@ import {
   FetchParcelBids,
   FetchReceiverLinks,
   RealtimeBidReceived,
+  RefreshMyBookings,
+  ShowBookingsTab,
 } from './CustomerBookingsEvent';
 import { CustomerBookingsState } from './CustomerBookingsState';
 import {
@@ -244,12 +246,15 @@ describe('actions', () => {
     bloc.add(new ApprovePendingParcel(draft.id));
     await settled(bloc, (state) => loaded(state) && state.pendingParcels.length === 0);
 
-    expect(states.map((state) => `${state.actionStatus}/${state.bookingsStatus}`)).toEqual([
-      'loading/loaded',
-      'success/loaded',
-      'initial/loaded',
-      'initial/loading',
-      'initial/loaded',
+    // The reload runs behind the lists shown: they never give way to a spinner.
+    expect(
+      states.map((state) => `${state.actionStatus}/${state.bookingsStatus}/${String(state.refreshing)}`),
+    ).toEqual([
+      'loading/loaded/false',
+      'success/loaded/false',
+      'initial/loaded/false',
+      'initial/loaded/true',
+      'initial/loaded/false',
     ]);
     expect(bloc.state.activeParcels.map((parcel) => parcel.id)).toEqual([draft.id]);
   });
@@ -258,19 +263,51 @@ describe('actions', () => {
     ['receiver_links', 'receiverLinksStatus'],
     ['active_auctions', 'auctionsStatus'],
     [undefined, 'bookingsStatus'],
-  ] as const)('a cancel from %s reloads only %s', async (source, reloaded) => {
+  ] as const)('a cancel from %s reloads %s, and the three tabs', async (source, reloaded) => {
     const draft = await createDraft(customer);
     const states = record(bloc);
 
     bloc.add(new CancelPendingParcel(draft.id, source));
-    await settled(bloc, (state) => state[reloaded] === DataStatus.loaded);
+    await settled(bloc, (state) => state[reloaded] === DataStatus.loaded && loaded(state));
     await pause(100);
 
-    const slices = ['receiverLinksStatus', 'auctionsStatus', 'bookingsStatus'] as const;
-    for (const slice of slices) {
+    for (const slice of ['receiverLinksStatus', 'auctionsStatus'] as const) {
       expect(states.some((state) => state[slice] === DataStatus.loading)).toBe(slice === reloaded);
     }
-    expect(repository.tabRequests).toHaveLength(reloaded === 'bookingsStatus' ? 3 : 0);
+    expect(repository.tabRequests).toHaveLength(3);
+  });
+
+  it('reloads a shown tab only when its lists are older than asked, and never twice at once', async () => {
+    let now = 1_000_000;
+    const clocked = new CustomerBookingsBloc(repository, realtime.service, () => now);
+    try {
+      clocked.add(new RefreshMyBookings(30_000));
+      clocked.add(new RefreshMyBookings(30_000));
+      await settled(clocked, loaded);
+      await pause(100);
+      expect(repository.tabRequests).toHaveLength(3);
+
+      now += 30_000;
+      clocked.add(new RefreshMyBookings(30_000));
+      await pause(100);
+      expect(repository.tabRequests).toHaveLength(3);
+
+      now += 1;
+      clocked.add(new RefreshMyBookings(30_000));
+      await settled(
+        clocked,
+        (state) => loaded(state) && !state.refreshing && repository.tabRequests.length === 6,
+      );
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  it('asks My Bookings for a tab, once per request', async () => {
+    bloc.add(new ShowBookingsTab('past'));
+    bloc.add(new ShowBookingsTab('past'));
+    const asked = await settled(bloc, (state) => state.tabRequests === 2);
+    expect(asked.requestedTab).toBe('past');
   });
 
   it('keeps a failed action as error, with its text, while later loads change other slices', async () => {
@@ -404,7 +441,7 @@ describe('bids and their subscription', () => {
     expect(bidRegistrations()).toEqual([channelOf(fast!)]);
   });
 
-  it('accepts a bid without reloading any list', async () => {
+  it('accepts a bid, then reloads the three tabs', async () => {
     const parcelId = await createBiddingParcel(customer);
     const bid = await placeBid(parcelId, 175);
     const states = record(bloc);
@@ -414,8 +451,11 @@ describe('bids and their subscription', () => {
     await settled(bloc, (state) => state.actionStatus === ActionStatus.initial && states.length > 0);
     await pause(100);
 
-    expect(states.map((state) => state.actionStatus)).toEqual(['loading', 'success', 'initial']);
-    expect(repository.tabRequests).toEqual([]);
+    expect(
+      states.map((state) => state.actionStatus).filter((status, index, all) => all[index - 1] !== status),
+    ).toEqual(['loading', 'success', 'initial']);
+    await settled(bloc, loaded);
+    expect(repository.tabRequests).toHaveLength(3);
   });
 });
 

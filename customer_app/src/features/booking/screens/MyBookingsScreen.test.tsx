@@ -60,8 +60,8 @@ describe('MyBookingsScreen', () => {
     await until(loaded(session));
 
     const assignedCard = screen.getByText(`Parcel #${assigned}`).parent!.parent!;
-    expect(within(assignedCard).getByText('Active')).toBeTruthy();
-    expect(screen.getByTestId('status-badge-pendingBids')).toHaveTextContent('Pending');
+    expect(within(assignedCard).getByText('Driver assigned')).toBeTruthy();
+    expect(screen.getByTestId('status-badge-pendingBids')).toHaveTextContent('Waiting for bids');
     expect(screen.getByText("You've reached the end")).toBeTruthy();
 
     await act(async () => {

@@ -23,6 +23,7 @@ import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
 import { MapService } from '../../booking/services/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
+import { parcelPoints } from './trackingView';
 import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';
 import type { TrackingRig } from '../bloc/testing/trackingTestKit';
 
@@ -80,9 +81,10 @@ describe('CustomerTrackingScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await waitFor(() => expect(rig.routes.heldCount).toBe(1));
     await act(async () => rig.routes.release());
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
 
-    expect(screen.getByText('Live')).toBeOnTheScreen();
+    // This page's realtime link is not connected here: nothing claims to be live.
+    expect(screen.queryByText('Live')).toBeNull();
     expect(screen.getByText(/^Arriving in \d+ min$/)).toBeOnTheScreen();
     expect(screen.queryByText('Show Delivery PIN')).toBeNull();
     const user = activeState().parcel.currentAgent?.user;
@@ -98,9 +100,9 @@ describe('CustomerTrackingScreen', () => {
     expect(dialer.calls).toEqual([`tel:${user!.phoneNumber!.replace(/[\s().-]/g, '')}`]);
   });
 
-  it('draws pickup, drop and a gliding driver over the route, with the app id in the tile requests', async () => {
+  it('draws pickup, drop and a gliding driver over the route, fitted to driver and pickup, with the app id in the tile requests', async () => {
     await openTracking();
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
     const webView = screen.getByTestId('webview');
     expect(webView.props.userAgent).toBe('TramondeMapView/1.0 (com.tramonde.customerapp)');
 
@@ -110,9 +112,11 @@ describe('CustomerTrackingScreen', () => {
     expect(markers.find((marker) => marker.id === 'driver')?.glideMs).toBe(1000);
     const route = lastSent('setPolylines')?.polylines as Array<{ points: unknown[]; width: number }>;
     expect(route[0]?.points).toEqual(activeState().routePoints);
+    // Before the pickup the camera keeps the driver and the pickup in view.
+    const { driver, pickup } = parcelPoints(activeState().parcel);
     expect(lastSent('fitBounds')).toEqual({
       type: 'fitBounds',
-      points: activeState().routePoints,
+      points: [driver, pickup],
       padding: 50,
       maxZoom: 15,
     });
@@ -121,7 +125,7 @@ describe('CustomerTrackingScreen', () => {
 
   it('shows the 4-digit PIN once in service, keeps tracking behind it, and closes it on back', async () => {
     await openTracking();
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
     await act(() => rig.api.setStatus(parcelId, 'in_service'));
     await fireEvent.press(await screen.findByText('Show Delivery PIN'));
 
@@ -142,7 +146,7 @@ describe('CustomerTrackingScreen', () => {
 
   it('says how old the position is once it is older than 30 s, and fades the driver', async () => {
     await openTracking();
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
     expect(screen.queryByText(/^Last updated/)).toBeNull();
     await act(async () => rig.clock.advance(31_000));
     await screen.findByText(/^Last updated 3\d s ago$/, {}, { timeout: 3_000 });
@@ -153,7 +157,7 @@ describe('CustomerTrackingScreen', () => {
 
   it('ends in "Delivered Successfully!" and stops tracking when the page closes', async () => {
     await openTracking();
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
     await act(() => rig.api.setStatus(parcelId, 'delivered'));
     await screen.findByText('Delivered Successfully!');
 

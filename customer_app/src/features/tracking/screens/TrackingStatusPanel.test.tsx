@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ParcelModel, ParcelStatus, ParcelStatusJson } from '@tramonde/core';
+import { ParcelModel, ParcelStatus, ParcelStatusJson, parcelStatusLabel } from '@tramonde/core';
 import type { ParcelStatus as ParcelStatusType } from '@tramonde/core';
 import {
   agentProfileJson,
@@ -34,6 +34,21 @@ async function showPanel(parcel: ParcelModel, onCallDriver?: () => void) {
 }
 
 describe('TrackingStatusPanel', () => {
+  it('shows "Live" only while the realtime link is up', async () => {
+    await render(
+      <TestProviders>
+        <TrackingStatusPanel
+          parcel={parcelWith(ParcelStatus.inService, null)}
+          arrival={null}
+          stale={null}
+          onShowPin={() => {}}
+          live={false}
+        />
+      </TestProviders>,
+    );
+    expect(screen.queryByText('Live')).toBeNull();
+  });
+
   it.each<[ParcelStatusType, boolean]>([
     [ParcelStatus.agentAssigned, false],
     [ParcelStatus.inService, true],
@@ -41,7 +56,7 @@ describe('TrackingStatusPanel', () => {
     [ParcelStatus.pendingBids, false],
   ])('with status %s shows the PIN button: %p', async (status, shown) => {
     const { onShowPin } = await showPanel(parcelWith(status, null));
-    expect(screen.getByText(`Status: ${status.toUpperCase()}`)).toBeOnTheScreen();
+    expect(screen.getByText(parcelStatusLabel(status))).toBeOnTheScreen();
     expect(screen.getByText('Live')).toBeOnTheScreen();
     if (!shown) {
       expect(screen.queryByText('Show Delivery PIN')).toBeNull();
