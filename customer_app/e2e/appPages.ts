@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { Page, Route } from 'playwright-core';
+import { checkShownPage } from './pageChecks';
 
 export const demoAccount = { email: 'demo@tramonde.test', password: 'demo1234' } as const;
 
@@ -20,6 +21,7 @@ export async function expectScreen(page: Page, screenTestId: string, path: strin
   await page.getByTestId(screenTestId).waitFor();
   await page.waitForURL((url) => url.pathname === path);
   assert.equal(pathnameOf(page), path);
+  await checkShownPage(page);
 }
 
 const screensKey = '__e2eScreensShown';
@@ -192,4 +194,13 @@ export async function newAccount(origin: string): Promise<Account> {
   assert.equal(answer.status, 200);
   const { token } = (await answer.json()) as { token: string };
   return { ...customer, token };
+}
+
+export async function openMyShipments(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
+  await expectScreen(page, 'MyBookingsScreen', '/bookings');
+}
+
+export async function openBookingsTab(page: Page, title: 'Active' | 'Pending' | 'Past'): Promise<void> {
+  await page.getByRole('tab', { name: title, exact: true }).click();
 }

@@ -3,10 +3,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { expectScreen, pathnameOf, registerCustomer, signIn } from './appPages';
+import type { Page, Route } from 'playwright-core';
+import { expectScreen, openMyShipments, pathnameOf, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
+import { checkShownPage } from './pageChecks';
 
 const journeys = browserJourneys('booking');
 
@@ -170,6 +171,12 @@ async function toWaitingForReceiver(page: Page): Promise<string> {
   await page.getByLabel('Receiver Phone Number').fill('9988776655');
   await page.getByTestId('generate-link').click();
   await page.getByTestId('BookingWaitingForReceiver').waitFor();
+  // On the narrowest phones the link breaks inside its frame and its Copy button stays on screen.
+  await page.setViewportSize({ width: 360, height: 800 });
+  const copy = await page.getByTestId('copy-link').boundingBox();
+  assert.ok(copy && copy.x >= 0 && copy.x + copy.width <= 360, `Copy at ${JSON.stringify(copy)}`);
+  await checkShownPage(page);
+  await page.setViewportSize({ width: 412, height: 860 });
   return (await page.getByTestId('receiver-link').textContent()) ?? '';
 }
 
@@ -200,10 +207,26 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await page.getByLabel('Address details for this pin').fill('Shivajinagar, Pune');
     await page.getByTestId('pickup-confirm').click();
 
+    // A reload on the details step keeps the flow, the typed weight included.
+    await page.getByTestId('BookingStep1DetailsScreen').waitFor();
+    await page.getByLabel('Approximate Weight').fill('3.5');
+    await page.reload();
+    await page.getByText('We restored your booking in progress').waitFor();
+    await page.getByTestId('BookingStep1DetailsScreen').waitFor();
+    assert.equal(await page.getByLabel('Approximate Weight').inputValue(), '3.5');
+
     const photo = await bigPhoto(page);
     await parcelDetails(page, photo);
     await destinationPin(page);
+    await checkShownPage(page);
 
+    // The server goes away: the dispatch says so in words, and works once it is back.
+    const unreachable = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/*', unreachable);
+    await page.getByText('Place for Bidding (Best Price)').click();
+    await page.getByText("Can't reach the server. Check your connection and try again.").waitFor();
+    assert.equal(await page.getByText(/AsyncRequireError|Loading module/).count(), 0);
+    await page.unroute('**/*', unreachable);
     await page.getByText('Place for Bidding (Best Price)').click();
     await page.waitForURL((url) => url.pathname === '/bookings');
     const uploaded = await lastUpload(page);
@@ -220,7 +243,14 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
 
 test('a direct booking from a saved address added with "Add New" on the sheet map charges the quoted fare', async (t) => {
   await journeys.onPhone(t, async (page) => {
-    const customer = await signedInWithFlow(page);
+    const customer = await registerCustomer(journeys.backend().origin);
+    await recordUploads(page);
+    await signIn(page, customer);
+    // My Bookings is shown (and kept) before the booking: it must not stay as it was then.
+    await openMyShipments(page);
+    await page.getByText('No bookings found.').waitFor();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await openFlowFromHome(page);
     await cityAndPickupPin(page);
     await page.getByText('No saved addresses found. Add one below!').waitFor();
     await page.getByTestId('pickup-add-address').click();
@@ -240,6 +270,11 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
     await page.waitForURL((url) => url.pathname === '/bookings');
 
     const [parcel] = await parcelsOf(journeys.backend().origin, customer);
+    // No reload: the Active tab and Home both show the new parcel.
+    await page.getByText(`Parcel #${parcel?.id}`, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByTestId(`shipment-${parcel?.id}`).waitFor();
+    await checkShownPage(page);
     assert.equal(parcel?.status, 'agent_assigned');
     assert.equal(parcel?.fixed_fare, shown);
     const [lat, lng] = (parcel?.pickup_latlng ?? '').split(',').map(Number);

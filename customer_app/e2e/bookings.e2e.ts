@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
 import { formatMoney } from '@tramonde/core/src/text/money';
-import { expectScreen, newAccount, signIn } from './appPages';
+import { expectScreen, newAccount, openBookingsTab, openMyShipments, signIn } from './appPages';
 import type { Account } from './appPages';
 import { browserJourneys } from './journeys';
 
@@ -57,15 +57,6 @@ async function createParcels(api: BackendApi, account: Account, count: number): 
     ids.push(...(await Promise.all(batch)));
   }
   return ids;
-}
-
-async function openMyShipments(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
-  await expectScreen(page, 'MyBookingsScreen', '/bookings');
-}
-
-async function openBookingsTab(page: Page, title: 'Active' | 'Pending' | 'Past'): Promise<void> {
-  await page.getByRole('tab', { name: title, exact: true }).click();
 }
 
 /**

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import { registerCustomer, signIn } from './appPages';
+import { openBookingsTab, registerCustomer, signIn } from './appPages';
 import { browserJourneys } from './journeys';
+import { checkShownPage } from './pageChecks';
 
 // The partner simulator bids at once and drives each leg in 20 s.
 const journeys = browserJourneys('tracking', {
@@ -17,6 +18,7 @@ const journeys = browserJourneys('tracking', {
 });
 
 const pickupColor = '#F44336';
+const dropColor = '#4CAF50';
 
 async function apiToken(origin: string, email: string, password: string): Promise<string> {
   const answer = await fetch(`${origin}/api/v1/auth/login`, {
@@ -50,6 +52,39 @@ async function firstBid(origin: string, parcelId: string, token: string): Promis
   throw new Error('the simulator placed no bid');
 }
 
+/** Whether the driver marker and the drop pin both lie inside the map's box on screen. */
+async function driverAndDropInMap(page: Page): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const map = document.querySelector('[data-testid="tracking-map"]');
+    if (!map) return false;
+    const box = map.getBoundingClientRect();
+    const markers = [...document.querySelectorAll('.tramonde-marker')].map((element) => ({
+      box: element.getBoundingClientRect(),
+      isDrop: element.querySelector('path[fill="${dropColor}"]') !== null,
+    }));
+    const driver = markers.find((marker) => Math.round(marker.box.width) === 45);
+    const drop = markers.find((marker) => marker.isDrop);
+    const inside = (b) => b.left >= box.left && b.right <= box.right && b.top >= box.top && b.bottom <= box.bottom;
+    return Boolean(driver && drop && inside(driver.box) && inside(drop.box));
+  })()`) as Promise<boolean>;
+}
+
+/** No notice lies over the driver panel's call button. */
+async function callButtonUncovered(page: Page): Promise<void> {
+  const call = await page.getByLabel('Call the driver').boundingBox();
+  assert.ok(call, 'no call button');
+  for (const notice of await page.getByTestId('snack-bar').all()) {
+    const box = await notice.boundingBox();
+    if (!box) continue;
+    const overlaps =
+      box.x < call.x + call.width &&
+      call.x < box.x + box.width &&
+      box.y < call.y + call.height &&
+      call.y < box.y + box.height;
+    assert.ok(!overlaps, `a notice covers the call button: ${JSON.stringify({ box, call })}`);
+  }
+}
+
 /** Pixels between the driver marker (the 45-point circle) and the pickup pin on the map. */
 async function driverToPickupPixels(page: Page): Promise<number> {
   // A string, not a function: tsx would wrap the page's functions in a helper the page does not have.
@@ -81,6 +116,8 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.getByRole('tab', { name: 'My Shipments', exact: true }).click();
     await page.getByText(`Parcel #${parcelId}`, { exact: true }).click();
     await page.getByTestId('ParcelDetailsScreen').waitFor();
+    assert.match(await page.getByTestId(`bid-${bidId}`).innerText(), /₹\d/);
+    await checkShownPage(page);
     await page.getByTestId(`bid-${bidId}`).getByRole('button', { name: 'Accept Bid' }).click();
     const track = page.getByRole('button', { name: 'Track Delivery' });
     await track.waitFor();
@@ -92,7 +129,8 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.waitForURL((url) => url.pathname === `/tracking/${parcelId}`);
     await page.getByText('Live Tracking').waitFor();
     await page.getByText(/^Arriving in \d+ min$/).waitFor({ timeout: 15_000 });
-    await page.getByText('Status: INSERVICE').waitFor({ timeout: 15_000 });
+    await page.getByText('Driver on the way').waitFor({ timeout: 15_000 });
+    await checkShownPage(page);
 
     await page.waitForFunction(() => document.querySelectorAll('.tramonde-marker').length === 3);
     const before = await driverToPickupPixels(page);
@@ -112,7 +150,26 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.getByTestId('DeliveryPinScreen').getByLabel('Back').click();
     await page.getByTestId('DeliveryPinScreen').waitFor({ state: 'detached' });
 
+    // After the pickup the camera follows driver and drop; no notice covers the call button meanwhile.
+    await page.getByText('Picked up', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelectorAll('.tramonde-marker').length === 3);
+    for (let sample = 0; sample < 4; sample++) {
+      await callButtonUncovered(page);
+      assert.ok(await driverAndDropInMap(page), 'the driver or the drop pin is outside the map');
+      await page.waitForTimeout(1_000);
+    }
+    await checkShownPage(page);
+
     await page.getByText('Delivered Successfully!').waitFor({ timeout: 60_000 });
     await page.getByText('Your consignment has been delivered successfully!').waitFor({ timeout: 30_000 });
+
+    // Back on My Shipments, with no reload: the parcel left Active for Past by itself.
+    await page.getByTestId('CustomerTrackingScreen').getByLabel('Back').click();
+    await page.getByTestId('ParcelDetailsScreen').getByLabel('Back').click();
+    await page.getByTestId('MyBookingsScreen').waitFor();
+    await page.getByText(`Parcel #${parcelId}`, { exact: true }).waitFor({ state: 'detached' });
+    await openBookingsTab(page, 'Past');
+    await page.getByText(`Parcel #${parcelId}`, { exact: true }).waitFor();
+    await checkShownPage(page);
   });
 });
