@@ -185,13 +185,17 @@ async function receiverAnswers(page: Page, link: string): Promise<void> {
   const receiver = await page
     .context()
     .browser()!
-    .newContext({ viewport: { width: 400, height: 800 } });
+    .newContext({
+      viewport: { width: 400, height: 800 },
+      geolocation: { latitude: 18.559, longitude: 73.7868 },
+      permissions: ['geolocation'],
+    });
   try {
     const tab = await receiver.newPage();
     await tab.goto(link);
     await tab.locator('#destination_address').fill('Baner Road, Pune');
-    await tab.locator('#latitude').fill('18.559');
-    await tab.locator('#longitude').fill('73.7868');
+    await tab.getByRole('button', { name: 'Use my location' }).click();
+    await tab.getByText('Pin placed at your location. Drag it if needed.').waitFor();
     await tab.getByRole('button', { name: 'Send delivery address' }).click();
     await tab.waitForLoadState('load');
   } finally {

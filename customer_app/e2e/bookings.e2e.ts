@@ -156,11 +156,13 @@ test('a draft completed on the receiver page shows its fare in Pending, and Appr
     const account = await newAccount(origin);
     const draft = await createDraft(origin, account);
 
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 18.5074, longitude: 73.8077 });
     const receiver = await page.context().newPage();
     await receiver.goto(`${origin}/r/${draft.receiverToken}`);
     await receiver.locator('#destination_address').fill('Kothrud, Pune');
-    await receiver.locator('#latitude').fill('18.5074');
-    await receiver.locator('#longitude').fill('73.8077');
+    await receiver.getByRole('button', { name: 'Use my location' }).click();
+    await receiver.getByText('Pin placed at your location. Drag it if needed.').waitFor();
     await receiver.getByRole('button', { name: 'Send delivery address' }).click();
     await receiver.waitForLoadState();
     await receiver.close();

@@ -13,8 +13,8 @@ interface ContrastViolation {
 
 /** axe-core's colour-contrast rule over the page as shown; names each text below AA. */
 export async function expectReadableContrast(page: Page): Promise<void> {
-  if (!(await page.evaluate('typeof window.axe === "object"')))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the app's content policy rightly refuses inline scripts.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
   // A string, not a function: tsx would wrap the page's functions in a helper the page does not have.
   const violations = (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });

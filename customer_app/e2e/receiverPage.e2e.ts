@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { postJson, registerCustomer } from './appPages';
 import { browserJourneys } from './journeys';
+import { checkShownPage } from './pageChecks';
 
 const journeys = browserJourneys('receiverPage');
 
@@ -88,6 +89,10 @@ test('a receiver who shares the location sees the map open on it', async (t) => 
       await until(() => asked.includes(tileOf(RECEIVER_HOME, 16)), "the tile of the receiver's position");
       assert.ok(!asked.includes(tileOf(SENDER_PICKUP, 16)));
       assert.equal(await page.locator('#latitude').inputValue(), '', 'no pin is placed for the receiver');
+      // With script the map and "Use my location" set the point; the raw fields stay out of sight.
+      assert.equal(await page.locator('#latitude').isVisible(), false);
+      await page.locator('.leaflet-control-attribution').getByText('OpenStreetMap').waitFor();
+      await checkShownPage(page);
     },
     { geolocation: RECEIVER_HOME },
   );

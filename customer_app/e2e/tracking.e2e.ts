@@ -129,7 +129,10 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.waitForURL((url) => url.pathname === `/tracking/${parcelId}`);
     await page.getByText('Live Tracking').waitFor();
     await page.getByText(/^Arriving in \d+ min$/).waitFor({ timeout: 15_000 });
-    await page.getByText('Driver on the way').waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('tracking-status-panel')
+      .getByText('Driver on the way')
+      .waitFor({ timeout: 15_000 });
     await checkShownPage(page);
 
     await page.waitForFunction(() => document.querySelectorAll('.tramonde-marker').length === 3);
@@ -151,7 +154,10 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.getByTestId('DeliveryPinScreen').waitFor({ state: 'detached' });
 
     // After the pickup the camera follows driver and drop; no notice covers the call button meanwhile.
-    await page.getByText('Picked up', { exact: true }).waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('tracking-status-panel')
+      .getByText('Picked up', { exact: true })
+      .waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => document.querySelectorAll('.tramonde-marker').length === 3);
     for (let sample = 0; sample < 4; sample++) {
       await callButtonUncovered(page);

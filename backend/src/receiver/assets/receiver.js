@@ -1,5 +1,6 @@
 /* global L, document, navigator */
-// Receiver page: a pin on the map (tap, drag or "Use my location") fills the latitude and longitude fields.
+// Receiver page: a pin on the map (tap, drag or "Use my location") sets the delivery point. The
+// latitude and longitude fields are for a page without script; with it they stay in the form, hidden.
 (function () {
   'use strict';
   var mapElement = document.getElementById('map');
@@ -10,8 +11,14 @@
   if (!mapElement || !latitudeInput || !longitudeInput || typeof L === 'undefined') return;
 
   var center = [Number(mapElement.dataset.lat) || 0, Number(mapElement.dataset.lng) || 0];
+  var coordinates = document.querySelector('.coordinates');
+  if (coordinates) coordinates.hidden = true;
   var map = L.map(mapElement).setView(center, Number(mapElement.dataset.zoom) || 12);
-  L.tileLayer(mapElement.dataset.tiles, { maxZoom: 19 }).addTo(map);
+  map.attributionControl.setPrefix(false);
+  L.tileLayer(mapElement.dataset.tiles, {
+    maxZoom: 19,
+    attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  }).addTo(map);
   var marker = null;
 
   function place(latlng, zoom) {

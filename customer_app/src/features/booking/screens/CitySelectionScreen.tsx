@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppTheme } from '../../../theme/AppTheme';
 import {
   ActivityIndicator,
   Appbar,
@@ -84,7 +85,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.stepRow}>
-          <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>1: City Selection</Text>
+          <Text style={{ color: AppTheme.colors.orangeStrong, fontWeight: '600' }}>1: City Selection</Text>
           <Text>Step 1 of 3</Text>
         </View>
         {/* Paper's bar fills its parent's height on the web; this parent holds it to the bar's own. */}

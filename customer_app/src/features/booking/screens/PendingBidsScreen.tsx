@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: 'rgba(13, 148, 136, 0.15)',
   },
-  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.teal },
+  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.tealStrong },
   line: { fontSize: 14, color: AppTheme.colors.ink },
   cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   redOutline: { borderColor: AppTheme.colors.errorRed },

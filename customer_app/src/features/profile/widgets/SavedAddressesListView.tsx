@@ -1,6 +1,7 @@
 import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, useTheme } from 'react-native-paper';
+import { AppTheme } from '../../../theme/AppTheme';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { SavedAddressModel } from '@tramonde/core';
 import {
@@ -85,7 +86,7 @@ export function SavedAddressesListView({ onAddressSelected }: SavedAddressesList
                   <Text style={styles.title}>{address.title}</Text>
                   {badge ? (
                     <View style={[styles.badge, { backgroundColor: `${theme.colors.secondary}26` }]}>
-                      <Text style={[styles.badgeText, { color: theme.colors.secondary }]}>{badge}</Text>
+                      <Text style={[styles.badgeText, { color: AppTheme.colors.orangeStrong }]}>{badge}</Text>
                     </View>
                   ) : null}
                 </View>

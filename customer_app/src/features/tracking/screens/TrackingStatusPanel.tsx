@@ -7,9 +7,7 @@ import { AppTheme } from '../../../theme/AppTheme';
 import { useNoticeInset } from '../../../core/ui/noticeInset';
 import { capacityText } from './trackingView';
 
-const BLUE_GREY = '#607D8B';
 const LIGHT_BLUE = '#E1F5FE';
-const LIVE_BLUE = '#0277BD';
 const CALL_GREEN = '#4CAF50';
 
 export interface TrackingStatusPanelProps {
@@ -124,9 +122,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  status: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700', color: BLUE_GREY, flexShrink: 1 },
+  status: {
+    ...AppTheme.textStyles.bodyLarge,
+    fontWeight: '700',
+    color: AppTheme.colors.muted,
+    flexShrink: 1,
+  },
   live: { backgroundColor: LIGHT_BLUE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  liveText: { ...AppTheme.textStyles.labelSmall, color: LIVE_BLUE },
+  liveText: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.navy },
   arrival: { ...AppTheme.textStyles.bodyLarge, fontWeight: '600' },
   stale: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.errorRed },
   pinButton: { borderRadius: 8 },
