@@ -48,7 +48,16 @@ const colors: MD3Theme['colors'] = {
   background: '#FFFFFF',
   onBackground: '#000000',
   outline: '#000000',
-  elevation: { ...MD3LightTheme.colors.elevation, level5: surface },
+  // Menus, dialogs and sheets are white: Material's elevation tints are lavender, not ours.
+  elevation: {
+    level0: 'transparent',
+    level1: '#FFFFFF',
+    level2: '#FFFFFF',
+    level3: '#FFFFFF',
+    level4: '#FFFFFF',
+    level5: '#FFFFFF',
+  },
+  surfaceDisabled: 'rgba(25, 28, 30, 0.12)',
 };
 
 interface FontSpec {

@@ -10,6 +10,7 @@ import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthLoginSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading } from '../bloc/AuthState';
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 16,
   },
-  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700' },
+  brand: { ...AppTheme.textStyles.titleLarge, fontFamily: fontFamily(700), fontWeight: '700' },
   helpCircle: {
     width: 40,
     height: 40,

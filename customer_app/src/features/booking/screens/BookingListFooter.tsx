@@ -16,5 +16,5 @@ export function BookingListFooter({ loadingMore, hasMore }: { loadingMore: boole
 
 const styles = StyleSheet.create({
   row: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  end: { fontSize: 12, color: '#9E9E9E' },
+  end: { fontSize: 12, color: AppTheme.colors.muted },
 });

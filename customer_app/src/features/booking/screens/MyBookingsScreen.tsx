@@ -10,6 +10,7 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { FetchMoreBookings, FetchMyBookings, RefreshMyBookings } from '../bloc/CustomerBookingsEvent';
@@ -244,12 +245,12 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   tabIndicator: { backgroundColor: AppTheme.colors.orange, height: 3 },
   staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
-  staticTab: { fontSize: 14, fontWeight: '500' },
+  staticTab: { fontFamily: fontFamily(600), fontSize: 14, fontWeight: '500' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   error: { color: 'red', textAlign: 'center' },
   muted: { color: AppTheme.colors.muted },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
+  emptyTitle: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
+  emptyText: { fontFamily: fontFamily(400), fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
   // An empty tab still scrolls, so it can be pulled to refresh.
   emptyContent: { flexGrow: 1 },

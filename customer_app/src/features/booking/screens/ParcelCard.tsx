@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  id: { flex: 1, fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  id: { fontFamily: fontFamily(700), flex: 1, fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: {
     width: 10,
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.orange,
   },
   connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: '#CBD5E1' },
-  address: { flex: 1, fontSize: 13, color: AppTheme.colors.muted },
+  address: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: AppTheme.colors.muted },
 });

@@ -17,6 +17,7 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  bold: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   divider: { marginVertical: 6 },
   point: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   dot: {
@@ -254,16 +255,22 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.orange,
   },
   grow: { flex: 1 },
-  address: { fontSize: 14, color: AppTheme.colors.ink },
+  address: { fontFamily: fontFamily(400), fontSize: 14, color: AppTheme.colors.ink },
   connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: '#CBD5E1' },
-  weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
-  heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
+  weight: { fontFamily: fontFamily(400), marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
+  heading: {
+    fontFamily: fontFamily(700),
+    fontWeight: '700',
+    fontSize: 16,
+    color: AppTheme.colors.ink,
+    marginTop: 8,
+  },
   sectionSpinner: { marginVertical: 16 },
   bidsList: { gap: 12 },
   error: { color: 'red' },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  muted: { color: AppTheme.colors.muted, fontSize: 12 },
-  amount: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.ink },
+  muted: { fontFamily: fontFamily(400), color: AppTheme.colors.muted, fontSize: 12 },
+  amount: { fontFamily: fontFamily(700), fontSize: 22, fontWeight: '700', color: AppTheme.colors.ink },
   acceptButton: { marginTop: 8, borderRadius: 8 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 
 const { navy, orangeStrong, tealStrong, errorRed } = AppTheme.colors;
 
@@ -44,5 +45,5 @@ export function ParcelStatusBadge({ status }: { status: ParcelStatus }) {
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
-  text: { fontSize: 12, fontWeight: '700' },
+  text: { fontFamily: fontFamily(700), fontSize: 12, fontWeight: '700' },
 });

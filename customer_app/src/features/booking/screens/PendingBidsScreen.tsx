@@ -12,6 +12,7 @@ import {
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import {
   AcceptDriverBid,
@@ -226,15 +227,20 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  bold: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   pill: {
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
     backgroundColor: 'rgba(13, 148, 136, 0.15)',
   },
-  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.tealStrong },
-  line: { fontSize: 14, color: AppTheme.colors.ink },
+  pillText: {
+    fontFamily: fontFamily(700),
+    fontSize: 12,
+    fontWeight: '700',
+    color: AppTheme.colors.tealStrong,
+  },
+  line: { fontFamily: fontFamily(400), fontSize: 14, color: AppTheme.colors.ink },
   cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   redOutline: { borderColor: AppTheme.colors.errorRed },
   sheetHost: { justifyContent: 'flex-end' },
@@ -247,7 +253,13 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   noBids: { textAlign: 'center', color: AppTheme.colors.muted, paddingVertical: 24 },
-  sheetHeading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink, marginBottom: 12 },
+  sheetHeading: {
+    fontFamily: fontFamily(700),
+    fontSize: 18,
+    fontWeight: '700',
+    color: AppTheme.colors.ink,
+    marginBottom: 12,
+  },
   offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   avatar: { backgroundColor: AppTheme.colors.teal },
   grow: { flex: 1 },

@@ -4,6 +4,7 @@ import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { formatMoney, ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText } from './parcelTexts';
 
@@ -152,16 +153,16 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   approvalPill: { backgroundColor: 'rgba(249, 115, 22, 0.15)' },
   receiverPill: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },
-  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.ink },
-  smallId: { fontSize: 11, color: AppTheme.colors.muted },
-  line: { fontSize: 14, color: AppTheme.colors.ink },
-  bold: { fontWeight: '700' },
+  pillText: { fontFamily: fontFamily(700), fontSize: 12, fontWeight: '700', color: AppTheme.colors.ink },
+  smallId: { fontFamily: fontFamily(400), fontSize: 11, color: AppTheme.colors.muted },
+  line: { fontFamily: fontFamily(400), fontSize: 14, color: AppTheme.colors.ink },
+  bold: { fontFamily: fontFamily(700), fontWeight: '700' },
   divider: { marginVertical: 6 },
-  submittedHeading: { fontWeight: '700', color: AppTheme.colors.navy },
+  submittedHeading: { fontFamily: fontFamily(700), fontWeight: '700', color: AppTheme.colors.navy },
   fareRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
-  fare: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.ink },
+  fare: { fontFamily: fontFamily(700), fontSize: 20, fontWeight: '700', color: AppTheme.colors.ink },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  info: { fontSize: 13, color: AppTheme.colors.muted, flex: 1 },
+  info: { fontFamily: fontFamily(400), fontSize: 13, color: AppTheme.colors.muted, flex: 1 },
   // Buttons keep their whole label: on a narrow card the second one wraps under the first.
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   grow: { flexGrow: 1, flexBasis: 'auto' },

@@ -17,6 +17,7 @@ import avatar from '../../../../assets/images/user_avatar.jpg';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { AppTheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
@@ -179,8 +180,8 @@ const styles = StyleSheet.create({
   topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   greeting: { flex: 1 },
-  hello: { fontSize: 12, color: AppTheme.colors.muted },
-  name: { fontSize: 20, fontWeight: '700' },
+  hello: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted },
+  name: { fontFamily: fontFamily(700), fontSize: 20, fontWeight: '700' },
   bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
   body: { paddingHorizontal: 16, gap: 12 },
   searchStrip: {
@@ -195,11 +196,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  heading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
+  heading: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
   quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
   grow: { flex: 1 },
-  quickTitle: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  quickText: { fontSize: 13, color: '#000000', marginTop: 2 },
+  quickTitle: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: '#000000' },
+  quickText: { fontFamily: fontFamily(400), fontSize: 13, color: '#000000', marginTop: 2 },
   truckBadge: {
     width: 52,
     height: 52,
@@ -209,7 +210,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  viewAll: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.orangeStrong },
+  viewAll: {
+    fontFamily: fontFamily(600),
+    fontSize: 14,
+    fontWeight: '600',
+    color: AppTheme.colors.orangeStrong,
+  },
   loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
   emptyBox: {
     borderRadius: 16,
@@ -219,8 +225,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  emptyTitle: { fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 12, color: AppTheme.colors.muted, textAlign: 'center' },
+  emptyTitle: { fontFamily: fontFamily(700), fontWeight: '700', color: AppTheme.colors.ink },
+  emptyText: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted, textAlign: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
@@ -230,11 +236,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  recipient: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  muted: { fontSize: 12, color: AppTheme.colors.muted },
+  recipient: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  muted: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted },
   route: { gap: 6 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
-  routeText: { flex: 1, fontSize: 13, color: AppTheme.colors.ink },
+  routeText: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: AppTheme.colors.ink },
   endGap: { height: 80 },
 });
