@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native-paper';
 import { TestProviders } from '../core/ui/testing/TestProviders';
+import { addressIcons } from './addressIcons';
 import { AppIcon, isIconName } from './icons';
 import { iconPaths } from './iconPaths.generated';
 
@@ -37,6 +38,10 @@ export function iconNamesIn(text: string): string[] {
 }
 
 describe('the icon registry', () => {
+  it('holds every icon chosen from data', () => {
+    expect(Object.values(addressIcons).filter((name) => !isIconName(name))).toEqual([]);
+  });
+
   it.each([
     ['a Paper icon prop', '<Button icon="apple">', ['apple']],
     ['a braced literal', "<IconButton icon={'close'} />", ['close']],

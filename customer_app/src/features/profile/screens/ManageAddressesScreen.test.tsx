@@ -65,7 +65,7 @@ describe('ManageAddressesScreen', () => {
       [home, office, gym].map((address) => `saved-address-${address.id}`),
     );
     expect(within(cards[0]!).getByTestId('saved-address-icon-home')).toBeOnTheScreen();
-    expect(within(cards[1]!).getByTestId('saved-address-icon-office-building')).toBeOnTheScreen();
+    expect(within(cards[1]!).getByTestId('saved-address-icon-briefcase')).toBeOnTheScreen();
     expect(within(cards[2]!).getByTestId('saved-address-icon-map-marker')).toBeOnTheScreen();
   });
 

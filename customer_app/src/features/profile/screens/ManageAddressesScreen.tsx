@@ -32,13 +32,14 @@ import {
 } from '../bloc/SavedAddressesBloc';
 import { AddAddressBottomSheet } from '../widgets/AddAddressBottomSheet';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { addressIcons } from '../../../theme/addressIcons';
 
 /** The page's icon for a title: only an exact "home" or "office" (any case) gets its own. */
 export function addressIcon(title: string): string {
   const lower = title.toLowerCase();
-  if (lower === 'home') return 'home';
-  if (lower === 'office') return 'office-building';
-  return 'map-marker';
+  if (lower === 'home') return addressIcons.home;
+  if (lower === 'office') return addressIcons.office;
+  return addressIcons.other;
 }
 
 /** The editor sheet: closed, open for a new address, or open for one to edit. */

@@ -1,6 +1,7 @@
 import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, useTheme } from 'react-native-paper';
+import { addressIcons } from '../../../theme/addressIcons';
 import { AppTheme } from '../../../theme/AppTheme';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { SavedAddressModel } from '@tramonde/core';
@@ -20,10 +21,10 @@ export interface SavedAddressesListViewProps {
 /** The icon for a title, matched on words inside it ("Home gym" is a home). */
 export function compactAddressIcon(title: string): string {
   const lower = title.toLowerCase();
-  if (lower.includes('home')) return 'home';
-  if (lower.includes('work') || lower.includes('office')) return 'briefcase';
-  if (lower.includes('gym')) return 'dumbbell';
-  return 'map-marker';
+  if (lower.includes('home')) return addressIcons.home;
+  if (lower.includes('work') || lower.includes('office')) return addressIcons.office;
+  if (lower.includes('gym')) return addressIcons.gym;
+  return addressIcons.other;
 }
 
 function badgeFor(title: string): string | null {
