@@ -1,8 +1,10 @@
 // One command for a demo: builds the web app, then serves it from the backend on one origin,
 // with the development services and the partner simulator on.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
+import { stampFileName, webBuildStamp } from './webBuildStamp.mjs';
 
 ensureInstalled();
 
@@ -10,27 +12,37 @@ const port = process.env.PORT || '8080';
 const origin = process.env.PUBLIC_ORIGIN || `http://localhost:${port}`;
 const distDir = join(root, 'customer_app', 'dist');
 
-console.log('Building the web app ...');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
-  cwd: join(root, 'customer_app'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    // The app calls the origin it is opened at (localhost, 127.0.0.1, a LAN address) unless
-    // EXPO_PUBLIC_API_BASE_URL is set. The demo runs offline: maps and routes come from the
-    // backend's development services.
-    EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL || '/dev/tiles',
-    EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL || '/dev/osrm',
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-const finished = spawnSync(process.execPath, ['scripts/finishWebExport.mjs', 'dist'], {
-  cwd: join(root, 'customer_app'),
-  stdio: 'inherit',
-});
-if (finished.status !== 0) process.exit(finished.status ?? 1);
+const buildEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  // The app calls the origin it is opened at (localhost, 127.0.0.1, a LAN address) unless
+  // EXPO_PUBLIC_API_BASE_URL is set. The demo runs offline: maps and routes come from the
+  // backend's development services.
+  EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL || '/dev/tiles',
+  EXPO_PUBLIC_ROUTING_SERVER_URL: process.env.EXPO_PUBLIC_ROUTING_SERVER_URL || '/dev/osrm',
+};
+// The last build is reused while nothing it depends on changed (REBUILD=1 builds anyway).
+const stamp = webBuildStamp(root, buildEnv);
+const stampFile = join(distDir, stampFileName);
+const built = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+if (built && process.env.REBUILD !== '1') {
+  console.log('The web app is up to date: reusing the last build (REBUILD=1 builds it again).');
+} else {
+  console.log('Building the web app ...');
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
+    cwd: join(root, 'customer_app'),
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const finished = spawnSync(process.execPath, ['scripts/finishWebExport.mjs', 'dist'], {
+    cwd: join(root, 'customer_app'),
+    stdio: 'inherit',
+  });
+  if (finished.status !== 0) process.exit(finished.status ?? 1);
+  writeFileSync(stampFile, stamp);
+}
 
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: join(root, 'backend'),

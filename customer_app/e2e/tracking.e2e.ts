@@ -173,9 +173,11 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.getByTestId('CustomerTrackingScreen').getByLabel('Back').click();
     await page.getByTestId('ParcelDetailsScreen').getByLabel('Back').click();
     await page.getByTestId('MyBookingsScreen').waitFor();
-    await page.getByText(`Parcel #${parcelId}`, { exact: true }).waitFor({ state: 'detached' });
+    const card = (tab: string) =>
+      page.getByTestId(`bookings-list-${tab}`).getByText(`Parcel #${parcelId}`, { exact: true });
+    await card('active').waitFor({ state: 'detached' });
     await openBookingsTab(page, 'Past');
-    await page.getByText(`Parcel #${parcelId}`, { exact: true }).waitFor();
+    await card('past').waitFor();
     await checkShownPage(page);
   });
 });

@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, unusablePasswordHash } from '../auth/passwords';
 import type { WorkMode } from '../partners/agentRepository';
 import type { Db } from './connection';
@@ -142,6 +143,88 @@ export const SEED_ADDRESS_TAGS: readonly string[] = ['Home', 'Office', 'Other'];
 
 export const DEMO_CUSTOMER_NAME = 'Demo Customer';
 
+interface DemoParcel {
+  readonly status: string;
+  readonly destination: string | null;
+  readonly drop: string | null;
+  readonly recipient: string;
+  readonly type: string;
+  readonly weight: number;
+  readonly fare: number | null;
+  readonly mode: 'standard' | 'receiver_link';
+  readonly dispatch: 'bidding' | 'direct';
+  readonly daysAgo: number;
+}
+
+/** One parcel in each tab of a new demo account, a delivered one among them, so a first look is lived in. */
+const DEMO_PARCELS: readonly DemoParcel[] = [
+  {
+    status: 'delivered',
+    destination: 'Koregaon Park, Pune',
+    drop: '18.5362,73.8940',
+    recipient: 'Anita Kulkarni',
+    type: 'Documents',
+    weight: 0.5,
+    fare: 84,
+    mode: 'standard',
+    dispatch: 'direct',
+    daysAgo: 3,
+  },
+  {
+    status: 'draft_waiting_sender_approval',
+    destination: 'Baner Road, Pune',
+    drop: '18.5590,73.7868',
+    recipient: 'Rahul Mehta',
+    type: 'Electronics',
+    weight: 2,
+    fare: 61.12,
+    mode: 'receiver_link',
+    dispatch: 'bidding',
+    daysAgo: 1,
+  },
+  {
+    status: 'pending_bids',
+    destination: 'Kothrud, Pune',
+    drop: '18.5074,73.8077',
+    recipient: 'Priya Sharma',
+    type: 'Clothing',
+    weight: 1.5,
+    fare: null,
+    mode: 'standard',
+    dispatch: 'bidding',
+    daysAgo: 0,
+  },
+];
+
+function seedDemoParcels(db: Db, customerId: number, cityId: number | null): void {
+  const insert = db.prepare(
+    `INSERT INTO parcels (customer_id, city_id, source_address, destination_address, pickup_latlng, drop_latlng,
+       recipient_name, recipient_mobile, status, weight, parcel_type, fixed_fare, booking_mode, dispatch_type,
+       receiver_token, delivery_otp, created_at, updated_at)
+     VALUES (@customerId, @cityId, 'FC Road, Shivajinagar, Pune', @destination, '18.5204,73.8567', @drop,
+       @recipient, '9123456780', @status, @weight, @type, @fare, @mode, @dispatch, @token, @otp, @at, @at)`,
+  );
+  DEMO_PARCELS.forEach((parcel, index) => {
+    const at = nowIso(Date.now() - parcel.daysAgo * 86_400_000 - index * 60_000);
+    insert.run({
+      customerId,
+      cityId,
+      destination: parcel.destination,
+      drop: parcel.drop,
+      recipient: parcel.recipient,
+      status: parcel.status,
+      weight: parcel.weight,
+      type: parcel.type,
+      fare: parcel.fare,
+      mode: parcel.mode,
+      dispatch: parcel.dispatch,
+      token: parcel.mode === 'receiver_link' ? randomBytes(24).toString('base64url') : null,
+      otp: parcel.status === 'delivered' ? String(randomInt(1000, 10000)) : null,
+      at,
+    });
+  });
+}
+
 function partnerEmail(cityName: string, index: number): string {
   return `partner.${cityName.toLowerCase()}.${index + 1}@tramonde.test`;
 }
@@ -186,7 +269,7 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
 
     const pune = SEED_CITIES[0] as SeedCity;
     if (!userByEmail.get(settings.demoEmail)) {
-      insertUser.run({
+      const demo = insertUser.run({
         name: DEMO_CUSTOMER_NAME,
         email: settings.demoEmail,
         passwordHash: demoHash,
@@ -199,6 +282,7 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
         longitude: pune.longitude,
         now,
       });
+      seedDemoParcels(db, Number(demo.lastInsertRowid), cityId.get(pune.name)?.id ?? null);
     }
 
     let serial = 0;
