@@ -116,7 +116,8 @@
 
   function showEnded() {
     ended = true;
-    if (statusLine) statusLine.textContent = 'This delivery has ended.';
+    // A delivery that has just ended keeps its last word ("Delivered") on the open page.
+    if (statusLine && !isFinal(view.status)) statusLine.textContent = 'This delivery has ended.';
   }
 
   function load() {
@@ -146,6 +147,13 @@
     view.status_text = live.status_text;
     view.position = live.position;
     view.eta_minutes = live.eta_minutes;
+    if (live.status === 'delivered' && view.steps) {
+      // Shown at once; the view asked for below brings the server's time, while the link still answers.
+      var now = new Date().toISOString();
+      view.steps.forEach(function (step) {
+        if (!step.at) step.at = now;
+      });
+    }
     render();
     if (statusChanged) load();
   }
