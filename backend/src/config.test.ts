@@ -96,7 +96,7 @@ describe('settings', () => {
     ['a team id without its bundle id', { APPLE_TEAM_ID: 'ABCDE12345' }],
     ['a team id of the wrong form', { APPLE_TEAM_ID: 'abc', IOS_BUNDLE_ID: 'com.example.app' }],
     ['a public base address with a path', { PUBLIC_BASE_URL: 'https://example.test/app' }],
-    ['a negative tracking link time', { TRACKING_LINK_AFTER_END_SECONDS: '-1' }],
+    ['a negative tracking link time', { TRACKING_LINK_HOURS: '-1' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

@@ -171,8 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
-    trackingLinkAfterEndMs:
-      integer(env, 'TRACKING_LINK_AFTER_END_SECONDS', 24 * 60 * 60, 0, 31 * 24 * 3600) * 1000,
+    trackingLinkAfterEndMs: integer(env, 'TRACKING_LINK_HOURS', 24, 0, 24 * 31) * 60 * 60_000,
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     androidAppLinks: androidAppLinks(env),
     appleAppLinks: appleAppLinks(env),

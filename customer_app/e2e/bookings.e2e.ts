@@ -8,7 +8,7 @@ import { browserJourneys } from './journeys';
 import { drawnDriver, expectAccessible, openAsReceiver } from './sharedTrackingPage';
 
 // A shared tracking link ends with the delivery here, as it would a day later.
-const journeys = browserJourneys('bookings', { TRACKING_LINK_AFTER_END_SECONDS: '0' });
+const journeys = browserJourneys('bookings', { TRACKING_LINK_HOURS: '0' });
 
 async function authorised<T>(
   origin: string,

@@ -286,7 +286,7 @@ describe('shared tracking links after the delivery', () => {
   let sender: Customer;
   before(async () => {
     // No time after the end: the link ends with the delivery, as it would a day later.
-    server = await startTestServer({ TRACKING_LINK_AFTER_END_SECONDS: '0' });
+    server = await startTestServer({ TRACKING_LINK_HOURS: '0' });
     sender = await registerCustomer(server.api);
   });
   after(() => server.close());
