@@ -281,15 +281,27 @@ describe('shared tracking links', () => {
   });
 });
 
-describe('shared tracking links after the delivery', () => {
+const fingerprint = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
+
+describe('shared tracking links after the delivery, and links that open the app', () => {
   let server: TestServer;
+  let bare: TestServer;
   let sender: Customer;
   before(async () => {
-    // No time after the end: the link ends with the delivery, as it would a day later.
-    server = await startTestServer({ TRACKING_LINK_HOURS: '0' });
+    [server, bare] = await Promise.all([
+      // No time after the end: the link ends with the delivery, as it would a day later.
+      startTestServer({
+        TRACKING_LINK_HOURS: '0',
+        ANDROID_PACKAGE_NAME: 'com.tramonde.customerapp',
+        ANDROID_CERT_SHA256: fingerprint,
+        APPLE_TEAM_ID: 'ABCDE12345',
+        IOS_BUNDLE_ID: 'com.tramonde.customerapp',
+      }),
+      startTestServer(),
+    ]);
     sender = await registerCustomer(server.api);
   });
-  after(() => server.close());
+  after(() => Promise.all([server.close(), bare.close()]));
 
   it('an ended delivery answers 410 on the page, the view and the channel authorisation', async () => {
     for (const end of ['delivered', 'cancelled'] as const) {
@@ -323,27 +335,9 @@ describe('shared tracking links after the delivery', () => {
       'the page shares the limit',
     );
   });
-});
-
-describe('links that open the app', () => {
-  const fingerprint = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
-  let configured: TestServer;
-  let bare: TestServer;
-  before(async () => {
-    [configured, bare] = await Promise.all([
-      startTestServer({
-        ANDROID_PACKAGE_NAME: 'com.tramonde.customerapp',
-        ANDROID_CERT_SHA256: fingerprint,
-        APPLE_TEAM_ID: 'ABCDE12345',
-        IOS_BUNDLE_ID: 'com.tramonde.customerapp',
-      }),
-      startTestServer(),
-    ]);
-  });
-  after(() => Promise.all([configured.close(), bare.close()]));
 
   it('/.well-known serves both files from the settings as JSON, and 404 without them', async () => {
-    const android = await configured.api.get('/.well-known/assetlinks.json');
+    const android = await server.api.get('/.well-known/assetlinks.json');
     assert.equal(android.status, 200);
     assert.match(android.headers.get('content-type') ?? '', /^application\/json/);
     assert.deepEqual(android.body[0].target, {
@@ -351,7 +345,7 @@ describe('links that open the app', () => {
       package_name: 'com.tramonde.customerapp',
       sha256_cert_fingerprints: [fingerprint.toUpperCase()],
     });
-    const apple = await configured.api.get('/.well-known/apple-app-site-association');
+    const apple = await server.api.get('/.well-known/apple-app-site-association');
     assert.equal(apple.status, 200);
     assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
     const [details] = apple.body.applinks.details;
