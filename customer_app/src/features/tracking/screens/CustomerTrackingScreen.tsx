@@ -16,6 +16,8 @@ import { DeliveryPinScreen } from './DeliveryPinScreen';
 import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
+import { useTrackingShare } from './useTrackingShare';
+
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 export const TrackingMessages = {
@@ -120,6 +122,7 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
   const phone = state.parcel.currentAgent?.user?.phoneNumber ?? null;
   const [panelHeight, setPanelHeight] = useState(0);
   const live = useRealtimeLinkUp();
+  const { share, sharing } = useTrackingShare(bloc, state.parcel);
   return (
     <>
       <TrackingMap
@@ -138,6 +141,8 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
         stale={stale}
         onShowPin={onShowPin}
         onCallDriver={phone && telUrl(phone) ? () => onCall(phone) : undefined}
+        onShare={share}
+        sharing={sharing}
       />
     </>
   );

@@ -6,6 +6,7 @@ import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { useNoticeInset } from '../../../core/ui/noticeInset';
 import { capacityText } from './trackingView';
+import { TrackingShareTexts } from './useTrackingShare';
 
 const LIGHT_BLUE = '#E1F5FE';
 const CALL_GREEN = '#4CAF50';
@@ -23,6 +24,10 @@ export interface TrackingStatusPanelProps {
   readonly onHeight?: (height: number) => void;
   /** The realtime link is up: the "Live" badge shows only then. */
   readonly live?: boolean;
+  /** "Share Tracking"; absent when the parcel can no longer be followed by a link. */
+  readonly onShare?: () => void;
+  /** The link is being asked for: the button waits. */
+  readonly sharing?: boolean;
 }
 
 /** Status, arrival, the way to the delivery PIN and the driver, over the bottom of the map. */
@@ -34,6 +39,8 @@ export function TrackingStatusPanel({
   onCallDriver,
   onHeight,
   live = true,
+  onShare,
+  sharing = false,
 }: TrackingStatusPanelProps) {
   const agent = parcel.currentAgent;
   const user = agent?.user ?? null;
@@ -70,6 +77,19 @@ export function TrackingStatusPanel({
           onPress={onShowPin}
         >
           Show Delivery PIN
+        </Button>
+      ) : null}
+      {onShare ? (
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          textColor={AppTheme.colors.navy}
+          style={styles.shareButton}
+          onPress={onShare}
+          loading={sharing}
+          disabled={sharing}
+        >
+          {TrackingShareTexts.button}
         </Button>
       ) : null}
       {agent ? (
@@ -133,6 +153,7 @@ const styles = StyleSheet.create({
   arrival: { ...AppTheme.textStyles.bodyLarge, fontWeight: '600' },
   stale: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.errorRed },
   pinButton: { borderRadius: 8 },
+  shareButton: { borderRadius: 8, borderColor: AppTheme.colors.navy },
   divider: { marginVertical: 4 },
   driver: { flex: 1, gap: 2 },
   driverName: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700' },
