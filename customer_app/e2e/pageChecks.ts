@@ -11,10 +11,15 @@ interface ContrastViolation {
   readonly summary: string;
 }
 
+/** Puts axe-core into the page once. */
+export async function loadAxe(page: Page): Promise<void> {
+  // Evaluated through the debugging protocol, which the page's strict script policy does not govern.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
+}
+
 /** axe-core's colour-contrast rule over the page as shown; names each text below AA. */
 export async function expectReadableContrast(page: Page): Promise<void> {
-  // Evaluated, not added as a script tag: the app's content policy rightly refuses inline scripts.
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
+  await loadAxe(page);
   // A string, not a function: tsx would wrap the page's functions in a helper the page does not have.
   const violations = (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });

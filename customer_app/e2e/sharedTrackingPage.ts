@@ -1,9 +1,7 @@
 // Probes of the public tracking page (/t/<token>) that a receiver opens without the app or an account.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+import { loadAxe } from './pageChecks';
 
 /** A signed-out phone of its own: nothing of the sender's session is in it. */
 export async function openAsReceiver(
@@ -25,8 +23,7 @@ export function drawnDriver(page: Page): Promise<string | null> {
 
 /** The page meets WCAG 2 AA as axe-core judges it (contrast, names, structure), and has one heading. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Evaluated through the debugging protocol, which the page's strict script policy does not govern.
-  await page.evaluate(axeSource);
+  await loadAxe(page);
   const result = (await page.evaluate(
     `axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })`,
   )) as { violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> };

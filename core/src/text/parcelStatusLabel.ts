@@ -1,4 +1,4 @@
-import { ParcelStatus } from '../models/ParcelStatus';
+import type { ParcelStatus } from '../models/ParcelStatus';
 
 /** The customer's words for each status: badges, details and notices all read this one table. */
 export const parcelStatusLabels: Readonly<Record<ParcelStatus, string>> = {

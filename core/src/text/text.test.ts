@@ -16,7 +16,8 @@ describe('formatMoney', () => {
     [0.004, '₹0'],
     [Number.NaN, '₹–'],
   ];
-  for (const [amount, text] of cases) it(`writes ${amount} as ${text}`, () => assert.equal(formatMoney(amount), text));
+  for (const [amount, text] of cases)
+    it(`writes ${amount} as ${text}`, () => assert.equal(formatMoney(amount), text));
 });
 
 describe('parcelStatusLabel', () => {
