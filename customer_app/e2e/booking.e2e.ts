@@ -253,7 +253,7 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
     await signIn(page, customer);
     // My Bookings is shown (and kept) before the booking: it must not stay as it was then.
     await openMyShipments(page);
-    await page.getByText('No bookings found.').waitFor();
+    await page.getByTestId('bookings-list-active').getByText('No bookings found.').waitFor();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await openFlowFromHome(page);
     await cityAndPickupPin(page);

@@ -132,7 +132,7 @@ test('bids placed on an open parcel appear at the top within a second, and one c
       const placedAt = Date.now();
       await api.placeBid(parcelId!, amount);
       const top = page.locator('[data-testid^="bid-"]').first();
-      await top.getByText(`$${amount}.00`, { exact: true }).waitFor({ timeout: 1000 });
+      await top.getByText(formatMoney(amount), { exact: true }).waitFor({ timeout: 1000 });
       const took = Date.now() - placedAt;
       assert.ok(took <= 1000, `bid of ${amount} shown after ${took} ms`);
     }
@@ -283,7 +283,7 @@ test('25 active parcels scroll to the end of the Active tab, each page asked onc
     await openMyShipments(page);
     const list = page.getByTestId('bookings-list-active');
     await list.waitFor();
-    const end = page.getByText("You've reached the end");
+    const end = list.getByText("You've reached the end");
     await list.hover();
     for (let turn = 0; turn < 60 && !(await end.isVisible()); turn++) {
       await page.mouse.wheel(0, 600);

@@ -176,8 +176,8 @@ test('a customer follows the driver on the live map from the accepted bid to the
     const card = (tab: string) =>
       page.getByTestId(`bookings-list-${tab}`).getByText(`Parcel #${parcelId}`, { exact: true });
     await card('active').waitFor({ state: 'detached' });
+    await checkShownPage(page);
     await openBookingsTab(page, 'Past');
     await card('past').waitFor();
-    await checkShownPage(page);
   });
 });

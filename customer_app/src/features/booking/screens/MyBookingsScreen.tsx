@@ -214,7 +214,8 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
       renderItem={pending ? renderPending : renderParcel}
       // Pending cards come in two heights; the other tabs' rows are all one height.
       getItemLayout={pending ? undefined : fixedRowLayout}
-      ListFooterComponent={footer}
+      // An empty tab says so once, with no end-of-list line under it.
+      ListFooterComponent={parcels.length > 0 ? footer : null}
       onScroll={onScroll}
       {...listTuning}
     />
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
   staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
   staticTab: { fontFamily: fontFamily(600), fontSize: 14, fontWeight: '500' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  error: { color: 'red', textAlign: 'center' },
+  error: { color: AppTheme.colors.errorRed, textAlign: 'center' },
   muted: { color: AppTheme.colors.muted },
   emptyTitle: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
   emptyText: { fontFamily: fontFamily(400), fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },

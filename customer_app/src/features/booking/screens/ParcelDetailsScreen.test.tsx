@@ -32,7 +32,7 @@ async function openParcel(session: BookingsSession, parcelId: string) {
   return { parcel, router };
 }
 
-const bidNames = () => screen.queryAllByText(/^\$\d+\.\d\d$/).map((node) => String(node.props.children));
+const bidNames = () => screen.queryAllByText(/^₹[\d,]+(\.\d\d)?$/).map((node) => String(node.props.children));
 
 describe('ParcelDetailsScreen', () => {
   it('shows the loading bids first, then adds each live bid at the top without any action', async () => {
@@ -51,7 +51,7 @@ describe('ParcelDetailsScreen', () => {
     expect(screen.getByTestId('bids-loading')).toBeTruthy();
     release();
     await until(() => screen.queryByText('Waiting for bids...') !== null);
-    expect(screen.getByText('pendingBids')).toBeTruthy();
+    expect(screen.getByTestId('status-badge-pendingBids')).toHaveTextContent('Waiting for bids');
     expect(screen.getByText('Weight: 2.0 kg')).toBeTruthy();
     await act(() => joined(session.realtime.logs, [`parcel.${parcelId}`]));
 
@@ -133,7 +133,7 @@ describe('ParcelDetailsScreen', () => {
     await until(() => session.bookings.state.bookingsStatus === DataStatus.loaded);
 
     await renderBookingsApp(session, `/parcel/${parcelId}`);
-    expect(screen.getByText('cancelled')).toBeTruthy();
+    expect(screen.getByTestId('status-badge-cancelled')).toHaveTextContent('Cancelled');
     expect(screen.queryByText('Incoming Bids')).toBeNull();
     expect(screen.queryByText('Track Delivery')).toBeNull();
   });
@@ -145,7 +145,7 @@ describe('ParcelDetailsScreen', () => {
 
     await renderBookingsApp(session, `/parcel/${parcelId}`);
     await until(() => bidNames().length === 1);
-    expect(screen.getByText('pendingBids')).toBeTruthy();
+    expect(screen.getByTestId('status-badge-pendingBids')).toHaveTextContent('Waiting for bids');
     expect(bidNames()).toEqual(['₹125']);
   });
 

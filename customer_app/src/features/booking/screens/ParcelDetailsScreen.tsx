@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   sectionSpinner: { marginVertical: 16 },
   bidsList: { gap: 12 },
-  error: { color: 'red' },
+  error: { color: AppTheme.colors.errorRed },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   muted: { fontFamily: fontFamily(400), color: AppTheme.colors.muted, fontSize: 12 },

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppTheme.colors.muted, textAlign: 'center' },
-  error: { color: 'red', textAlign: 'center' },
+  error: { color: AppTheme.colors.errorRed, textAlign: 'center' },
   list: { padding: 16, gap: 12 },
   card: {
     backgroundColor: '#FFFFFF',

@@ -36,7 +36,7 @@ describe('HomeScreen', () => {
     expect(screen.getAllByTestId(/^shipment-/).map((card) => card.props.testID)).toEqual(
       shown.map((id) => `shipment-${id}`),
     );
-    expect(screen.getAllByText('Pending Bids')).toHaveLength(2);
+    expect(screen.getAllByText('Waiting for bids')).toHaveLength(2);
     expect(screen.getAllByText('To: Rahul Mehta')).toHaveLength(2);
     expect(screen.getAllByText('Kothrud, Pune')).toHaveLength(2);
 

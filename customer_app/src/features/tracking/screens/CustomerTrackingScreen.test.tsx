@@ -162,7 +162,7 @@ describe('CustomerTrackingScreen', () => {
 
   it('"Share Tracking" passes on the public page with the sender\'s first name, and is gone once cancelled', async () => {
     const { messenger } = await openTracking();
-    await screen.findByText('Status: AGENTASSIGNED');
+    await screen.findByText('Driver assigned');
     const shareText = /^Track your parcel from Realtime: http:\/\/\S+\/t\/[A-Za-z0-9_-]{32}$/;
     for (const outcome of ['shared', 'copied'] as const) {
       share.outcome = outcome;
@@ -175,7 +175,7 @@ describe('CustomerTrackingScreen', () => {
     await waitFor(() => expect(messenger.current?.message.content).toBe('Link copied to clipboard!'));
 
     await act(() => rig.api.setStatus(parcelId, 'cancelled'));
-    await screen.findByText('Status: CANCELLED');
+    await screen.findByText('Cancelled');
     expect(screen.queryByText('Share Tracking')).toBeNull();
   });
 
