@@ -147,7 +147,7 @@ test('bids placed on an open parcel appear at the top within a second, and one c
     // A reload has no record at hand: the page loads the parcel by its id.
     await page.reload();
     await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
-    await page.getByText('agentAssigned', { exact: true }).waitFor();
+    await page.getByTestId('ParcelDetailsScreen').getByText('Driver assigned', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Track Delivery' }).waitFor();
 
     // The sender shares the live page; without a share sheet in this browser the text is copied.
