@@ -214,7 +214,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
             />
             <LabeledField
               label="Phone Number"
-              placeholder="(555) 000-0000"
+              placeholder="98765 43210"
               testID="register-phone"
               inputRef={inputs.phone}
               onSubmitEditing={submit}
