@@ -17,6 +17,7 @@ import { ParcelViews } from './parcels/parcelViews';
 import { PhotoStore } from './parcels/photoStore';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
+import { RatingRepository } from './ratings/ratingRepository';
 import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
@@ -34,6 +35,7 @@ export interface Services {
   agents: AgentRepository;
   parcels: ParcelRepository;
   bids: BidRepository;
+  ratings: RatingRepository;
   addresses: AddressRepository;
   devices: DeviceTokenRepository;
   views: ParcelViews;
@@ -55,7 +57,8 @@ export function createServices(
   const agents = new AgentRepository(db);
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
-  const views = new ParcelViews(users, agents, bids);
+  const ratings = new RatingRepository(db);
+  const views = new ParcelViews(users, agents, bids, ratings);
   const events = new ParcelEvents(broadcaster, views);
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
@@ -70,6 +73,7 @@ export function createServices(
     agents,
     parcels,
     bids,
+    ratings,
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,

@@ -177,6 +177,27 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE push_outbox ADD COLUMN device TEXT;
     `,
   },
+  {
+    version: 220,
+    name: 'delivery ratings and the times a parcel was picked up and delivered',
+    sql: `
+      ALTER TABLE parcels ADD COLUMN picked_up_at TEXT;
+      ALTER TABLE parcels ADD COLUMN delivered_at TEXT;
+      -- Seeded ratings stand for deliveries from before this database: no parcel, no customer.
+      CREATE TABLE delivery_ratings (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER UNIQUE REFERENCES parcels(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        delivery_agent_profile_id INTEGER NOT NULL REFERENCES delivery_agent_profiles(id) ON DELETE CASCADE,
+        stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        tags TEXT NOT NULL DEFAULT '[]',
+        comment TEXT,
+        seed_key TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_ratings_agent ON delivery_ratings(delivery_agent_profile_id);
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -6,6 +6,8 @@ import type { Json } from './userJson';
 export interface ParcelNested {
   customer: Json | null;
   currentAgent: Json | null;
+  /** The customer's rating of the delivery, once given. */
+  rating: Json | null;
   /** Left out of the answer when not given (lists). */
   bids?: Json[];
 }
@@ -31,8 +33,11 @@ export function parcelJson(parcel: ParcelRow, nested: ParcelNested): Json {
     delivery_otp: parcel.delivery_otp,
     created_at: parcel.created_at,
     updated_at: parcel.updated_at,
+    picked_up_at: parcel.picked_up_at,
+    delivered_at: parcel.delivered_at,
     customer: nested.customer,
     current_agent: nested.currentAgent,
+    rating: nested.rating,
   };
   if (nested.bids) json.bids = nested.bids;
   return json;
