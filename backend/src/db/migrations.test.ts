@@ -45,10 +45,11 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
+    // Past every real version, so the test holds whatever migrations come.
+    const next = { version: 1_000_000, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [1_000_000]);
     const broken = {
-      version: 100,
+      version: 1_000_001,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -58,7 +59,7 @@ describe('storage', () => {
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     assert.deepEqual(versions, [
       ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 99 },
+      { version: 1_000_000 },
     ]);
     db.close();
   });

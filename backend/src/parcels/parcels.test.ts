@@ -39,8 +39,11 @@ const PARCEL_KEYS = [
   'delivery_otp',
   'created_at',
   'updated_at',
+  'picked_up_at',
+  'delivered_at',
   'customer',
   'current_agent',
+  'rating',
 ];
 
 describe('parcels', () => {
@@ -547,6 +550,7 @@ describe('parcels', () => {
           'current_latitude',
           'current_longitude',
           'vehicle_type',
+          'rating',
           'user',
         ]);
         assert.equal(agent.current_latitude, null);

@@ -18,7 +18,8 @@ export function readRatingInput(body: Input): RatingInput {
   const raw = body.stars;
   const stars = typeof raw === 'number' && Number.isInteger(raw) ? raw : NaN;
   if (raw === undefined || raw === null) fields.fail('stars', 'The stars field is required.');
-  else if (!(stars >= 1 && stars <= 5)) fields.fail('stars', 'The stars field must be a whole number from 1 to 5.');
+  else if (!(stars >= 1 && stars <= 5))
+    fields.fail('stars', 'The stars field must be a whole number from 1 to 5.');
   const tags = readTags(fields, body.tags);
   const comment = fields.optionalText('comment', { max: MAX_RATING_COMMENT });
   fields.finish();

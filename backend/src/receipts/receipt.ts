@@ -36,7 +36,8 @@ export interface ReceiptSources {
 
 export function buildReceipt(parcel: ParcelRow, sources: ReceiptSources): Receipt {
   const bid = parcel.accepted_bid_id === null ? undefined : sources.bids.findById(parcel.accepted_bid_id);
-  const agent = parcel.current_agent_id === null ? undefined : sources.agents.findById(parcel.current_agent_id);
+  const agent =
+    parcel.current_agent_id === null ? undefined : sources.agents.findById(parcel.current_agent_id);
   const user = agent ? sources.users.findById(agent.user_id) : undefined;
   const profile = agent ? sources.agents.findPartnerProfile(agent.user_id) : undefined;
   const route = routeLength(parcel.pickup_latlng, parcel.drop_latlng, sources.planner);

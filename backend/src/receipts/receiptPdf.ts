@@ -123,7 +123,10 @@ export function renderReceiptPdf(receipt: Receipt, timeZone: string): Promise<Bu
     const top = doc.y;
     doc.font('Bold').fontSize(11).text(label, left, top, { width: labelWidth });
     const labelBottom = doc.y;
-    doc.font('Regular').fontSize(11).text(value, left + labelWidth, top, { width: width - labelWidth });
+    doc
+      .font('Regular')
+      .fontSize(11)
+      .text(value, left + labelWidth, top, { width: width - labelWidth });
     doc.y = Math.max(labelBottom, doc.y) + 8;
   }
 
@@ -138,11 +141,7 @@ export function renderReceiptPdf(receipt: Receipt, timeZone: string): Promise<Bu
   doc.font('Bold').fontSize(16).text('Total fare', left, top, { width: labelWidth });
   doc.text(receiptMoney(receipt.fare), left + labelWidth, top, { width: width - labelWidth });
   doc.moveDown(2);
-  doc
-    .font('Regular')
-    .fontSize(9)
-    .fillColor(INK.muted)
-    .text(`Times are shown in ${timeZone}.`, left);
+  doc.font('Regular').fontSize(9).fillColor(INK.muted).text(`Times are shown in ${timeZone}.`, left);
   doc.end();
   return done;
 }

@@ -23,7 +23,8 @@ export async function receiptRoutes(app: FastifyInstance, services: Services): P
     const id = parseId(request.params.id);
     const parcel = id === null ? undefined : parcels.findOwned(currentUser(request).id, id);
     if (!parcel) throw notFound();
-    if (parcel.status !== 'delivered') throw unprocessable('A receipt is ready once the parcel is delivered.');
+    if (parcel.status !== 'delivered')
+      throw unprocessable('A receipt is ready once the parcel is delivered.');
     return parcel;
   };
 
