@@ -4,6 +4,7 @@ import { stringToDouble, stringToDoubleNullable } from './converters';
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';
 import { JsonReader } from './jsonReader';
 import { ParcelStatusJson } from './ParcelStatus';
+import { ParcelRatingModel } from './RatingModels';
 import type { ParcelStatus } from './ParcelStatus';
 import { describeRecord } from './recordText';
 import { UserModel } from './UserModel';
@@ -30,8 +31,12 @@ export interface ParcelModelFields {
   deliveryOtp?: string | null;
   createdAt?: string | null;
   updatedAt?: string | null;
+  pickedUpAt?: string | null;
+  deliveredAt?: string | null;
   customer?: UserModel | null;
   currentAgent?: DeliveryAgentProfileModel | null;
+  /** The customer's rating, once a delivered parcel is rated. */
+  rating?: ParcelRatingModel | null;
   bids?: readonly BidModel[] | null;
 }
 
@@ -63,8 +68,11 @@ export class ParcelModel implements ValueRecord {
   readonly deliveryOtp: string | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+  readonly pickedUpAt: string | null;
+  readonly deliveredAt: string | null;
   readonly customer: UserModel | null;
   readonly currentAgent: DeliveryAgentProfileModel | null;
+  readonly rating: ParcelRatingModel | null;
   /** Frozen: callers cannot change a parcel's bids in place. */
   readonly bids: readonly BidModel[] | null;
 
@@ -88,8 +96,11 @@ export class ParcelModel implements ValueRecord {
     this.deliveryOtp = fields.deliveryOtp ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.updatedAt = fields.updatedAt ?? null;
+    this.pickedUpAt = fields.pickedUpAt ?? null;
+    this.deliveredAt = fields.deliveredAt ?? null;
     this.customer = fields.customer ?? null;
     this.currentAgent = fields.currentAgent ?? null;
+    this.rating = fields.rating ?? null;
     this.bids = fields.bids == null ? null : Object.freeze([...fields.bids]);
   }
 
@@ -115,8 +126,11 @@ export class ParcelModel implements ValueRecord {
       deliveryOtp: reader.optionalText('delivery_otp'),
       createdAt: reader.optionalText('created_at'),
       updatedAt: reader.optionalText('updated_at'),
+      pickedUpAt: reader.optionalText('picked_up_at'),
+      deliveredAt: reader.optionalText('delivered_at'),
       customer: reader.nested('customer', UserModel.fromJson),
       currentAgent: reader.nested('current_agent', DeliveryAgentProfileModel.fromJson),
+      rating: reader.nested('rating', ParcelRatingModel.fromJson),
       bids: reader.optionalList('bids', BidModel.fromJson),
     });
   }
@@ -142,8 +156,11 @@ export class ParcelModel implements ValueRecord {
       delivery_otp: this.deliveryOtp,
       created_at: this.createdAt,
       updated_at: this.updatedAt,
+      picked_up_at: this.pickedUpAt,
+      delivered_at: this.deliveredAt,
       customer: this.customer?.toJson() ?? null,
       current_agent: this.currentAgent?.toJson() ?? null,
+      rating: this.rating?.toJson() ?? null,
       bids: this.bids?.map((bid) => bid.toJson()) ?? null,
     };
   }
@@ -188,8 +205,11 @@ export class ParcelModel implements ValueRecord {
       deliveryOtp: this.deliveryOtp,
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
+      pickedUpAt: this.pickedUpAt,
+      deliveredAt: this.deliveredAt,
       customer: this.customer,
       currentAgent: this.currentAgent,
+      rating: this.rating,
       bids: this.bids,
     };
   }
