@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { MAX_RATING_COMMENT, RATING_TAGS, useBlocState, useDependency } from '@tramonde/core';
+import type { ParcelRatingModel } from '@tramonde/core';
+import { AppTheme } from '../../../theme/AppTheme';
+import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
+import { DeliveryRatingCubit } from '../bloc/DeliveryRatingCubit';
+import { StarPicker } from './StarPicker';
+
+export const RatingTexts = {
+  heading: 'Rate your delivery',
+  tagsLabel: 'Quick tags (optional)',
+  commentLabel: 'Comment (optional)',
+  submit: 'Submit Rating',
+  thanks: 'Thanks for rating your delivery!',
+} as const;
+
+interface RatingFormProps {
+  readonly parcelId: string;
+  readonly onRated: (rating: ParcelRatingModel) => void;
+}
+
+/** Five stars, quick tags and a comment for one delivered parcel, sent once with "Submit Rating". */
+export function RatingForm({ parcelId, onRated }: RatingFormProps) {
+  const repository = useDependency(customerBookingsRepositoryToken);
+  const [cubit] = useState(() => new DeliveryRatingCubit(repository, parcelId));
+  const state = useBlocState(cubit);
+  useEffect(() => () => void cubit.close(), [cubit]);
+  const busy = state.phase !== 'editing';
+
+  const submit = async () => {
+    const rating = await cubit.submit();
+    if (rating) onRated(rating);
+  };
+
+  return (
+    <View style={styles.form} testID="rating-form">
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {RatingTexts.heading}
+      </Text>
+      <StarPicker value={state.stars} disabled={busy} onChange={(stars) => cubit.chooseStars(stars)} />
+      <Text style={styles.label} nativeID={`rating-tags-${parcelId}`}>
+        {RatingTexts.tagsLabel}
+      </Text>
+      <View role="group" aria-labelledby={`rating-tags-${parcelId}`} style={styles.tags}>
+        {RATING_TAGS.map((tag) => {
+          const chosen = state.tags.includes(tag);
+          return (
+            <Pressable
+              key={tag}
+              accessibilityRole="button"
+              accessibilityLabel={tag}
+              aria-pressed={chosen}
+              disabled={busy}
+              onPress={() => cubit.toggleTag(tag)}
+              style={[styles.tag, chosen && styles.tagChosen]}
+            >
+              <Text style={[styles.tagText, chosen && styles.tagTextChosen]}>{tag}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <TextInput
+        mode="outlined"
+        label={RatingTexts.commentLabel}
+        value={state.comment}
+        onChangeText={(text) => cubit.changeComment(text)}
+        multiline
+        numberOfLines={3}
+        maxLength={MAX_RATING_COMMENT}
+        disabled={busy}
+        style={styles.comment}
+        accessibilityLabel={RatingTexts.commentLabel}
+      />
+      <HelperText type="info" style={styles.count}>
+        {`${state.comment.length}/${MAX_RATING_COMMENT}`}
+      </HelperText>
+      {state.errorMessage ? (
+        <HelperText type="error" accessibilityLiveRegion="polite" role="alert">
+          {state.errorMessage}
+        </HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={AppTheme.colors.navy}
+        onPress={() => void submit()}
+        loading={state.phase === 'submitting'}
+        disabled={busy}
+        accessibilityLabel={RatingTexts.submit}
+      >
+        {RatingTexts.submit}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 10 },
+  heading: { textAlign: 'center', color: AppTheme.colors.ink },
+  label: { color: AppTheme.colors.muted, fontSize: 13 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.outlineGrey,
+  },
+  tagChosen: { backgroundColor: AppTheme.colors.navy, borderColor: AppTheme.colors.navy },
+  tagText: { color: AppTheme.colors.ink, fontSize: 13 },
+  tagTextChosen: { color: AppTheme.lightTheme.colors.onPrimary },
+  comment: { backgroundColor: AppTheme.lightTheme.colors.background },
+  count: { textAlign: 'right' },
+});
