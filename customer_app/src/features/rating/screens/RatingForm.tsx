@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { MAX_RATING_COMMENT, RATING_TAGS, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelRatingModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
+import { toggleState } from './toggleState';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { DeliveryRatingCubit } from '../bloc/DeliveryRatingCubit';
 import { StarPicker } from './StarPicker';
@@ -24,9 +25,9 @@ interface RatingFormProps {
 /** Five stars, quick tags and a comment for one delivered parcel, sent once with "Submit Rating". */
 export function RatingForm({ parcelId, onRated }: RatingFormProps) {
   const repository = useDependency(customerBookingsRepositoryToken);
+  // Holds no subscription or timer, so it needs no closing when the form goes.
   const [cubit] = useState(() => new DeliveryRatingCubit(repository, parcelId));
   const state = useBlocState(cubit);
-  useEffect(() => () => void cubit.close(), [cubit]);
   const busy = state.phase !== 'editing';
 
   const submit = async () => {
@@ -51,7 +52,7 @@ export function RatingForm({ parcelId, onRated }: RatingFormProps) {
               key={tag}
               accessibilityRole="button"
               accessibilityLabel={tag}
-              aria-pressed={chosen}
+              {...toggleState(chosen)}
               disabled={busy}
               onPress={() => cubit.toggleTag(tag)}
               style={[styles.tag, chosen && styles.tagChosen]}
@@ -86,7 +87,7 @@ export function RatingForm({ parcelId, onRated }: RatingFormProps) {
         buttonColor={AppTheme.colors.navy}
         onPress={() => void submit()}
         loading={state.phase === 'submitting'}
-        disabled={busy}
+        disabled={busy || state.stars === 0}
         accessibilityLabel={RatingTexts.submit}
       >
         {RatingTexts.submit}

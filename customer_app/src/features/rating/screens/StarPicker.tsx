@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppTheme } from '../../../theme/AppTheme';
+import { toggleState } from './toggleState';
 
 export const starLabel = (n: number) => (n === 1 ? '1 star' : `${n} stars`);
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -21,8 +22,7 @@ export function StarPicker({ value, disabled, onChange }: StarPickerProps) {
           key={n}
           accessibilityRole="button"
           accessibilityLabel={starLabel(n)}
-          aria-pressed={value === n}
-          accessibilityState={{ disabled: !!disabled }}
+          {...toggleState(value === n)}
           disabled={disabled}
           onPress={() => onChange(n)}
           style={({ pressed }) => [styles.star, pressed && styles.starPressed]}

@@ -24,12 +24,12 @@ export function ReceiptScreen() {
   const { id } = useRouteParams('receipt');
   const repository = useDependency(customerBookingsRepositoryToken);
   const files = useDependency(fileExportServiceToken);
+  // Holds no subscription or timer, so it needs no closing when the page goes.
   const [cubit] = useState(() => new ReceiptCubit(repository, files, id));
   const state = useBlocState(cubit);
 
   useEffect(() => {
     void cubit.load();
-    return () => void cubit.close();
   }, [cubit]);
 
   return (
