@@ -20,10 +20,12 @@ export const RatingTexts = {
 interface RatingFormProps {
   readonly parcelId: string;
   readonly onRated: (rating: ParcelRatingModel) => void;
+  /** Over a list: keyboard focus moves into the form, to its first star. */
+  readonly focusFirst?: boolean;
 }
 
 /** Five stars, quick tags and a comment for one delivered parcel, sent once with "Submit Rating". */
-export function RatingForm({ parcelId, onRated }: RatingFormProps) {
+export function RatingForm({ parcelId, onRated, focusFirst }: RatingFormProps) {
   const repository = useDependency(customerBookingsRepositoryToken);
   // Holds no subscription or timer, so it needs no closing when the form goes.
   const [cubit] = useState(() => new DeliveryRatingCubit(repository, parcelId));
@@ -37,10 +39,15 @@ export function RatingForm({ parcelId, onRated }: RatingFormProps) {
 
   return (
     <View style={styles.form} testID="rating-form">
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={styles.heading}>
         {RatingTexts.heading}
       </Text>
-      <StarPicker value={state.stars} disabled={busy} onChange={(stars) => cubit.chooseStars(stars)} />
+      <StarPicker
+        value={state.stars}
+        disabled={busy}
+        focusFirst={focusFirst}
+        onChange={(stars) => cubit.chooseStars(stars)}
+      />
       <Text style={styles.label} nativeID={`rating-tags-${parcelId}`}>
         {RatingTexts.tagsLabel}
       </Text>

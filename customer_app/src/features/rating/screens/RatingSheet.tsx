@@ -18,7 +18,12 @@ export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
       <Modal visible={parcel !== null} onDismiss={onClose} contentContainerStyle={styles.sheet}>
         {parcel ? (
           <ScrollView contentContainerStyle={styles.content}>
-            <RatingForm key={parcel.id} parcelId={parcel.id} onRated={(rating) => onRated(parcel, rating)} />
+            <RatingForm
+              key={parcel.id}
+              parcelId={parcel.id}
+              focusFirst
+              onRated={(rating) => onRated(parcel, rating)}
+            />
             <Button mode="text" onPress={onClose} textColor={AppTheme.colors.navy}>
               Not now
             </Button>
@@ -31,9 +36,8 @@ export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
 
 const styles = StyleSheet.create({
   sheet: {
-    margin: 16,
+    width: '92%',
     maxWidth: 480,
-    width: '100%',
     alignSelf: 'center',
     maxHeight: '90%',
     borderRadius: 16,

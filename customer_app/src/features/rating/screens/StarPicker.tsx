@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppTheme } from '../../../theme/AppTheme';
@@ -10,16 +11,23 @@ interface StarPickerProps {
   /** 0 for none yet. */
   readonly value: number;
   readonly disabled?: boolean;
+  /** Moves keyboard focus to "1 star" when shown. */
+  readonly focusFirst?: boolean;
   readonly onChange: (stars: number) => void;
 }
 
 /** Five toggle buttons, "1 star" to "5 stars"; the chosen one is pressed and those below it are filled. */
-export function StarPicker({ value, disabled, onChange }: StarPickerProps) {
+export function StarPicker({ value, disabled, focusFirst, onChange }: StarPickerProps) {
+  const first = useRef<View>(null);
+  useEffect(() => {
+    if (focusFirst) first.current?.focus?.();
+  }, [focusFirst]);
   return (
     <View role="group" aria-label="Stars" style={styles.row}>
       {STARS.map((n) => (
         <Pressable
           key={n}
+          ref={n === 1 ? first : undefined}
           accessibilityRole="button"
           accessibilityLabel={starLabel(n)}
           {...toggleState(value === n)}

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  card: { padding: 16, gap: 10 },
+  card: { padding: 16, gap: 10, marginHorizontal: 0, marginVertical: 0 },
   brand: { color: AppTheme.colors.ink, marginBottom: 4 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   label: { width: 130, color: AppTheme.colors.muted, fontSize: 14 },

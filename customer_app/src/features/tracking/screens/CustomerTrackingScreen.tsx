@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  ratingCard: { width: '100%', maxWidth: 480, padding: 16 },
+  ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
   given: { alignItems: 'center', gap: 8 },
   delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
 });
