@@ -10,6 +10,8 @@ import type { ParcelRow } from './parcelRepository';
 
 interface ViewOptions {
   withBids?: boolean;
+  /** The customer's rating of a delivery is theirs; a partner's view of the job leaves it out. */
+  withoutRating?: boolean;
 }
 
 /** Builds the JSON forms of parcels and bids with their nested customer, agent and bids. */
@@ -31,7 +33,7 @@ export class ParcelViews {
       parcelJson(row, {
         customer: lookup.user(row.customer_id),
         currentAgent: row.current_agent_id === null ? null : lookup.agent(row.current_agent_id),
-        rating: row.status === 'delivered' ? this.ratingOf(row.id) : null,
+        rating: row.status === 'delivered' && !options.withoutRating ? this.ratingOf(row.id) : null,
         bids: options.withBids
           ? this.bidRows
               .listOfParcel(row.id)

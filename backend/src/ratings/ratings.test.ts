@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { createParcel, registerCustomer } from '../testing/fixtures';
 import type { Customer, ParcelJson } from '../testing/fixtures';
 import { parcelIn, placeBid, setStatus } from '../testing/parcelStates';
-import { startTestServer } from '../testing/testServer';
+import { startTestServer, TEST_PARTNER_PASSWORD } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { MAX_RATING_COMMENT } from './ratingInput';
 
@@ -151,6 +151,19 @@ describe('rating a delivery', () => {
     assert.deepEqual(after.delivery_agent_profile.rating, { average: 4.3, count: 3 });
     const text = JSON.stringify(after);
     assert.ok(!text.includes('secret words') && !text.includes(alice.email), text);
+  });
+
+  it("the partner's own job list does not carry the customer's rating", async () => {
+    const parcel = await delivered();
+    assert.equal((await rate(alice, parcel.id, { stars: 1, comment: 'between us' })).status, 201);
+    const login = await server.api.post('/api/v1/auth/login', {
+      email: 'partner.pune.2@tramonde.test',
+      password: TEST_PARTNER_PASSWORD,
+    });
+    assert.equal(login.status, 200, login.text);
+    const jobs = await server.api.withToken(login.body.token).get('/api/v1/partner/jobs');
+    const job = jobs.body.data.find((row: ParcelJson) => row.id === parcel.id);
+    assert.equal(job.rating, null);
   });
 
   it('seeded partners start with seeded ratings (12 ratings of 56 stars: 4.7)', async () => {
