@@ -46,7 +46,11 @@ describe('storage', () => {
     );
     assert.deepEqual(migrate(db), []);
     // Past every real version, so the test holds whatever migrations come.
-    const next = { version: 1_000_000, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    const next = {
+      version: 1_000_000,
+      name: 'add a column',
+      sql: 'ALTER TABLE cities ADD COLUMN state TEXT',
+    };
     assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [1_000_000]);
     const broken = {
       version: 1_000_001,
