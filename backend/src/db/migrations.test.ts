@@ -45,15 +45,10 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    // Past every real version, so the test holds whatever migrations come.
-    const next = {
-      version: 1_000_000,
-      name: 'add a column',
-      sql: 'ALTER TABLE cities ADD COLUMN state TEXT',
-    };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [1_000_000]);
+    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
     const broken = {
-      version: 1_000_001,
+      version: 100,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -61,10 +56,12 @@ describe('storage', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all();
     assert.deepEqual(tables, []);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [
-      ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 1_000_000 },
-    ]);
+    assert.deepEqual(
+      versions,
+      [...MIGRATIONS.map((migration) => migration.version), 99]
+        .sort((a, b) => a - b)
+        .map((version) => ({ version })),
+    );
     db.close();
   });
 });

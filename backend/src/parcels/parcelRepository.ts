@@ -30,20 +30,11 @@ export interface ParcelRow {
   package_image: string | null;
   created_at: string;
   updated_at: string;
-  picked_up_at: string | null;
-  delivered_at: string | null;
 }
 
 export type NewParcel = Omit<
   ParcelRow,
-  | 'id'
-  | 'accepted_bid_id'
-  | 'receiver_token_revoked_at'
-  | 'delivery_otp'
-  | 'created_at'
-  | 'updated_at'
-  | 'picked_up_at'
-  | 'delivered_at'
+  'id' | 'accepted_bid_id' | 'receiver_token_revoked_at' | 'delivery_otp' | 'created_at' | 'updated_at'
 >;
 
 export type ParcelChanges = Partial<
@@ -58,8 +49,6 @@ export type ParcelChanges = Partial<
     | 'delivery_otp'
     | 'current_agent_id'
     | 'receiver_token_revoked_at'
-    | 'picked_up_at'
-    | 'delivered_at'
   >
 >;
 
@@ -82,15 +71,7 @@ const CHANGEABLE: readonly (keyof ParcelChanges)[] = [
   'delivery_otp',
   'current_agent_id',
   'receiver_token_revoked_at',
-  'picked_up_at',
-  'delivered_at',
 ];
-
-/** The statuses whose time the receipt shows, and the column that keeps it. */
-const MILESTONE_TIMES: Partial<Record<ParcelStatus, 'picked_up_at' | 'delivered_at'>> = {
-  picked_up: 'picked_up_at',
-  delivered: 'delivered_at',
-};
 
 const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
 
@@ -214,11 +195,7 @@ export class ParcelRepository {
     return statements;
   }
 
-  update(id: number, requested: ParcelChanges): ParcelRow {
-    const now = nowIso();
-    const milestone = requested.status ? MILESTONE_TIMES[requested.status] : undefined;
-    const changes: ParcelChanges =
-      milestone && !(milestone in requested) ? { ...requested, [milestone]: now } : requested;
+  update(id: number, changes: ParcelChanges): ParcelRow {
     const columns = CHANGEABLE.filter((column) => column in changes);
     const key = columns.join(',');
     let statement = this.updates.get(key);
@@ -229,7 +206,7 @@ export class ParcelRepository {
       );
       this.updates.set(key, statement);
     }
-    statement.run({ ...changes, id, now });
+    statement.run({ ...changes, id, now: nowIso() });
     return this.byId.get(id) as ParcelRow;
   }
 }

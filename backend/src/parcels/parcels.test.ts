@@ -39,8 +39,6 @@ const PARCEL_KEYS = [
   'delivery_otp',
   'created_at',
   'updated_at',
-  'picked_up_at',
-  'delivered_at',
   'customer',
   'current_agent',
   'rating',

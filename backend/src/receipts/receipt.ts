@@ -31,6 +31,8 @@ export interface ReceiptSources {
   bids: BidRepository;
   agents: AgentRepository;
   users: UserRepository;
+  /** The parcel's status changes, oldest first. */
+  statusChanges: (parcelId: number) => readonly { status: string; changed_at: string }[];
   planner: RoutePlanner | null;
 }
 
@@ -42,6 +44,10 @@ export function buildReceipt(parcel: ParcelRow, sources: ReceiptSources): Receip
   const profile = agent ? sources.agents.findPartnerProfile(agent.user_id) : undefined;
   const route = routeLength(parcel.pickup_latlng, parcel.drop_latlng, sources.planner);
   const fare = bid ? bid.amount : parcel.fixed_fare;
+  const changes = sources.statusChanges(parcel.id);
+  // The last time each was reached: a status set again (development controls) counts from then.
+  const reached = (status: string) =>
+    changes.filter((change) => change.status === status).at(-1)?.changed_at ?? null;
   return {
     parcelId: String(parcel.id),
     pickupAddress: parcel.source_address,
@@ -49,8 +55,8 @@ export function buildReceipt(parcel: ParcelRow, sources: ReceiptSources): Receip
     parcelType: parcel.parcel_type,
     weightKg: parcel.weight,
     bookedAt: parcel.created_at,
-    pickedUpAt: parcel.picked_up_at,
-    deliveredAt: parcel.delivered_at,
+    pickedUpAt: reached('picked_up'),
+    deliveredAt: reached('delivered'),
     distanceKm: route?.km ?? null,
     distanceSource: route?.source ?? null,
     fare: fare ?? null,

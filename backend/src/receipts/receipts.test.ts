@@ -70,7 +70,8 @@ describe('the receipt of a delivery', () => {
       receipt.booked_at <= receipt.picked_up_at && receipt.picked_up_at <= receipt.delivered_at,
       answer.text,
     );
-    assert.equal(receipt.delivered_at, byBid.delivered_at);
+    // Stamped when the status changed, which was the record's last change.
+    assert.equal(receipt.delivered_at, byBid.updated_at);
     // The development route service is on: the road is longer than the straight line (about 5.4 km).
     assert.equal(receipt.distance_source, 'route');
     assert.ok(receipt.distance_km > 5.4 && receipt.distance_km < 12, answer.text);

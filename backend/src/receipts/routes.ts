@@ -14,10 +14,16 @@ type IdParams = { Params: { id: string } };
 export const DEFAULT_RECEIPT_TIME_ZONE = 'Asia/Kolkata';
 
 export async function receiptRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { parcels, bids, agents, users, config } = services;
+  const { parcels, bids, agents, users, config, trackingLinks } = services;
   const customer = authenticate(services.tokens, ['customer']);
   // The development route service answers from this same planner; elsewhere the straight line stands in.
-  const sources = { bids, agents, users, planner: config.devControls ? planRoute : null };
+  const sources = {
+    bids,
+    agents,
+    users,
+    statusChanges: (parcelId: number) => trackingLinks.statusChanges(parcelId),
+    planner: config.devControls ? planRoute : null,
+  };
 
   const deliveredParcel = (request: FastifyRequest<IdParams>): ParcelRow => {
     const id = parseId(request.params.id);

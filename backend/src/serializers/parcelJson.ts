@@ -33,8 +33,6 @@ export function parcelJson(parcel: ParcelRow, nested: ParcelNested): Json {
     delivery_otp: parcel.delivery_otp,
     created_at: parcel.created_at,
     updated_at: parcel.updated_at,
-    picked_up_at: parcel.picked_up_at,
-    delivered_at: parcel.delivered_at,
     customer: nested.customer,
     current_agent: nested.currentAgent,
     rating: nested.rating,

@@ -31,8 +31,6 @@ export interface ParcelModelFields {
   deliveryOtp?: string | null;
   createdAt?: string | null;
   updatedAt?: string | null;
-  pickedUpAt?: string | null;
-  deliveredAt?: string | null;
   customer?: UserModel | null;
   currentAgent?: DeliveryAgentProfileModel | null;
   /** The customer's rating, once a delivered parcel is rated. */
@@ -68,8 +66,6 @@ export class ParcelModel implements ValueRecord {
   readonly deliveryOtp: string | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
-  readonly pickedUpAt: string | null;
-  readonly deliveredAt: string | null;
   readonly customer: UserModel | null;
   readonly currentAgent: DeliveryAgentProfileModel | null;
   readonly rating: ParcelRatingModel | null;
@@ -96,8 +92,6 @@ export class ParcelModel implements ValueRecord {
     this.deliveryOtp = fields.deliveryOtp ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.updatedAt = fields.updatedAt ?? null;
-    this.pickedUpAt = fields.pickedUpAt ?? null;
-    this.deliveredAt = fields.deliveredAt ?? null;
     this.customer = fields.customer ?? null;
     this.currentAgent = fields.currentAgent ?? null;
     this.rating = fields.rating ?? null;
@@ -126,8 +120,6 @@ export class ParcelModel implements ValueRecord {
       deliveryOtp: reader.optionalText('delivery_otp'),
       createdAt: reader.optionalText('created_at'),
       updatedAt: reader.optionalText('updated_at'),
-      pickedUpAt: reader.optionalText('picked_up_at'),
-      deliveredAt: reader.optionalText('delivered_at'),
       customer: reader.nested('customer', UserModel.fromJson),
       currentAgent: reader.nested('current_agent', DeliveryAgentProfileModel.fromJson),
       rating: reader.nested('rating', ParcelRatingModel.fromJson),
@@ -156,8 +148,6 @@ export class ParcelModel implements ValueRecord {
       delivery_otp: this.deliveryOtp,
       created_at: this.createdAt,
       updated_at: this.updatedAt,
-      picked_up_at: this.pickedUpAt,
-      delivered_at: this.deliveredAt,
       customer: this.customer?.toJson() ?? null,
       current_agent: this.currentAgent?.toJson() ?? null,
       rating: this.rating?.toJson() ?? null,
@@ -205,8 +195,6 @@ export class ParcelModel implements ValueRecord {
       deliveryOtp: this.deliveryOtp,
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
-      pickedUpAt: this.pickedUpAt,
-      deliveredAt: this.deliveredAt,
       customer: this.customer,
       currentAgent: this.currentAgent,
       rating: this.rating,

@@ -71,8 +71,6 @@ const records: RecordCase[] = [
       'delivery_otp',
       'created_at',
       'updated_at',
-      'picked_up_at',
-      'delivered_at',
       'customer',
       'current_agent',
       'rating',
@@ -97,8 +95,6 @@ const records: RecordCase[] = [
       'delivery_otp',
       'created_at',
       'updated_at',
-      'picked_up_at',
-      'delivered_at',
     ],
     nested: [
       ['customer', userJson()],

@@ -105,8 +105,6 @@ export const parcelJson = (overrides: Overrides = {}): JsonFixture =>
       delivery_otp: '4821',
       created_at: '2024-05-01T09:00:00Z',
       updated_at: '2024-05-01T09:30:00Z',
-      picked_up_at: null,
-      delivered_at: null,
       customer: null,
       current_agent: null,
       rating: null,
