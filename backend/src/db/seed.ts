@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, unusablePasswordHash } from '../auth/passwords';
 import type { WorkMode } from '../partners/agentRepository';
+import { seedRatings } from '../ratings/seedRatings';
 import type { Db } from './connection';
 import { nowIso } from './time';
 
@@ -324,5 +325,10 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
         insertAgent.run({ userId, cityId: id, latitude, longitude, now });
       });
     }
+    seedRatings(
+      db,
+      SEED_CITIES.flatMap((city) => city.partners.map((_, index) => partnerEmail(city.name, index))),
+      now,
+    );
   })();
 }

@@ -31,6 +31,10 @@ const pages: Record<AppRouteName, ComponentType> = {
     () => import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
     'Parcel Details',
   ),
+  receipt: lazyPage(
+    () => import('../features/receipt/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
+    'Receipt',
+  ),
   createBooking: lazyPage(
     () =>
       import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),

@@ -21,6 +21,8 @@ const muted = '#45464D';
 const outlineGrey = '#76777D';
 const cardBorder = '#E2E8F0';
 const skeleton = '#E2E8F0';
+// Amber dark enough for 3:1 against white, as a meaningful graphic needs.
+const star = '#B45309';
 
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
@@ -239,6 +241,7 @@ export const AppTheme = {
     ink,
     muted,
     outlineGrey,
+    star,
     pageBackground: surface,
     cardBackground: '#FFFFFF',
     cardBorder,

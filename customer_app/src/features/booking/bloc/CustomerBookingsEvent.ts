@@ -1,4 +1,4 @@
-import type { BidModel } from '@tramonde/core';
+import type { BidModel, ParcelRatingModel } from '@tramonde/core';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 
 export abstract class CustomerBookingsEvent {}
@@ -76,6 +76,16 @@ export class CancelPendingParcel extends CustomerBookingsEvent {
 
 export class ApprovePendingParcel extends CustomerBookingsEvent {
   constructor(readonly parcelId: string) {
+    super();
+  }
+}
+
+/** The customer rated a delivered parcel; its record in the lists takes the rating. */
+export class ParcelRated extends CustomerBookingsEvent {
+  constructor(
+    readonly parcelId: string,
+    readonly rating: ParcelRatingModel,
+  ) {
     super();
   }
 }

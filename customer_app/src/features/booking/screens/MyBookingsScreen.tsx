@@ -13,7 +13,12 @@ import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
-import { FetchMoreBookings, FetchMyBookings, RefreshMyBookings } from '../bloc/CustomerBookingsEvent';
+import {
+  FetchMoreBookings,
+  FetchMyBookings,
+  ParcelRated,
+  RefreshMyBookings,
+} from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
@@ -23,6 +28,7 @@ import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
 import { useFreshBookings } from './useFreshBookings';
 import { useLinkSharing } from './useLinkSharing';
+import { RatingSheet } from '../../rating/screens/RatingSheet';
 
 type TabRoute = { key: BookingTab; title: string };
 
@@ -158,6 +164,7 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
   const refresh = useCallback(() => bloc.add(new RefreshMyBookings()), [bloc]);
   const { cancel, approve } = useBookingActions(bloc);
   const { copy, reshare } = useLinkSharing();
+  const [rating, setRating] = useState<ParcelModel | null>(null);
 
   const open = useCallback(
     (parcel: ParcelModel) => navigation.push(paths.parcel(parcel.id), parcel),
@@ -179,9 +186,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
     [bloc, tab],
   );
 
+  const rateable = tab === 'past';
   const renderParcel = useCallback<ListRenderItem<ParcelModel>>(
-    ({ item }) => <ParcelCard parcel={item} onOpen={open} />,
-    [open],
+    ({ item }) => <ParcelCard parcel={item} onOpen={open} onRate={rateable ? setRating : undefined} />,
+    [open, rateable],
   );
   const renderPending = useCallback<ListRenderItem<ParcelModel>>(
     ({ item }) => (
@@ -203,22 +211,35 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
 
   const pending = tab === 'pending';
   return (
-    <FlatList
-      refreshing={refreshing}
-      onRefresh={refresh}
-      ListEmptyComponent={pending ? NoPendingLinks : NoBookings}
-      contentContainerStyle={parcels.length === 0 ? styles.emptyContent : styles.listContent}
-      testID={`bookings-list-${tab}`}
-      data={parcels}
-      keyExtractor={keyOf}
-      renderItem={pending ? renderPending : renderParcel}
-      // Pending cards come in two heights; the other tabs' rows are all one height.
-      getItemLayout={pending ? undefined : fixedRowLayout}
-      // An empty tab says so once, with no end-of-list line under it.
-      ListFooterComponent={parcels.length > 0 ? footer : null}
-      onScroll={onScroll}
-      {...listTuning}
-    />
+    <>
+      <FlatList
+        refreshing={refreshing}
+        onRefresh={refresh}
+        ListEmptyComponent={pending ? NoPendingLinks : NoBookings}
+        contentContainerStyle={parcels.length === 0 ? styles.emptyContent : styles.listContent}
+        testID={`bookings-list-${tab}`}
+        data={parcels}
+        keyExtractor={keyOf}
+        renderItem={pending ? renderPending : renderParcel}
+        // Pending cards come in two heights, past ones with or without a rating row; active rows are all one height.
+        getItemLayout={tab === 'active' ? fixedRowLayout : undefined}
+        // An empty tab says so once, with no end-of-list line under it.
+        ListFooterComponent={parcels.length > 0 ? footer : null}
+        onScroll={onScroll}
+        {...listTuning}
+      />
+      {rateable ? (
+        <RatingSheet
+          parcel={rating}
+          onClose={() => setRating(null)}
+          onRated={(parcel, given) => {
+            setRating(null);
+            bloc.add(new ParcelRated(parcel.id, given));
+            messenger.showSnackBar({ content: 'Thanks for rating your delivery!' });
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 
