@@ -225,7 +225,7 @@ test('a customer follows the driver on the live map from the accepted bid to the
     await page.getByRole('button', { name: 'On time' }).click();
     assert.equal(await page.getByRole('button', { name: 'On time' }).getAttribute('aria-pressed'), 'true');
     await page.getByRole('button', { name: 'Submit Rating' }).click();
-    await page.getByLabel('Rated 4 of 5 stars').waitFor();
+    await page.getByTestId('ParcelDetailsScreen').getByLabel('Rated 4 of 5 stars').waitFor();
 
     // The partner's next bid shows the new figures on the offers sheet.
     const agentId = accepted.delivery_agent_profile_id;
@@ -243,7 +243,7 @@ test('a customer follows the driver on the live map from the accepted bid to the
 
     // The receipt tells the fare, and its PDF carries the parcel number as text.
     await page.goto(`/parcel/${parcelId}`);
-    await page.getByLabel('Rated 4 of 5 stars').waitFor();
+    await page.getByTestId('ParcelDetailsScreen').getByLabel('Rated 4 of 5 stars').waitFor();
     await page.getByRole('button', { name: 'View Receipt' }).click();
     await page.waitForURL((url) => url.pathname === `/parcel/${parcelId}/receipt`);
     assert.equal(await page.getByTestId('receipt-fare').textContent(), formatMoney(accepted.amount));
