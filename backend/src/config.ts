@@ -48,6 +48,8 @@ export interface Config {
   devControls: boolean;
   /** Browser origins allowed to call the API from elsewhere (the Expo web dev server). */
   corsOrigins: readonly string[];
+  /** Host names besides the loopback ones under which the development controls answer. */
+  allowedHosts: readonly string[];
   simulator: boolean;
   simulatorTimings: SimulatorTimings;
   staticDir: string | null;
@@ -109,6 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     pusherAppSecretGenerated: configuredSecret === undefined,
     devControls,
     corsOrigins: origins(env, 'CORS_ORIGINS', devControls ? ['http://localhost:8081'] : []),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     simulator: flag(env, 'SIMULATOR', false),
     simulatorTimings: {
       tickMs: integer(env, 'SIMULATOR_TICK_MS', DEFAULT_SIMULATOR_TIMINGS.tickMs, 10, 60_000),
@@ -169,7 +172,7 @@ export function isLoopbackHost(host: string): boolean {
 /** The warning for a start whose development controls other machines can reach, or null. */
 export function exposedControlsWarning(config: Pick<Config, 'devControls' | 'host'>): string | null {
   if (!config.devControls || isLoopbackHost(config.host)) return null;
-  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator`;
+  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator. They answer only under loopback names and ALLOWED_HOSTS`;
 }
 
 function origins(
@@ -193,6 +196,18 @@ function origins(
     }
     if (parsed.origin !== origin || !schemes.includes(parsed.protocol))
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
+  }
+  return list;
+}
+
+function hostNames(env: Env, name: string): readonly string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  for (const host of list) {
+    if (!/^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^[0-9a-f:.]+$/.test(host))
+      throw new ConfigError(`${name} must list host names such as 192.168.1.20 or demo.local, got "${host}"`);
   }
   return list;
 }

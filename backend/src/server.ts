@@ -17,6 +17,7 @@ import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { decodedPath } from './http/paths';
 import { partnerRoutes } from './partners/routes';
 import { MAX_PHOTO_BYTES } from './parcels/photoStore';
 import { parcelRoutes } from './parcels/routes';
@@ -52,9 +53,11 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver tokens travel in the path; they never reach a log line. */
-function loggableUrl(url: string): string {
-  return (url.split('?')[0] ?? '').replace(/^\/(r|receive)\/[^/]+$/, '/$1/[token]');
+/** Receiver tokens travel in the path; they never reach a log line, however the path is encoded. */
+export function loggableUrl(url: string): string {
+  const pathname = decodedPath(url);
+  if (pathname === null) return '[undecodable path]';
+  return pathname.replace(/^\/(r|receive)\/[^/]+/, '/$1/[token]');
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -111,7 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await receiverRoutes(app, services);
 
   if (config.devControls) {
-    installDevGuard(app, config.corsOrigins);
+    installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });
     await devControlRoutes(app, services, outbox);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);

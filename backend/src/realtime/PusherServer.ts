@@ -103,7 +103,10 @@ export class PusherServer implements RealtimeSessions {
     this.appKey = options.appKey;
     this.appSecret = options.appSecret;
     this.activityTimeoutSeconds = positive(options.activityTimeoutSeconds ?? 120, 'activityTimeoutSeconds');
-    this.maxMessageBytes = positive(options.maxMessageBytes ?? REALTIME_LIMITS.maxMessageBytes, 'maxMessageBytes');
+    this.maxMessageBytes = positive(
+      options.maxMessageBytes ?? REALTIME_LIMITS.maxMessageBytes,
+      'maxMessageBytes',
+    );
     this.maxBufferedBytes = positive(
       options.maxBufferedBytes ?? REALTIME_LIMITS.maxBufferedBytes,
       'maxBufferedBytes',
@@ -251,7 +254,10 @@ export class PusherServer implements RealtimeSessions {
     const bytes = toBuffer(data);
     // Refused but kept: a close code would tell the client either "never reconnect" or to reconnect at once.
     if (bytes.length > this.maxMessageBytes) {
-      this.sendError(connection, pusherError(null, `Message exceeds the limit of ${this.maxMessageBytes} bytes`));
+      this.sendError(
+        connection,
+        pusherError(null, `Message exceeds the limit of ${this.maxMessageBytes} bytes`),
+      );
       return;
     }
     const message = parseClientMessage(bytes.toString('utf8'));
