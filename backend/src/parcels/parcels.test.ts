@@ -609,7 +609,10 @@ describe('parcels', () => {
     });
 
     it('moves through pickup to delivery and frees the agent when delivered', async () => {
-      const parcel = await parcelIn(server.api, customer, 'agent_assigned');
+      // An agent with no other job in this suite: one still under way keeps an agent busy.
+      const parcel = await createParcel(customer);
+      const bid = await placeBid(server.api, parcel.id, 140, '4');
+      assert.equal((await customer.api.post(`/api/v1/bids/${bid.id}/accept`)).status, 200);
       for (const status of ['in_service', 'picked_up', 'delivered'] as const) {
         assert.equal((await setStatus(server.api, parcel.id, status)).status, status);
       }
