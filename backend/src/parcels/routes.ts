@@ -9,8 +9,8 @@ import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
-import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
+import { reencodePhoto } from './photoReencoder';
 
 export const PAGE_SIZE = 10;
 const MAX_PAGE = 100_000;
@@ -65,7 +65,7 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     let imageName: string | null = null;
     if (upload.photo && input.draftId === null) {
       const kind = photoKind(upload.photo);
-      imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
+      imageName = photos.save(await reencodePhoto(upload.photo, kind), kind);
     }
     let parcel: ParcelRow;
     try {
