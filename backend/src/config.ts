@@ -25,6 +25,27 @@ export interface SimulatorTimings {
   legDurationMs: number;
 }
 
+/** Budgets that a real customer never meets; they bound what one client can make the server do. */
+export interface Limits {
+  registrationsPerAddressPerHour: number;
+  registrationsPerEmailPerHour: number;
+  bookingsPerCustomerPerHour: number;
+  uploadBytesPerCustomerPerHour: number;
+  /** Password hashes waiting for a free slot; beyond it, 503 with Retry-After. */
+  hashQueueLength: number;
+  /** Whole request (headers and body) and idle connection time-out. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  registrationsPerAddressPerHour: 10,
+  registrationsPerEmailPerHour: 5,
+  bookingsPerCustomerPerHour: 60,
+  uploadBytesPerCustomerPerHour: 300 * 1024 * 1024,
+  hashQueueLength: 32,
+  requestTimeoutMs: 30_000,
+};
+
 export interface FcmSettings {
   serviceAccountFile: string;
   /** FCM's origin; another one only for an emulator or a test double. */
@@ -60,6 +81,9 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** The demo customer is seeded only with the development controls on or DEMO_PASSWORD set. */
+  seedDemo: boolean;
+  limits: Limits;
 }
 
 export class ConfigError extends Error {}
@@ -88,7 +112,8 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  const demoPassword = text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  const configuredDemoPassword = text(env, 'DEMO_PASSWORD');
+  const demoPassword = configuredDemoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
   const partnerPassword = text(env, 'PARTNER_PASSWORD') ?? null;
   if (partnerPassword !== null && partnerPassword.length < 8) {
@@ -156,6 +181,37 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    // Known credentials must not open a server that is not a development one.
+    seedDemo: devControls || configuredDemoPassword !== undefined,
+    limits: {
+      registrationsPerAddressPerHour: integer(
+        env,
+        'REGISTRATIONS_PER_ADDRESS_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerAddressPerHour,
+        1,
+        1_000_000,
+      ),
+      registrationsPerEmailPerHour: integer(
+        env,
+        'REGISTRATIONS_PER_EMAIL_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerEmailPerHour,
+        1,
+        1_000_000,
+      ),
+      bookingsPerCustomerPerHour: integer(
+        env,
+        'BOOKINGS_PER_HOUR',
+        DEFAULT_LIMITS.bookingsPerCustomerPerHour,
+        1,
+        1_000_000,
+      ),
+      uploadBytesPerCustomerPerHour:
+        integer(env, 'UPLOAD_MB_PER_HOUR', DEFAULT_LIMITS.uploadBytesPerCustomerPerHour / 1024 / 1024, 1, 1_000_000) *
+        1024 *
+        1024,
+      hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', DEFAULT_LIMITS.hashQueueLength, 0, 10_000),
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 100, 3_600_000),
+    },
     fcm: serviceAccountFile
       ? {
           serviceAccountFile: path.resolve(serviceAccountFile),

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { Metadata } from 'sharp';
 import { unprocessable } from '../http/errors';
 import type { ImageKind } from './photoStore';
 import { PHOTO_FIELD } from './parcelUpload';
@@ -20,7 +21,7 @@ function refused(message: string) {
  */
 export async function reencodePhoto(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
   const image = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error', pages: 1 });
-  let metadata: sharp.Metadata;
+  let metadata: Metadata;
   try {
     metadata = await image.metadata();
   } catch {
