@@ -206,7 +206,13 @@ export function loadConfig(env: Env = process.env): Config {
         1_000_000,
       ),
       uploadBytesPerCustomerPerHour:
-        integer(env, 'UPLOAD_MB_PER_HOUR', DEFAULT_LIMITS.uploadBytesPerCustomerPerHour / 1024 / 1024, 1, 1_000_000) *
+        integer(
+          env,
+          'UPLOAD_MB_PER_HOUR',
+          DEFAULT_LIMITS.uploadBytesPerCustomerPerHour / 1024 / 1024,
+          1,
+          1_000_000,
+        ) *
         1024 *
         1024,
       hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', DEFAULT_LIMITS.hashQueueLength, 0, 10_000),

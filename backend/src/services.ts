@@ -101,7 +101,10 @@ export function createServices(
         windowMs: HOUR_MS,
       }),
       bookings: new WindowLimiter({ limit: config.limits.bookingsPerCustomerPerHour, windowMs: HOUR_MS }),
-      uploadBytes: new WindowLimiter({ limit: config.limits.uploadBytesPerCustomerPerHour, windowMs: HOUR_MS }),
+      uploadBytes: new WindowLimiter({
+        limit: config.limits.uploadBytesPerCustomerPerHour,
+        windowMs: HOUR_MS,
+      }),
     },
     loginLimiter: new LoginRateLimiter({
       maxFailuresPerAccount: 5,

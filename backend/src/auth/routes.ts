@@ -66,7 +66,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const operatingCity = fields.requiredText('operating_city', { max: 100 });
     const latitude = fields.requiredNumber('latitude', { min: -90, max: 90 });
     const longitude = fields.requiredNumber('longitude', { min: -180, max: 180 });
-    const address = fields.requiredText('address', { max: 500 });
+    const address = fields.requiredText('address', { max: 500, multiline: true });
     fields.finish();
 
     // Each attempt that could learn whether an e-mail is registered counts, per client and per e-mail.

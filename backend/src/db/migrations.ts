@@ -177,6 +177,14 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE push_outbox ADD COLUMN device TEXT;
     `,
   },
+  {
+    version: 200,
+    name: 'service radius of each city',
+    sql: `
+      -- Pickups and drops farther than this from the city centre are outside the service.
+      ALTER TABLE cities ADD COLUMN service_radius_km REAL NOT NULL DEFAULT 50;
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -251,7 +251,9 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
 /** The id of a demo customer left from a development run that still opens with the published password. */
 async function demoWithDefaultPassword(db: Db, email: string): Promise<number | undefined> {
   const row = db
-    .prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE email = ?')
+    .prepare<[string], { id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE email = ?',
+    )
     .get(email);
   if (!row) return undefined;
   return (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash)) ? row.id : undefined;

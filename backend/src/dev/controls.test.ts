@@ -32,12 +32,12 @@ describe('development controls when DEV_CONTROLS is off', () => {
     });
   }
 
-  it('leaves the demo customer able to sign in (nothing else changed)', async () => {
+  it('has no demo customer with the published password', async () => {
     const demo = await server.api.post('/api/v1/auth/login', {
       email: 'demo@tramonde.test',
       password: 'demo1234',
     });
-    assert.equal(demo.status, 200);
+    assert.equal(demo.status, 401);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
+import { hostName } from '../http/hostHeader';
 import { decodedPath } from '../http/paths';
 import { HttpError } from '../http/errors';
 
@@ -20,14 +21,6 @@ export function isDevRequest(request: Pick<FastifyRequest, 'url' | 'routeOptions
   if (route !== undefined && isDevPathname(route)) return true;
   const pathname = decodedPath(request.url);
   return pathname === null || isDevPathname(pathname);
-}
-
-/** The name in a Host header, without the port; null when the header is not a plain host[:port]. */
-export function hostName(header: string | undefined): string | null {
-  if (!header) return null;
-  const match = /^(?:\[([0-9a-fA-F:.]+)\]|([A-Za-z0-9.-]+))(?::[0-9]{1,5})?$/.exec(header);
-  if (!match) return null;
-  return (match[1] ?? match[2] ?? '').toLowerCase().replace(/\.$/, '');
 }
 
 /** Loopback names, and the names the operator listed; any other Host may be a rebound DNS name. */

@@ -120,13 +120,14 @@ describe('slow clients', () => {
   });
   after(() => server.close());
 
-  for (const [part, start] of [
+  const slowStarts: Array<[string, string]> = [
     [
       'body',
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
     ],
     ['headers', 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a'],
-  ]) {
+  ];
+  for (const [part, start] of slowStarts) {
     it(`closes a request whose ${part} arrives a byte at a time`, async () => {
       const socket = net.connect(server.port, '127.0.0.1');
       socket.on('error', () => {});

@@ -92,7 +92,14 @@ describe('parcels', () => {
 
     it('refuses a direct dispatch in a city without direct partners, storing nothing', async () => {
       const before = (await customer.api.get('/api/v1/customer/parcels')).body.data.length;
-      const answer = await post(parcelFields({ dispatch_type: 'direct', city_id: BENGALURU_ID }));
+      const answer = await post(
+        parcelFields({
+          dispatch_type: 'direct',
+          city_id: BENGALURU_ID,
+          pickup_latlng: '12.9716,77.5946',
+          drop_latlng: '12.9352,77.6245',
+        }),
+      );
       assert.equal(answer.status, 422);
       assert.ok(answer.body.errors.dispatch_type);
       assert.equal((await customer.api.get('/api/v1/customer/parcels')).body.data.length, before);

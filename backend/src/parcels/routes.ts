@@ -12,9 +12,11 @@ import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
 import { photoKind, readParcelUpload } from './parcelUpload';
 import { reencodePhoto } from './photoReencoder';
+import { requireServiceArea } from './serviceArea';
 
 export const PAGE_SIZE = 10;
-export const BOOKING_LIMIT_MESSAGE = 'Too many bookings in the last hour. Please try again in {seconds} seconds.';
+export const BOOKING_LIMIT_MESSAGE =
+  'Too many bookings in the last hour. Please try again in {seconds} seconds.';
 export const UPLOAD_LIMIT_MESSAGE =
   'Too many photos uploaded in the last hour. Please try again in {seconds} seconds.';
 const MAX_PAGE = 100_000;
@@ -99,6 +101,8 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     const pickup = readQueryPosition(fields, 'pickup_latlng');
     const drop = readQueryPosition(fields, 'drop_latlng');
     const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
+    requireServiceArea(fields, 'pickup_latlng', city, pickup);
+    requireServiceArea(fields, 'drop_latlng', city, drop);
     fields.finish();
     const quote = quoteFare(pickup as NonNullable<typeof pickup>, drop as NonNullable<typeof drop>, weight);
     return { fare: quote.fare, distance_km: quote.distanceKm, duration_min: quote.durationMin };
