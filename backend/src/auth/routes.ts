@@ -67,16 +67,18 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const latitude = fields.requiredNumber('latitude', { min: -90, max: 90 });
     const longitude = fields.requiredNumber('longitude', { min: -180, max: 180 });
     const address = fields.requiredText('address', { max: 500, multiline: true });
+    // Each look-up that could tell whether an e-mail is registered counts, per client and per e-mail.
+    if (email && !fields.hasErrorFor('email')) {
+      hashQueue.assertRoom();
+      const addressKey = clientAddressKey(request.ip);
+      requireBudget(quotas.registrationsByAddress.spend(addressKey), REGISTRATION_LIMIT_MESSAGE);
+      const byEmail = quotas.registrationsByEmail.spend(email);
+      if (!byEmail.allowed) quotas.registrationsByAddress.refund(addressKey);
+      requireBudget(byEmail, REGISTRATION_LIMIT_MESSAGE);
+      if (users.findByEmail(email)) fields.fail('email', EMAIL_TAKEN_MESSAGE);
+    }
     fields.finish();
-
-    // Each attempt that could learn whether an e-mail is registered counts, per client and per e-mail.
     hashQueue.assertRoom();
-    const addressKey = clientAddressKey(request.ip);
-    requireBudget(quotas.registrationsByAddress.spend(addressKey), REGISTRATION_LIMIT_MESSAGE);
-    const byEmail = quotas.registrationsByEmail.spend(email);
-    if (!byEmail.allowed) quotas.registrationsByAddress.refund(addressKey);
-    requireBudget(byEmail, REGISTRATION_LIMIT_MESSAGE);
-    if (users.findByEmail(email)) throw validationFailed({ email: [EMAIL_TAKEN_MESSAGE] });
 
     const passwordHash = await hashQueue.run('registration', () => hashPassword(password));
     const city = reference.findCityByName(operatingCity);

@@ -36,8 +36,8 @@ describe('registration limits', () => {
     assertLimited(await register(server, { email }));
   });
 
-  it('limits registrations per client address, and a refused form does not count', async () => {
-    assert.equal((await register(server, { phone_number: 'x' })).status, 422);
+  it('limits registrations per client address; a form with a bad e-mail does not count', async () => {
+    assert.equal((await register(server, { email: 'not-an-address' })).status, 422);
     // Two of the four went to the e-mail above; the one its e-mail budget refused was given back.
     assert.equal((await register(server)).status, 201);
     assert.equal((await register(server)).status, 201);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { loadConfig } from '../config';
 import type { Config } from '../config';
 import { buildServer } from '../server';
+import { GENEROUS_LIMITS } from './generousLimits';
 import type { BuildOptions, BuiltServer } from '../server';
 
 export const TEST_APP_SECRET = 'backend-test-secret';
@@ -84,14 +85,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Budgets no test run reaches, for the app's and the backend's suites. */
-export const GENEROUS_LIMITS: Record<string, string> = {
-  REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
-  REGISTRATIONS_PER_EMAIL_PER_HOUR: '1000000',
-  BOOKINGS_PER_HOUR: '1000000',
-  UPLOAD_MB_PER_HOUR: '1000000',
-};
-
 export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
   return loadConfig({
     DATA_DIR: dataDir,
@@ -99,7 +92,6 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
     LOG_LEVEL: 'silent',
     PUSHER_APP_SECRET: TEST_APP_SECRET,
     PARTNER_PASSWORD: TEST_PARTNER_PASSWORD,
-    // Suites register and book far more from one address than a person would; the limit tests set their own.
     ...GENEROUS_LIMITS,
     ...env,
   });
