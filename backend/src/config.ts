@@ -81,6 +81,8 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** Absolute end of a sign-in, however often its token is used. */
+  sessionMaxAgeMs: number;
   /** The demo customer is seeded only with the development controls on or DEMO_PASSWORD set. */
   seedDemo: boolean;
   limits: Limits;
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    sessionMaxAgeMs: integer(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
     // Known credentials must not open a server that is not a development one.
     seedDemo: devControls || configuredDemoPassword !== undefined,
     limits: {

@@ -73,7 +73,7 @@ export function createServices(
   const views = new ParcelViews(users, agents, bids);
   const events = new ParcelEvents(broadcaster, views);
   const push = new PushNotifier(pushSender, log);
-  const tokens = new TokenRepository(db, config.tokenLifetimeMs);
+  const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
     config,
     db,
