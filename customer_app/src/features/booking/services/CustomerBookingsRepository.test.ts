@@ -30,7 +30,6 @@ const biddingBooking: ParcelForm = {
 };
 const receiverDraft: ParcelForm = { ...common, bookingMode: 'receiver_link', destination: null };
 
-
 interface Session {
   customer: TestCustomer;
   repository: CustomerBookingsRepository;
