@@ -271,7 +271,8 @@ function hostNames(env: Env, name: string): readonly string[] {
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host !== '');
   for (const host of list) {
-    if (!/^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^[0-9a-f:.]+$/.test(host))
+    // A DNS name or IPv4 address, or an IPv6 address (two colons at least); no port, no path.
+    if (!/^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^(?=(?:[^:]*:){2})[0-9a-f:.]+$/.test(host))
       throw new ConfigError(`${name} must list host names such as 192.168.1.20 or demo.local, got "${host}"`);
   }
   return list;
