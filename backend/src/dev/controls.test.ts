@@ -232,12 +232,15 @@ describe('development controls and other web pages', () => {
     ['[::1]', 200],
   ];
   for (const [host, status] of hosts) {
-    it(`answers ${status} under the Host ${host}, with a matching Origin`, async () => {
-      const answer = await rawRequest(server.port, 'GET', '/dev/push-outbox', {
-        host: `${host}`,
-        origin: `http://${host}`,
-      });
-      assert.equal(answer.status, status, answer.text);
+    it(`answers ${status} under the Host ${host}, with a matching Origin, for controls and API alike`, async () => {
+      for (const path of ['/dev/push-outbox', '/api/v1/customer/active-cities']) {
+        const answer = await rawRequest(server.port, 'GET', path, {
+          host: `${host}`,
+          origin: `http://${host}`,
+          authorization: `Bearer ${customer.token}`,
+        });
+        assert.equal(answer.status, status, `${path}: ${answer.text}`);
+      }
     });
   }
 });

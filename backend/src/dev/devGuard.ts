@@ -5,7 +5,7 @@ import { decodedPath } from '../http/paths';
 import { HttpError } from '../http/errors';
 
 export const FOREIGN_ORIGIN_MESSAGE = 'Development controls do not answer other sites.';
-export const FOREIGN_HOST_MESSAGE = 'Development controls answer only under this machine\u2019s own names.';
+export const FOREIGN_HOST_MESSAGE = 'A development server answers only under this machine\u2019s own names.';
 export const JSON_REQUIRED_MESSAGE = 'Development controls take JSON: send Content-Type: application/json.';
 
 function isDevPathname(pathname: string): boolean {
@@ -48,17 +48,18 @@ export interface DevGuardSettings {
 }
 
 /**
- * Keeps other web pages away from the development controls: a request addressed to a name that is not this
- * machine's (DNS rebinding) or that a browser marks with a foreign Origin is refused, and a POST must be JSON,
- * which a plain HTML form cannot send without a CORS preflight.
+ * Keeps other web pages away from the development controls: any request addressed to a name that is not this
+ * machine's (DNS rebinding) is refused, so is a control request that a browser marks with a foreign Origin, and a
+ * control POST must be JSON, which a plain HTML form cannot send without a CORS preflight.
  */
 export function installDevGuard(app: FastifyInstance, settings: DevGuardSettings): void {
   const allowed = new Set(settings.allowedOrigins);
   app.addHook('onRequest', async (request) => {
-    if (!isDevRequest(request)) return;
+    // With the controls on this is a development server: it answers only under this machine's own names.
     if (!isAllowedHost(request.headers.host, settings.allowedHosts)) {
       throw new HttpError(403, FOREIGN_HOST_MESSAGE);
     }
+    if (!isDevRequest(request)) return;
     const origin = request.headers.origin;
     if (origin !== undefined && !allowed.has(origin) && !ownOrigins(request).includes(origin)) {
       throw new HttpError(403, FOREIGN_ORIGIN_MESSAGE);
