@@ -86,6 +86,24 @@ export interface Config {
   /** The demo customer is seeded only with the development controls on or DEMO_PASSWORD set. */
   seedDemo: boolean;
   limits: Limits;
+  /** How long a shared tracking link keeps working once the delivery has ended (delivered or cancelled). */
+  trackingLinkAfterEndMs: number;
+  /** The origin that shared links name; null: the origin the request came to. */
+  publicBaseUrl: string | null;
+  /** What /.well-known/ vouches for; null serves 404. */
+  androidAppLinks: AndroidAppLinks | null;
+  appleAppLinks: AppleAppLinks | null;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** Upper-case hex pairs joined by ":", as assetlinks.json writes them. */
+  certFingerprints: readonly string[];
+}
+
+export interface AppleAppLinks {
+  teamId: string;
+  bundleId: string;
 }
 
 export class ConfigError extends Error {}
@@ -221,6 +239,10 @@ export function loadConfig(env: Env = process.env): Config {
       hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', DEFAULT_LIMITS.hashQueueLength, 0, 10_000),
       requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 100, 3_600_000),
     },
+    trackingLinkAfterEndMs: integer(env, 'TRACKING_LINK_HOURS', 24, 0, 24 * 31) * 60 * 60_000,
+    publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
+    androidAppLinks: androidAppLinks(env),
+    appleAppLinks: appleAppLinks(env),
     fcm: serviceAccountFile
       ? {
           serviceAccountFile: path.resolve(serviceAccountFile),
@@ -276,6 +298,47 @@ function hostNames(env: Env, name: string): readonly string[] {
       throw new ConfigError(`${name} must list host names such as 192.168.1.20 or demo.local, got "${host}"`);
   }
   return list;
+}
+
+function baseUrl(env: Env, name: string): string | null {
+  const raw = httpUrl(env, name);
+  if (raw === undefined) return null;
+  const origin = new URL(raw).origin;
+  if (raw.replace(/\/$/, '') !== origin) throw new ConfigError(`${name} must be a bare origin, got "${raw}"`);
+  return origin;
+}
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function androidAppLinks(env: Env): AndroidAppLinks | null {
+  const packageName = text(env, 'ANDROID_PACKAGE_NAME');
+  const fingerprints = text(env, 'ANDROID_CERT_SHA256');
+  if (packageName === undefined && fingerprints === undefined) return null;
+  if (packageName === undefined || fingerprints === undefined)
+    throw new ConfigError('ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256 go together');
+  if (!PACKAGE_NAME.test(packageName))
+    throw new ConfigError(`ANDROID_PACKAGE_NAME must be a package name such as com.example.app`);
+  const certFingerprints = fingerprints
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => part !== '');
+  if (certFingerprints.length === 0 || !certFingerprints.every((part) => FINGERPRINT.test(part)))
+    throw new ConfigError('ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":")');
+  return { packageName, certFingerprints };
+}
+
+function appleAppLinks(env: Env): AppleAppLinks | null {
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  const bundleId = text(env, 'IOS_BUNDLE_ID');
+  if (teamId === undefined && bundleId === undefined) return null;
+  if (teamId === undefined || bundleId === undefined)
+    throw new ConfigError('APPLE_TEAM_ID and IOS_BUNDLE_ID go together');
+  if (!/^[A-Z0-9]{10}$/.test(teamId))
+    throw new ConfigError('APPLE_TEAM_ID must be 10 upper-case letters and digits');
+  if (!PACKAGE_NAME.test(bundleId))
+    throw new ConfigError('IOS_BUNDLE_ID must be a bundle id such as com.example.app');
+  return { teamId, bundleId };
 }
 
 function httpUrl(env: Env, name: string): string | undefined {

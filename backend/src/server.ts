@@ -32,11 +32,13 @@ import { pushRoutes } from './push/routes';
 import { PusherServer } from './realtime/PusherServer';
 import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
+import { trackingRoutes } from './tracking/routes';
 import { createServices } from './services';
 import type { Services } from './services';
 import { registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
 import { webExportHeaders } from './web/webHeaders';
+import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
@@ -56,11 +58,11 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver tokens travel in the path; they never reach a log line, however the path is encoded. */
+/** Receiver and tracking tokens travel in the path; they never reach a log line, however the path is encoded. */
 export function loggableUrl(url: string): string {
   const pathname = decodedPath(url);
   if (pathname === null) return '[undecodable path]';
-  return pathname.replace(/^\/(r|receive)\/[^/]+/, '/$1/[token]');
+  return pathname.replace(/^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/, '/$1/[token]');
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -128,6 +130,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await addressRoutes(app, services);
   await partnerRoutes(app, services);
   await receiverRoutes(app, services);
+  await trackingRoutes(app, services);
+  await wellKnownRoutes(app, config);
 
   if (config.devControls) {
     installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });

@@ -23,6 +23,9 @@ import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
+import { PublicTracking } from './tracking/publicTracking';
+import { TrackingEvents } from './tracking/trackingEvents';
+import { TrackingLinkRepository } from './tracking/trackingLinkRepository';
 import type { Json } from './serializers/userJson';
 
 export interface Services {
@@ -45,6 +48,8 @@ export interface Services {
   /** Every scrypt hash of a request goes through it. */
   hashQueue: HashQueue;
   quotas: Quotas;
+  trackingLinks: TrackingLinkRepository;
+  publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -71,7 +76,19 @@ export function createServices(
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
   const views = new ParcelViews(users, agents, bids);
-  const events = new ParcelEvents(broadcaster, views);
+  const trackingLinks = new TrackingLinkRepository(db);
+  const publicTracking = new PublicTracking(
+    trackingLinks,
+    parcels,
+    users,
+    agents,
+    config.trackingLinkAfterEndMs,
+  );
+  const events = new ParcelEvents(
+    broadcaster,
+    views,
+    new TrackingEvents(broadcaster, trackingLinks, publicTracking),
+  );
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
@@ -111,6 +128,8 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    trackingLinks,
+    publicTracking,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {
