@@ -9,6 +9,7 @@ import { ParcelEvents } from './broadcasting/parcelEvents';
 import type { Broadcaster } from './broadcasting/parcelEvents';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import { IdempotencyStore } from './idempotency/idempotencyStore';
 import { AgentRepository } from './partners/agentRepository';
 import { BidRepository } from './parcels/bidRepository';
 import { ParcelRepository } from './parcels/parcelRepository';
@@ -40,6 +41,7 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  idempotency: IdempotencyStore;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -80,6 +82,7 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    idempotency: new IdempotencyStore(db),
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

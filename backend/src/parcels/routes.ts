@@ -11,6 +11,7 @@ import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
 import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
+import type { ParcelUpload } from './parcelUpload';
 
 export const PAGE_SIZE = 10;
 const MAX_PAGE = 100_000;
@@ -57,8 +58,12 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     return parcel;
   };
 
-  app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
-    const upload = await readParcelUpload(request);
+  // The form is read before the handler so that a repeat with the same key can be compared with it.
+  const readUpload = async (request: FastifyRequest) => {
+    request.multipartBody = await readParcelUpload(request);
+  };
+  app.post('/api/v1/customer/parcels', { preHandler: [customer, readUpload] }, async (request, reply) => {
+    const upload = request.multipartBody as ParcelUpload;
     const input = readParcelForm(upload.fields, reference);
     // A draft keeps the photo it was created with. The position a phone camera writes into a photo
     // would tell where the customer took it.
