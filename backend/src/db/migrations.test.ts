@@ -45,10 +45,12 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
+    // Past every real version, whichever branch added them.
+    const top = Math.max(...MIGRATIONS.map((migration) => migration.version));
+    const next = { version: top + 1, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [top + 1]);
     const broken = {
-      version: 100,
+      version: top + 2,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -58,7 +60,7 @@ describe('storage', () => {
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     assert.deepEqual(versions, [
       ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 99 },
+      { version: top + 1 },
     ]);
     db.close();
   });
