@@ -9,19 +9,36 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
-import { BookingStepBackRequested, Step4SubmitBidding, Step4SubmitDirect } from '../bloc/CreateBookingEvent';
-import { BookingError, BookingSubmitSuccess, BookingSubmitting } from '../bloc/CreateBookingState';
+import {
+  BookingStepBackRequested,
+  BookingSubmitCancelRequested,
+  Step4SubmitBidding,
+  Step4SubmitDirect,
+} from '../bloc/CreateBookingEvent';
+import {
+  BookingError,
+  BookingSubmitCancelled,
+  BookingSubmitSuccess,
+  BookingSubmitting,
+} from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
 import type { FareQuote } from '../services/CustomerBookingsRepository';
 import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
+
+export const submitCancelledMessage = 'Booking cancelled. Nothing was booked.';
+
+/** "Uploading… 42%", or without a figure while the size is unknown. */
+export function uploadingText(sentFraction: number | null): string {
+  return sentFraction === null ? 'Uploading…' : `Uploading… ${Math.floor(sentFraction * 100)}%`;
+}
 
 export const noPartnersMessage =
   'Currently, there are no delivery partners available in this city. Please try again later.';
@@ -47,6 +64,8 @@ export function BookingStep4SummaryScreen() {
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
       messenger.showSnackBar({ content: `Error: ${next.message}` });
+    } else if (next instanceof BookingSubmitCancelled) {
+      messenger.showSnackBar({ content: submitCancelledMessage });
     }
   });
 
@@ -55,6 +74,27 @@ export function BookingStep4SummaryScreen() {
       <View style={styles.submitting} testID="booking-submitting">
         <ActivityIndicator size="large" />
         <Text>Submitting your booking...</Text>
+        <View style={styles.upload}>
+          <ProgressBar
+            progress={state.sentFraction ?? 0}
+            indeterminate={state.sentFraction === null}
+            accessibilityLabel="Upload progress"
+          />
+          <Text style={styles.centredText} testID="upload-progress" accessibilityLiveRegion="polite">
+            {uploadingText(state.sentFraction)}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          disabled={!state.canCancel}
+          onPress={() => bloc.add(new BookingSubmitCancelRequested())}
+          testID="cancel-upload"
+        >
+          Cancel
+        </Button>
+        {state.canCancel ? null : (
+          <Text style={styles.centredText}>Sent. Waiting for the server to confirm your booking.</Text>
+        )}
       </View>
     );
   }
@@ -219,7 +259,9 @@ function PaymentSheet({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  upload: { width: '100%', maxWidth: 360, gap: 8 },
+  centredText: { textAlign: 'center' },
   scroll: { padding: 16, gap: 14 },
   heading: { fontSize: 22, fontWeight: '700' },
   card: { padding: 14, borderRadius: 14, gap: 6 },
