@@ -13,6 +13,8 @@ import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
+import type { OfflineStore } from '../src/core/platform/offlineStore';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
@@ -53,6 +55,7 @@ import {
  *
  * Every entry has its token here, so screens and the app root look things up by the same keys.
  */
+
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
@@ -63,6 +66,7 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -82,6 +86,8 @@ export const Containers = {
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
+  readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
 }
@@ -90,6 +96,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
@@ -103,6 +110,7 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -149,6 +157,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       // The device stops getting this account's messages before the session ends.
       return new AuthBloc(scope.get(Services.authRepository), {
         beforeLogout: () => fcmService.unregisterDeviceToken(),
+        afterSessionEnded: () => scope.get(Services.offlineStore).clear(),
       });
     })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
@@ -181,6 +190,11 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.customerBookingsBloc,
-      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+      (scope) =>
+        new CustomerBookingsBloc(
+          scope.get(Services.customerBookingsRepository),
+          WebSocketService.instance,
+          scope.get(Services.offlineStore),
+        ),
     );
 }

@@ -1,9 +1,23 @@
-import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
+import {
+  ActionStatus,
+  BidModel,
+  Bloc,
+  createToken,
+  DataStatus,
+  isJsonObject,
+  isUnreachable,
+  ParcelModel,
+} from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
-import type { BookingTab, CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
+import type { OfflineStore } from '../../../core/platform/offlineStore';
+import type {
+  BookingTab,
+  CustomerBookingsRepository,
+  ParcelPage,
+} from '../services/CustomerBookingsRepository';
 import type { CustomerBookingsEvent } from './CustomerBookingsEvent';
 import {
   AcceptBid,
@@ -43,6 +57,38 @@ const tabPatch = {
   (parcels: CustomerBookingsState['activeParcels'], page: number, hasMore: boolean) => CustomerBookingsPatch
 >;
 
+/** Where the first page of each tab is kept for a start without a network. */
+export const bookingTabsSnapshotKey = 'bookings.tabs';
+
+type TabPages = Record<BookingTab, ParcelPage>;
+
+function tabsToJson(pages: TabPages): unknown {
+  return Object.fromEntries(
+    tabs.map((tab) => [
+      tab,
+      { hasMore: pages[tab].hasMore, items: pages[tab].items.map((parcel) => parcel.toJson()) },
+    ]),
+  );
+}
+
+/** Null for anything this version did not write. */
+function tabsFromJson(json: unknown): TabPages | null {
+  if (!isJsonObject(json)) return null;
+  try {
+    const pages = tabs.map((tab) => {
+      const page = json[tab];
+      if (!isJsonObject(page) || !Array.isArray(page.items)) throw new TypeError(`no ${tab} tab`);
+      return [
+        tab,
+        { hasMore: page.hasMore === true, items: page.items.map((item) => ParcelModel.fromJson(item)) },
+      ];
+    });
+    return Object.fromEntries(pages) as TabPages;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The one application-wide container for existing bookings. Handlers run concurrently; each reads
  * the current state again after every wait.
@@ -60,6 +106,8 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   constructor(
     private readonly repository: CustomerBookingsRepository,
     private readonly channel: BidChannel = WebSocketService.instance,
+    /** Keeps the last lists loaded, and shows them when the server cannot be reached. */
+    private readonly offline: OfflineStore | null = null,
   ) {
     super(new CustomerBookingsState());
     const patch = (emit: Emitter<CustomerBookingsState>, changes: CustomerBookingsPatch) =>
@@ -79,6 +127,18 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
       const [active, pending, past] = await Promise.all(fetches);
       if (load !== this._fullLoads) return;
       if (failed || !active || !pending || !past) {
+        const saved = isUnreachable(firstFailure) ? await this._savedTabs() : null;
+        if (load !== this._fullLoads) return;
+        if (saved) {
+          patch(emit, {
+            bookingsStatus: DataStatus.loaded,
+            ...tabPatch.active(saved.pages.active.items, 1, false),
+            ...tabPatch.pending(saved.pages.pending.items, 1, false),
+            ...tabPatch.past(saved.pages.past.items, 1, false),
+            bookingsSavedAt: saved.savedAt,
+          });
+          return;
+        }
         patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(firstFailure) });
         return;
       }
@@ -87,7 +147,13 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
         ...tabPatch.active(active.items, 1, active.hasMore),
         ...tabPatch.pending(pending.items, 1, pending.hasMore),
         ...tabPatch.past(past.items, 1, past.hasMore),
+        clearBookingsSavedAt: true,
       });
+      this.offline
+        ?.write(bookingTabsSnapshotKey, tabsToJson({ active, pending, past }))
+        .catch((error: unknown) => {
+          console.warn('[CustomerBookingsBloc] The lists could not be kept for offline use:', String(error));
+        });
     });
 
     this.on(FetchMoreBookings, async (event, emit) => {
@@ -173,6 +239,16 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
         patch(emit, { receiverLinksStatus: DataStatus.error, receiverLinksErrorMessage: String(error) });
       }
     });
+  }
+
+  private async _savedTabs(): Promise<{ pages: TabPages; savedAt: number } | null> {
+    try {
+      const snapshot = await this.offline?.read(bookingTabsSnapshotKey);
+      const pages = snapshot ? tabsFromJson(snapshot.value) : null;
+      return snapshot && pages ? { pages, savedAt: snapshot.savedAt } : null;
+    } catch {
+      return null;
+    }
   }
 
   override async close(): Promise<void> {

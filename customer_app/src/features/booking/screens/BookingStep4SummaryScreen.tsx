@@ -13,6 +13,7 @@ import { ActivityIndicator, Button, Divider, Icon, ProgressBar, Text, useTheme }
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline } from '../../../core/platform/network/useOnline';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
 import {
@@ -32,6 +33,7 @@ import type { FareQuote } from '../services/CustomerBookingsRepository';
 import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
+import { offlineBookingReason } from './offlineTexts';
 
 export const submitCancelledMessage = 'Booking cancelled. Nothing was booked.';
 
@@ -57,6 +59,7 @@ export function BookingStep4SummaryScreen() {
   const bloc = useDependency(createBookingBlocToken);
   const state = useBlocState(bloc);
   const [paying, setPaying] = useState(false);
+  const online = useOnline();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof BookingSubmitSuccess) {
@@ -141,9 +144,15 @@ export function BookingStep4SummaryScreen() {
         {anyPartner ? (
           <View style={styles.dispatch}>
             <Text style={[styles.bold, styles.centred]}>Choose Dispatch Type</Text>
+            {online ? null : (
+              <Text style={[styles.centred, styles.offlineReason]} testID="summary-offline">
+                {offlineBookingReason}
+              </Text>
+            )}
             {state.hasBiddingPartners ? (
               <Button
                 mode="contained"
+                disabled={!online}
                 onPress={() => bloc.add(new Step4SubmitBidding())}
                 testID="submit-bidding"
               >
@@ -156,6 +165,7 @@ export function BookingStep4SummaryScreen() {
                 mode="contained"
                 buttonColor={theme.colors.secondary}
                 textColor={theme.colors.onSecondary}
+                disabled={!online}
                 onPress={() => setPaying(true)}
                 testID="submit-direct"
               >
@@ -262,6 +272,7 @@ const styles = StyleSheet.create({
   submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   upload: { width: '100%', maxWidth: 360, gap: 8 },
   centredText: { textAlign: 'center' },
+  offlineReason: { opacity: 0.8 },
   scroll: { padding: 16, gap: 14 },
   heading: { fontSize: 22, fontWeight: '700' },
   card: { padding: 14, borderRadius: 14, gap: 6 },
