@@ -167,7 +167,8 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.savedAddressesBloc,
-      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+      (scope) =>
+        new SavedAddressesBloc(scope.get(Services.profileRepository), scope.get(Services.offlineStore)),
     )
     .register(
       Containers.parcelTypeCubit,

@@ -5,14 +5,14 @@ import {
   createToken,
   DataStatus,
   isJsonObject,
-  isUnreachable,
   ParcelModel,
 } from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
-import type { OfflineStore } from '../../../core/platform/offlineStore';
+import { loadWithOfflineCopy } from '../../../core/platform/offlineStore';
+import type { CopyRules, Loaded, OfflineStore } from '../../../core/platform/offlineStore';
 import type {
   BookingTab,
   CustomerBookingsRepository,
@@ -62,32 +62,27 @@ export const bookingTabsSnapshotKey = 'bookings.tabs';
 
 type TabPages = Record<BookingTab, ParcelPage>;
 
-function tabsToJson(pages: TabPages): unknown {
-  return Object.fromEntries(
-    tabs.map((tab) => [
-      tab,
-      { hasMore: pages[tab].hasMore, items: pages[tab].items.map((parcel) => parcel.toJson()) },
-    ]),
-  );
-}
-
-/** Null for anything this version did not write. */
-function tabsFromJson(json: unknown): TabPages | null {
-  if (!isJsonObject(json)) return null;
-  try {
+const tabCopyRules: CopyRules<TabPages> = {
+  toJson: (pages) =>
+    Object.fromEntries(
+      tabs.map((tab) => [
+        tab,
+        { hasMore: pages[tab].hasMore, items: pages[tab].items.map((parcel) => parcel.toJson()) },
+      ]),
+    ),
+  fromJson: (json) => {
+    if (!isJsonObject(json)) throw new TypeError('The saved lists are not an object');
     const pages = tabs.map((tab) => {
       const page = json[tab];
-      if (!isJsonObject(page) || !Array.isArray(page.items)) throw new TypeError(`no ${tab} tab`);
+      if (!isJsonObject(page) || !Array.isArray(page.items)) throw new TypeError(`No saved ${tab} tab`);
       return [
         tab,
         { hasMore: page.hasMore === true, items: page.items.map((item) => ParcelModel.fromJson(item)) },
       ];
     });
     return Object.fromEntries(pages) as TabPages;
-  } catch {
-    return null;
-  }
-}
+  },
+};
 
 /**
  * The one application-wide container for existing bookings. Handlers run concurrently; each reads
@@ -116,44 +111,30 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     this.on(FetchMyBookings, async (_event, emit) => {
       const load = ++this._fullLoads;
       patch(emit, { bookingsStatus: DataStatus.loading });
-      let firstFailure: unknown = undefined;
-      let failed = false;
-      const fetches = tabs.map((tab) =>
-        this.repository.fetchTab(tab, 1).catch((error: unknown) => {
-          if (!failed) [failed, firstFailure] = [true, error];
-          return null;
-        }),
-      );
-      const [active, pending, past] = await Promise.all(fetches);
-      if (load !== this._fullLoads) return;
-      if (failed || !active || !pending || !past) {
-        const saved = isUnreachable(firstFailure) ? await this._savedTabs() : null;
-        if (load !== this._fullLoads) return;
-        if (saved) {
-          patch(emit, {
-            bookingsStatus: DataStatus.loaded,
-            ...tabPatch.active(saved.pages.active.items, 1, false),
-            ...tabPatch.pending(saved.pages.pending.items, 1, false),
-            ...tabPatch.past(saved.pages.past.items, 1, false),
-            bookingsSavedAt: saved.savedAt,
-          });
-          return;
-        }
-        patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(firstFailure) });
+      let loaded: Loaded<TabPages>;
+      try {
+        loaded = await loadWithOfflineCopy(
+          this.offline,
+          bookingTabsSnapshotKey,
+          () => this._fetchFirstPages(),
+          tabCopyRules,
+        );
+      } catch (error) {
+        if (load === this._fullLoads)
+          patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(error) });
         return;
       }
+      if (load !== this._fullLoads) return;
+      const { value: pages, savedAt } = loaded;
+      // A saved copy has no further pages to fetch.
+      const more = (tab: BookingTab) => savedAt === null && pages[tab].hasMore;
       patch(emit, {
         bookingsStatus: DataStatus.loaded,
-        ...tabPatch.active(active.items, 1, active.hasMore),
-        ...tabPatch.pending(pending.items, 1, pending.hasMore),
-        ...tabPatch.past(past.items, 1, past.hasMore),
-        clearBookingsSavedAt: true,
+        ...tabPatch.active(pages.active.items, 1, more('active')),
+        ...tabPatch.pending(pages.pending.items, 1, more('pending')),
+        ...tabPatch.past(pages.past.items, 1, more('past')),
+        ...(savedAt === null ? { clearBookingsSavedAt: true } : { bookingsSavedAt: savedAt }),
       });
-      this.offline
-        ?.write(bookingTabsSnapshotKey, tabsToJson({ active, pending, past }))
-        .catch((error: unknown) => {
-          console.warn('[CustomerBookingsBloc] The lists could not be kept for offline use:', String(error));
-        });
     });
 
     this.on(FetchMoreBookings, async (event, emit) => {
@@ -241,14 +222,19 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     });
   }
 
-  private async _savedTabs(): Promise<{ pages: TabPages; savedAt: number } | null> {
-    try {
-      const snapshot = await this.offline?.read(bookingTabsSnapshotKey);
-      const pages = snapshot ? tabsFromJson(snapshot.value) : null;
-      return snapshot && pages ? { pages, savedAt: snapshot.savedAt } : null;
-    } catch {
-      return null;
-    }
+  /** Page 1 of every tab; fails with the first failure, once all three have settled. */
+  private async _fetchFirstPages(): Promise<TabPages> {
+    let firstFailure: unknown = undefined;
+    let failed = false;
+    const fetches = tabs.map((tab) =>
+      this.repository.fetchTab(tab, 1).catch((error: unknown) => {
+        if (!failed) [failed, firstFailure] = [true, error];
+        return null;
+      }),
+    );
+    const [active, pending, past] = await Promise.all(fetches);
+    if (failed || !active || !pending || !past) throw firstFailure;
+    return { active, pending, past };
   }
 
   override async close(): Promise<void> {

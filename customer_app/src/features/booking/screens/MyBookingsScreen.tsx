@@ -9,6 +9,7 @@ import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
@@ -18,7 +19,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
-import { lastUpdatedText, offlineListReason } from './offlineTexts';
+import { offlineListReason } from './offlineTexts';
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
@@ -65,7 +66,7 @@ export function MyBookingsScreen() {
       </Appbar.Header>
       {savedAt !== null || !online ? (
         <View style={styles.offlineNote} testID="bookings-offline-note">
-          {savedAt !== null ? <Text style={styles.offlineText}>{lastUpdatedText(savedAt)}</Text> : null}
+          <LastUpdatedLine savedAt={savedAt} />
           {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
         </View>
       ) : null}
@@ -255,10 +256,10 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
   offlineNote: {
-    paddingHorizontal: 16,
+    paddingHorizontal: 0,
     paddingVertical: 6,
     gap: 2,
     backgroundColor: AppTheme.colors.pageBackground,
   },
-  offlineText: { fontSize: 13, color: AppTheme.colors.muted },
+  offlineText: { fontSize: 13, color: AppTheme.colors.muted, paddingHorizontal: 16 },
 });
