@@ -1,0 +1,119 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import ts from 'typescript';
+import { launchBrowser } from '../../../../e2e/harness';
+
+// The web offline store in a real browser: IndexedDB and WebCrypto as the app meets them.
+
+const parcelAddress = 'Flat 4, Kothrud, Pune';
+
+/** Serves a blank page and the platform folder's modules, compiled, under /m/<path without .ts>. */
+function serveModules(): Promise<{ origin: string; server: Server }> {
+  const platformDir = join(__dirname, '..');
+  const server = createServer((request, response) => {
+    if (request.url === '/') {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><title>offline store</title>');
+      return;
+    }
+    const name = /^\/m\/([\w./]+)$/.exec(request.url ?? '')?.[1];
+    let source: string;
+    try {
+      if (!name || name.includes('..')) throw new Error('outside');
+      source = readFileSync(join(platformDir, `${name}.ts`), 'utf8');
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    const compiled = ts.transpileModule(source, {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+    });
+    response.writeHead(200, { 'Content-Type': 'text/javascript' });
+    response.end(compiled.outputText);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ origin: `http://localhost:${(server.address() as AddressInfo).port}`, server }),
+    ),
+  );
+}
+
+/** Runs `body` in the page with `store`, the web offline store; a string, so nothing rewrites the import. */
+function inStore<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const { createOfflineStore } = await import('/m/offlineStore/createOfflineStore.web');
+    const store = createOfflineStore();
+    const rawRecords = () => new Promise((resolve, reject) => {
+      const opening = indexedDB.open('tramonde-offline');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const all = opening.result.transaction('snapshots').objectStore('snapshots').getAll();
+        all.onsuccess = () => resolve(all.result.map((record) => new TextDecoder().decode(record.data)));
+        all.onerror = () => reject(all.error);
+      };
+    });
+    ${body}
+  })()`) as Promise<T>;
+}
+
+describe('the web offline store in Chromium', () => {
+  let browser: Browser;
+  let origin: string;
+  let server: Server;
+
+  beforeAll(async () => {
+    ({ origin, server } = await serveModules());
+    browser = await launchBrowser();
+  }, 30_000);
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('keeps snapshots sealed, across a reload, and empties them on clear', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(origin);
+
+    const raw = await inStore<string[]>(
+      page,
+      `await store.write('bookings.tabs', { address: ${JSON.stringify(parcelAddress)} }); return rawRecords();`,
+    );
+    expect(raw).toHaveLength(1);
+    expect(raw.join('')).not.toContain('Kothrud');
+
+    await page.reload();
+    const read = await inStore<{ value: unknown; savedAt: number }>(
+      page,
+      `return store.read('bookings.tabs');`,
+    );
+    expect(read.value).toEqual({ address: parcelAddress });
+    expect(Math.abs(read.savedAt - Date.now())).toBeLessThan(60_000);
+    expect(await inStore(page, `return store.read('addresses');`)).toBeNull();
+
+    // A record copied under another name does not open: each is bound to its own.
+    const moved = await inStore(
+      page,
+      `const db = await new Promise((resolve) => { const o = indexedDB.open('tramonde-offline'); o.onsuccess = () => resolve(o.result); });
+       await new Promise((resolve) => {
+         const tx = db.transaction('snapshots', 'readwrite');
+         const store = tx.objectStore('snapshots');
+         const get = store.get('bookings.tabs');
+         get.onsuccess = () => store.put(get.result, 'addresses');
+         tx.oncomplete = resolve;
+       });
+       return store.read('addresses');`,
+    );
+    expect(moved).toBeNull();
+
+    expect(await inStore(page, `await store.clear(); return rawRecords();`)).toEqual([]);
+    await context.close();
+  }, 30_000);
+});
