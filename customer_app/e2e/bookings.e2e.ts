@@ -325,6 +325,12 @@ test('My Shipments opens offline with what was last loaded, refreshes once back 
       await openMyShipments(page);
       await page.getByText(`Parcel #${second}`, { exact: true }).waitFor();
       await serviceWorkerInControl(page);
+      // With the manifest and the worker the web app can be installed.
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      assert.deepEqual(installabilityErrors, []);
       const kept = await keptOnDevice(page);
       assert.ok(kept.snapshots > 0, 'the lists are kept on the device');
       assert.deepEqual(
