@@ -330,7 +330,14 @@ test('My Shipments opens offline with what was last loaded, refreshes once back 
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: Array<{ errorId: string }>;
       };
-      assert.deepEqual(installabilityErrors, []);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+      assert.deepEqual(manifest.errors, [], manifest.url);
+      // Test browsers' contexts are private windows, where Chrome never offers to install.
+      assert.deepEqual(
+        installabilityErrors.filter((error) => error.errorId !== 'in-incognito'),
+        [],
+      );
+      await cdp.detach();
       const kept = await keptOnDevice(page);
       assert.ok(kept.snapshots > 0, 'the lists are kept on the device');
       assert.deepEqual(
