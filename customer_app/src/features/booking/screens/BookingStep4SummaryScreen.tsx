@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
@@ -78,11 +78,24 @@ export function BookingStep4SummaryScreen() {
         <ActivityIndicator size="large" />
         <Text>Submitting your booking...</Text>
         <View style={styles.upload}>
-          <ProgressBar
-            progress={state.sentFraction ?? 0}
-            indeterminate={state.sentFraction === null}
-            accessibilityLabel="Upload progress"
-          />
+          <View
+            role="progressbar"
+            aria-label="Upload progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={state.sentFraction === null ? undefined : Math.floor(state.sentFraction * 100)}
+            style={[styles.track, { backgroundColor: theme.colors.outlineVariant }]}
+          >
+            <View
+              style={[
+                styles.bar,
+                {
+                  backgroundColor: theme.colors.primary,
+                  width: `${Math.round((state.sentFraction ?? 0) * 100)}%`,
+                },
+              ]}
+            />
+          </View>
           <Text style={styles.centredText} testID="upload-progress" accessibilityLiveRegion="polite">
             {uploadingText(state.sentFraction)}
           </Text>
@@ -270,7 +283,9 @@ function PaymentSheet({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  upload: { width: '100%', maxWidth: 360, gap: 8 },
+  upload: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto', gap: 8 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6 },
   centredText: { textAlign: 'center' },
   offlineReason: { opacity: 0.8 },
   scroll: { padding: 16, gap: 14 },
