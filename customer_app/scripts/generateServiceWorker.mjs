@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { injectManifest } from 'workbox-build';
+import { workerBundleOptions } from './workerBundle.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,14 +15,9 @@ export async function writeServiceWorker(dist) {
   await build({
     entryPoints: [join(appDir, 'src/core/platform/appWorker/worker/appWorker.ts')],
     absWorkingDir: appDir,
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: 'es2020',
-    legalComments: 'inline',
+    ...workerBundleOptions,
     define: { 'process.env.NODE_ENV': '"production"' },
     outfile: source,
-    logLevel: 'error',
   });
   try {
     const { count, size, warnings } = await injectManifest({

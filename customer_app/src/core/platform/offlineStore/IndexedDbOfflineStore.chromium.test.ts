@@ -1,49 +1,15 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 import { launchBrowser } from '../../../../e2e/harness';
+import { serveModules } from '../testing/moduleServer';
 
 // The web offline store in a real browser: IndexedDB and WebCrypto as the app meets them.
 
 const parcelAddress = 'Flat 4, Kothrud, Pune';
-
-/** Serves a blank page and the platform folder's modules, compiled, under /m/<path without .ts>. */
-function serveModules(): Promise<{ origin: string; server: Server }> {
-  const platformDir = join(__dirname, '..');
-  const server = createServer((request, response) => {
-    if (request.url === '/') {
-      response.writeHead(200, { 'Content-Type': 'text/html' });
-      response.end('<!doctype html><title>offline store</title>');
-      return;
-    }
-    const name = /^\/m\/([\w./]+)$/.exec(request.url ?? '')?.[1];
-    let source: string;
-    try {
-      if (!name || name.includes('..')) throw new Error('outside');
-      source = readFileSync(join(platformDir, `${name}.ts`), 'utf8');
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    const compiled = ts.transpileModule(source, {
-      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-    });
-    response.writeHead(200, { 'Content-Type': 'text/javascript' });
-    response.end(compiled.outputText);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://localhost:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
-}
 
 /** Runs `body` in the page with `store`, the web offline store; a string, so nothing rewrites the import. */
 function inStore<T>(page: Page, body: string): Promise<T> {
@@ -69,7 +35,7 @@ describe('the web offline store in Chromium', () => {
   let server: Server;
 
   beforeAll(async () => {
-    ({ origin, server } = await serveModules());
+    ({ origin, server } = await serveModules(join(__dirname, '..')));
     browser = await launchBrowser();
   }, 30_000);
   afterAll(async () => {
