@@ -22,6 +22,9 @@ import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
+import { PublicTracking } from './tracking/publicTracking';
+import { TrackingEvents } from './tracking/trackingEvents';
+import { TrackingLinkRepository } from './tracking/trackingLinkRepository';
 import type { Json } from './serializers/userJson';
 
 export interface Services {
@@ -42,6 +45,8 @@ export interface Services {
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
   idempotency: IdempotencyStore;
+  trackingLinks: TrackingLinkRepository;
+  publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -58,7 +63,19 @@ export function createServices(
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
   const views = new ParcelViews(users, agents, bids);
-  const events = new ParcelEvents(broadcaster, views);
+  const trackingLinks = new TrackingLinkRepository(db);
+  const publicTracking = new PublicTracking(
+    trackingLinks,
+    parcels,
+    users,
+    agents,
+    config.trackingLinkAfterEndMs,
+  );
+  const events = new ParcelEvents(
+    broadcaster,
+    views,
+    new TrackingEvents(broadcaster, trackingLinks, publicTracking),
+  );
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   return {
@@ -83,6 +100,8 @@ export function createServices(
       windowMs: 15 * 60_000,
     }),
     idempotency: new IdempotencyStore(db),
+    trackingLinks,
+    publicTracking,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {
