@@ -58,6 +58,14 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** Origin of the customer app, for the links in mails (password reset). */
+  appOrigin: string;
+  /** SMTP server of the outgoing mail; without it mails go to the development outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Support contacts shown on the app's help page; null hides them. */
+  supportPhone: string | null;
+  supportEmail: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -153,6 +161,11 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    appOrigin: bareOrigin(env, 'APP_ORIGIN') ?? `http://localhost:${integer(env, 'PORT', 8080, 0, 65535)}`,
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Parvello <no-reply@tramonde.test>',
+    supportPhone: supportPhone(env),
+    supportEmail: supportEmail(env),
     fcm: serviceAccountFile
       ? {
           serviceAccountFile: path.resolve(serviceAccountFile),
@@ -195,6 +208,42 @@ function origins(
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
+}
+
+function bareOrigin(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const [origin] = origins(env, name, []);
+  if (!origin || raw.includes(',')) throw new ConfigError(`${name} must be one origin, such as https://app.example.com`);
+  return origin;
+}
+
+function smtpUrl(env: Env): string | null {
+  const raw = text(env, 'SMTP_URL');
+  if (raw === undefined) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  // The address may carry a password: it is never repeated in the message.
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
+function supportPhone(env: Env): string | null {
+  const raw = text(env, 'SUPPORT_PHONE');
+  if (raw === undefined) return null;
+  if (!/^\+?[0-9][0-9 -]{4,19}$/.test(raw)) throw new ConfigError('SUPPORT_PHONE must be a phone number such as +91 20 1234 5678');
+  return raw;
+}
+
+function supportEmail(env: Env): string | null {
+  const raw = text(env, 'SUPPORT_EMAIL');
+  if (raw === undefined) return null;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) throw new ConfigError('SUPPORT_EMAIL must be an e-mail address');
+  return raw;
 }
 
 function httpUrl(env: Env, name: string): string | undefined {

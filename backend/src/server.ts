@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/routes';
+import { passwordResetRoutes } from './auth/passwordResetRoutes';
 import { authRoutes } from './auth/routes';
 import { broadcastingRoutes } from './broadcasting/routes';
 import type { Config } from './config';
@@ -17,6 +18,9 @@ import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { DevOutbox } from './mail/devOutbox';
+import { SmtpTransport } from './mail/smtpTransport';
+import { notificationRoutes } from './notifications/routes';
 import { partnerRoutes } from './partners/routes';
 import { MAX_PHOTO_BYTES } from './parcels/photoStore';
 import { parcelRoutes } from './parcels/routes';
@@ -90,7 +94,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   pusher.attach(app.server);
 
   const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
-  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
+  const devMail = config.smtpUrl ? null : new DevOutbox();
+  const mail = devMail ?? new SmtpTransport(config.smtpUrl as string, config.mailFrom);
+  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), mail, log);
 
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
@@ -102,6 +108,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);
+  await passwordResetRoutes(app, services);
+  await notificationRoutes(app, services);
   await pushRoutes(app, services);
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
@@ -112,7 +120,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (config.devControls) {
     installDevGuard(app, config.corsOrigins);
-    await devControlRoutes(app, services, outbox);
+    await devControlRoutes(app, services, outbox, devMail);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { LoginRateLimiter } from './auth/loginRateLimiter';
+import { PasswordResetRepository } from './auth/passwordResetRepository';
 import { SessionRevocation } from './auth/sessionRevocation';
 import { TokenRepository } from './auth/tokenRepository';
 import { UserRepository } from './auth/userRepository';
@@ -9,12 +10,16 @@ import { ParcelEvents } from './broadcasting/parcelEvents';
 import type { Broadcaster } from './broadcasting/parcelEvents';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import type { MailTransport } from './mail/mailTransport';
+import { NotificationRepository } from './notifications/notificationRepository';
+import { Notices } from './notifications/notices';
 import { AgentRepository } from './partners/agentRepository';
 import { BidRepository } from './parcels/bidRepository';
 import { ParcelRepository } from './parcels/parcelRepository';
 import { ParcelService } from './parcels/parcelService';
 import { ParcelViews } from './parcels/parcelViews';
 import { PhotoStore } from './parcels/photoStore';
+import { PinRenewalRepository } from './parcels/pinRenewalRepository';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
 import type { PushSender } from './push/pushSender';
@@ -40,6 +45,11 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  /** Counts every reset request per e-mail and per client address. */
+  resetLimiter: LoginRateLimiter;
+  passwordResets: PasswordResetRepository;
+  notifications: NotificationRepository;
+  mail: MailTransport;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -49,6 +59,7 @@ export function createServices(
   db: Db,
   broadcaster: Broadcaster & RealtimeSessions,
   pushSender: PushSender,
+  mail: MailTransport,
   log: (line: string) => void,
 ): Services {
   const users = new UserRepository(db);
@@ -59,6 +70,8 @@ export function createServices(
   const events = new ParcelEvents(broadcaster, views);
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
+  const notifications = new NotificationRepository(db);
+  const notices = new Notices(notifications, broadcaster, push);
   return {
     config,
     db,
@@ -73,13 +86,29 @@ export function createServices(
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,
-    parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
+    parcelService: new ParcelService({
+      db,
+      parcels,
+      bids,
+      agents,
+      events,
+      notices,
+      pinRenewals: new PinRenewalRepository(db),
+    }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
     loginLimiter: new LoginRateLimiter({
       maxFailuresPerAccount: 5,
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    resetLimiter: new LoginRateLimiter({
+      maxFailuresPerAccount: 3,
+      maxFailuresPerAddress: 20,
+      windowMs: 60 * 60_000,
+    }),
+    passwordResets: new PasswordResetRepository(db),
+    notifications,
+    mail,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

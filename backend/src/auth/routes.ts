@@ -3,6 +3,7 @@ import { HttpError, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
 import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
+import { readNewPassword } from './passwordRules';
 import { hashPassword, needsRehash, verifyAgainstDummy, verifyPassword } from './passwords';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password.';
@@ -47,10 +48,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     if (email && !fields.hasErrorFor('email') && !isEmail(email)) {
       fields.fail('email', 'The email field must be a valid email address.');
     }
-    const password = fields.requiredText('password', { min: 8, max: 200, keepBlanks: true });
-    if (password && body.password_confirmation !== password) {
-      fields.fail('password', 'The password field confirmation does not match.');
-    }
+    const password = readNewPassword(fields, body);
     const phone = fields.requiredText('phone_number', { max: 30 });
     if (phone && !fields.hasErrorFor('phone_number') && !isPhoneNumber(phone)) {
       fields.fail('phone_number', 'The phone number field format is invalid.');

@@ -5,6 +5,7 @@ export const EVENTS = {
   parcelStatusUpdated: 'ParcelStatusUpdated',
   driverLocationUpdated: 'DriverLocationUpdated',
   bidPlaced: 'bid.placed',
+  notificationCreated: 'notification.created',
 } as const;
 
 const PRIVATE_USER = /^private-user\.([1-9][0-9]{0,15})$/;

@@ -45,10 +45,10 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
+    const next = { version: 9_999, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [9_999]);
     const broken = {
-      version: 100,
+      version: 10_000,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -58,7 +58,7 @@ describe('storage', () => {
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     assert.deepEqual(versions, [
       ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 99 },
+      { version: 9_999 },
     ]);
     db.close();
   });
