@@ -214,7 +214,8 @@ function bareOrigin(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
   const [origin] = origins(env, name, []);
-  if (!origin || raw.includes(',')) throw new ConfigError(`${name} must be one origin, such as https://app.example.com`);
+  if (!origin || raw.includes(','))
+    throw new ConfigError(`${name} must be one origin, such as https://app.example.com`);
   return origin;
 }
 
@@ -228,21 +229,24 @@ function smtpUrl(env: Env): string | null {
     // reported below
   }
   // The address may carry a password: it is never repeated in the message.
-  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
   return raw;
 }
 
 function supportPhone(env: Env): string | null {
   const raw = text(env, 'SUPPORT_PHONE');
   if (raw === undefined) return null;
-  if (!/^\+?[0-9][0-9 -]{4,19}$/.test(raw)) throw new ConfigError('SUPPORT_PHONE must be a phone number such as +91 20 1234 5678');
+  if (!/^\+?[0-9][0-9 -]{4,19}$/.test(raw))
+    throw new ConfigError('SUPPORT_PHONE must be a phone number such as +91 20 1234 5678');
   return raw;
 }
 
 function supportEmail(env: Env): string | null {
   const raw = text(env, 'SUPPORT_EMAIL');
   if (raw === undefined) return null;
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) throw new ConfigError('SUPPORT_EMAIL must be an e-mail address');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw))
+    throw new ConfigError('SUPPORT_EMAIL must be an e-mail address');
   return raw;
 }
 

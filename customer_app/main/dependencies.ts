@@ -40,6 +40,23 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
+import {
+  PasswordResetRepository,
+  passwordResetRepositoryToken,
+} from '../src/features/auth/services/PasswordResetRepository';
+import {
+  SupportContactsRepository,
+  supportContactsRepositoryToken,
+} from '../src/features/help/services/SupportContactsRepository';
+import {
+  NotificationsCubit,
+  notificationsCubitToken,
+} from '../src/features/notifications/bloc/NotificationsCubit';
+import {
+  NotificationsRepository,
+  notificationsRepositoryToken,
+} from '../src/features/notifications/services/NotificationsRepository';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -77,6 +94,7 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
@@ -121,6 +139,18 @@ export function createServiceScope({
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      passwordResetRepositoryToken,
+      (scope) => new PasswordResetRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      notificationsRepositoryToken,
+      (scope) => new NotificationsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      supportContactsRepositoryToken,
+      (scope) => new SupportContactsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
     .provide(cameraServiceToken, lazyCameraService)
@@ -182,5 +212,13 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.customerBookingsBloc,
       (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+    )
+    .register(
+      Containers.notificationsCubit,
+      (scope) =>
+        new NotificationsCubit(
+          scope.get(notificationsRepositoryToken),
+          RealtimeRepository.instance.eventStream,
+        ),
     );
 }

@@ -32,7 +32,11 @@ describe('password reset', () => {
   async function resetToken(email: string): Promise<string> {
     const answer = await forgot(email);
     assert.equal(answer.status, 200, answer.text);
-    const mails = (await server.api.get('/dev/mail')).body.data as Array<{ to: string; subject: string; text: string }>;
+    const mails = (await server.api.get('/dev/mail')).body.data as Array<{
+      to: string;
+      subject: string;
+      text: string;
+    }>;
     const mail = mails.find((entry) => entry.to === email);
     assert.ok(mail, 'no mail in the outbox');
     const match = /https:\/\/app\.example\.test\/reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.text);
@@ -42,7 +46,8 @@ describe('password reset', () => {
 
   const reset = (token: string, password: string, confirmation = password) =>
     server.api.post('/api/v1/auth/password/reset', { token, password, password_confirmation: confirmation });
-  const login = (email: string, password: string) => server.api.post('/api/v1/auth/login', { email, password });
+  const login = (email: string, password: string) =>
+    server.api.post('/api/v1/auth/login', { email, password });
 
   it('answers alike for known and unknown addresses and mails only the known one', async () => {
     const customer = await registerCustomer(server.api);
@@ -95,7 +100,8 @@ describe('password reset', () => {
 
   it('limits requests per e-mail and per client address', async () => {
     const statuses: number[] = [];
-    for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await forgot('limited@example.test')).status);
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      statuses.push((await forgot('limited@example.test')).status);
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     assert.ok(Number((await forgot('limited@example.test')).headers.get('retry-after')) > 0);
 

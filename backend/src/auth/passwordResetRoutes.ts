@@ -7,7 +7,8 @@ import { readNewPassword } from './passwordRules';
 
 export const RESET_SENT_MESSAGE = 'If an account exists for that e-mail, we have sent a reset link.';
 export const RESET_DONE_MESSAGE = 'Password changed. Please log in.';
-export const RESET_TOKEN_INVALID_MESSAGE = 'This reset link is invalid or has expired. Please ask for a new one.';
+export const RESET_TOKEN_INVALID_MESSAGE =
+  'This reset link is invalid or has expired. Please ask for a new one.';
 
 /** Forgotten passwords: a one-time link by mail, then a new password that ends every session. */
 export async function passwordResetRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -25,9 +26,14 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
     const reservation = resetLimiter.reserve(email, request.ip);
     if (!reservation.allowed) {
       const seconds = Math.ceil(reservation.retryAfterMs / 1000);
-      throw new HttpError(429, `Too many reset requests. Please try again in ${seconds} seconds.`, undefined, {
-        'retry-after': String(seconds),
-      });
+      throw new HttpError(
+        429,
+        `Too many reset requests. Please try again in ${seconds} seconds.`,
+        undefined,
+        {
+          'retry-after': String(seconds),
+        },
+      );
     }
     const user = users.findByEmail(email);
     if (user && user.role === 'customer' && user.status === 'active') {

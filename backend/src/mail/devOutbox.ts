@@ -11,7 +11,12 @@ export class DevOutbox implements MailTransport {
   constructor(private readonly capacity = 200) {}
 
   async send(message: MailMessage): Promise<void> {
-    this.mails.push({ to: message.to, subject: message.subject, text: message.text, sent_at: new Date().toISOString() });
+    this.mails.push({
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      sent_at: new Date().toISOString(),
+    });
     if (this.mails.length > this.capacity) this.mails.shift();
   }
 

@@ -39,7 +39,9 @@ export class NotificationRepository {
     this.pageRows = db.prepare<[number, number, number], NotificationRow>(
       'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     );
-    this.total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
+    this.total = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?',
+    );
     this.unreadCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
     );

@@ -13,7 +13,8 @@ describe('notices', () => {
   });
   after(() => server.close());
 
-  const list = (customer: Customer, page = 1) => customer.api.get(`/api/v1/customer/notifications?page=${page}`);
+  const list = (customer: Customer, page = 1) =>
+    customer.api.get(`/api/v1/customer/notifications?page=${page}`);
 
   it('keeps a row for a bid, the receiver answer and each partner status change, newest first', async () => {
     const customer = await registerCustomer(server.api);
@@ -33,7 +34,9 @@ describe('notices', () => {
         ['RECEIVER_DETAILS_SUBMITTED', 'Receiver details submitted', draft.id, false],
       ],
     );
-    assert.ok(rows.every((row) => typeof row.body === 'string' && !Number.isNaN(Date.parse(String(row.created_at)))));
+    assert.ok(
+      rows.every((row) => typeof row.body === 'string' && !Number.isNaN(Date.parse(String(row.created_at)))),
+    );
     assert.equal(answer.body.meta.unread, 3);
     const other = await registerCustomer(server.api);
     assert.deepEqual((await list(other)).body.data, [], 'each customer sees only their own');
@@ -46,7 +49,10 @@ describe('notices', () => {
     const first = await list(customer);
     const second = await list(customer, 2);
     assert.equal(first.body.data.length, 20);
-    assert.deepEqual([first.body.meta.current_page, first.body.meta.last_page, first.body.meta.per_page], [1, 2, 20]);
+    assert.deepEqual(
+      [first.body.meta.current_page, first.body.meta.last_page, first.body.meta.per_page],
+      [1, 2, 20],
+    );
     assert.equal(second.body.data.length, total - 20);
 
     const [newest, nextOne] = first.body.data as Array<{ id: string }>;
@@ -55,7 +61,9 @@ describe('notices', () => {
     assert.equal(foreign.body.meta.unread, 0);
     assert.equal((await list(customer)).body.meta.unread, total, "another customer's ids change nothing");
 
-    const some = await customer.api.post('/api/v1/customer/notifications/read', { ids: [newest!.id, nextOne!.id] });
+    const some = await customer.api.post('/api/v1/customer/notifications/read', {
+      ids: [newest!.id, nextOne!.id],
+    });
     assert.deepEqual([some.status, some.body.meta.unread], [200, total - 2]);
     const after = (await list(customer)).body.data as Array<{ id: string; read: boolean }>;
     assert.deepEqual(
@@ -64,7 +72,10 @@ describe('notices', () => {
     );
     const all = await customer.api.post('/api/v1/customer/notifications/read');
     assert.equal(all.body.meta.unread, 0);
-    assert.equal((await customer.api.post('/api/v1/customer/notifications/read', { ids: ['x'] })).status, 422);
+    assert.equal(
+      (await customer.api.post('/api/v1/customer/notifications/read', { ids: ['x'] })).status,
+      422,
+    );
     assert.equal((await list(customer, 0)).status, 422);
   });
 });

@@ -37,7 +37,11 @@ export async function notificationRoutes(app: FastifyInstance, services: Service
   app.get('/api/v1/customer/notifications', { preHandler: customer }, async (request) => {
     const page = readPage(request);
     const userId = currentUser(request).id;
-    const { rows, total } = notifications.page(userId, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE);
+    const { rows, total } = notifications.page(
+      userId,
+      NOTIFICATIONS_PER_PAGE,
+      (page - 1) * NOTIFICATIONS_PER_PAGE,
+    );
     return {
       data: rows.map(notificationJson),
       meta: {

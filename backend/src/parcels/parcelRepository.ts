@@ -131,14 +131,21 @@ export class ParcelRepository {
     this.searchRows = db.prepare<SearchQuery & { limit: number; offset: number }, ParcelRow>(
       `SELECT * FROM parcels WHERE ${matching} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
     );
-    this.searchCount = db.prepare<SearchQuery, { n: number }>(`SELECT COUNT(*) AS n FROM parcels WHERE ${matching}`);
+    this.searchCount = db.prepare<SearchQuery, { n: number }>(
+      `SELECT COUNT(*) AS n FROM parcels WHERE ${matching}`,
+    );
   }
 
   /**
    * One page (newest first) of the customer's parcels whose id is the text (a leading "#" aside), or whose
    * receiver's name or phone or either address contains it, ignoring the case of Latin letters.
    */
-  search(customerId: number, text: string, limit: number, offset: number): { rows: ParcelRow[]; total: number } {
+  search(
+    customerId: number,
+    text: string,
+    limit: number,
+    offset: number,
+  ): { rows: ParcelRow[]; total: number } {
     const trimmed = text.trim();
     const idText = trimmed.replace(/^#/, '');
     const query = {

@@ -75,8 +75,7 @@ export class ParcelService {
 
   create(customer: UserRow, input: ParcelInput, packageImage: string | null): ParcelRow {
     const parcel = this.db.transaction(() => {
-      if (input.draftId !== null)
-        return this.dispatchDraftInside(input, customer.id, input.draftId);
+      if (input.draftId !== null) return this.dispatchDraftInside(input, customer.id, input.draftId);
       const pickup = formatLatLng(input.pickup);
       const drop = input.drop ? formatLatLng(input.drop) : null;
       if (dispatchesDraft(input) && drop) {
@@ -269,9 +268,14 @@ export class ParcelService {
       }
       const now = this.now();
       if (this.pinRenewals.countSince(current.id, nowIso(now - 60 * 60_000)) >= PIN_RENEWALS_PER_HOUR) {
-        throw new HttpError(429, 'The delivery PIN was renewed too often. Please try again later.', undefined, {
-          'retry-after': '3600',
-        });
+        throw new HttpError(
+          429,
+          'The delivery PIN was renewed too often. Please try again later.',
+          undefined,
+          {
+            'retry-after': '3600',
+          },
+        );
       }
       this.pinRenewals.record(current.id, nowIso(now));
       return this.parcels.update(current.id, { delivery_otp: newDeliveryOtp(current.delivery_otp) });

@@ -189,7 +189,9 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     '/api/v1/customer/parcels/:id/sender-address',
     { preHandler: customer },
     async (request) => ({
-      data: views.parcel(parcelService.takeOverReceiverLink(currentUser(request).id, pathId(request.params.id))),
+      data: views.parcel(
+        parcelService.takeOverReceiverLink(currentUser(request).id, pathId(request.params.id)),
+      ),
     }),
   );
 

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createDraft, createParcel, parcelFields, parcelForm, registerCustomer, submitReceiverDetails } from '../testing/fixtures';
+import {
+  createDraft,
+  createParcel,
+  parcelFields,
+  parcelForm,
+  registerCustomer,
+  submitReceiverDetails,
+} from '../testing/fixtures';
 import type { Customer } from '../testing/fixtures';
 import { parcelIn, setStatus } from '../testing/parcelStates';
 import { startTestServer } from '../testing/testServer';
@@ -14,9 +21,18 @@ describe('shipment search', () => {
   before(async () => {
     server = await startTestServer();
     customer = await registerCustomer(server.api);
-    ids.anita = (await createParcel(customer, { recipient_name: 'Anita Deshpande', recipient_mobile: '9000000001' })).id;
-    ids.camp = (await createParcel(customer, { destination_address: 'MG Road, Camp 100%_off', recipient_name: 'Vikram' })).id;
-    ids.baner = (await createParcel(customer, { source_address: 'Baner Hills, Pune', recipient_name: 'Kiran' })).id;
+    ids.anita = (
+      await createParcel(customer, { recipient_name: 'Anita Deshpande', recipient_mobile: '9000000001' })
+    ).id;
+    ids.camp = (
+      await createParcel(customer, {
+        destination_address: 'MG Road, Camp 100%_off',
+        recipient_name: 'Vikram',
+      })
+    ).id;
+    ids.baner = (
+      await createParcel(customer, { source_address: 'Baner Hills, Pune', recipient_name: 'Kiran' })
+    ).id;
   });
   after(() => server.close());
 
@@ -94,7 +110,9 @@ describe('delivery PIN renewal', () => {
     await setStatus(server.api, parcel.id, 'picked_up');
     const oldPin = await server.api.post(`/dev/parcels/${parcel.id}/deliver`, { pin: parcel.delivery_otp });
     assert.equal(oldPin.status, 422);
-    const newPin = await server.api.post(`/dev/parcels/${parcel.id}/deliver`, { pin: answer.body.delivery_otp });
+    const newPin = await server.api.post(`/dev/parcels/${parcel.id}/deliver`, {
+      pin: answer.body.delivery_otp,
+    });
     assert.equal(newPin.status, 200, newPin.text);
     assert.equal(newPin.body.data.status, 'delivered');
   });
@@ -141,7 +159,10 @@ describe('a sender taking over a receiver link', () => {
     const draft = await createDraft(customer);
     const taken = await customer.api.post(`/api/v1/customer/parcels/${draft.id}/sender-address`);
     assert.equal(taken.status, 200, taken.text);
-    assert.deepEqual([taken.body.data.status, taken.body.data.receiver_token], ['draft_waiting_receiver', null]);
+    assert.deepEqual(
+      [taken.body.data.status, taken.body.data.receiver_token],
+      ['draft_waiting_receiver', null],
+    );
 
     const page = await server.api.get(`/r/${draft.receiver_token}`);
     assert.equal(page.status, 410);
@@ -150,7 +171,13 @@ describe('a sender taking over a receiver link', () => {
 
     const dispatched = await customer.api.post(
       '/api/v1/customer/parcels',
-      parcelForm(parcelFields({ booking_mode: 'receiver_link', draft_id: draft.id, destination_address: 'Aundh, Pune' })),
+      parcelForm(
+        parcelFields({
+          booking_mode: 'receiver_link',
+          draft_id: draft.id,
+          destination_address: 'Aundh, Pune',
+        }),
+      ),
     );
     assert.equal(dispatched.status, 201, dispatched.text);
     assert.deepEqual(
@@ -165,6 +192,9 @@ describe('a sender taking over a receiver link', () => {
     const customer = await registerCustomer(server.api);
     const draft = await createDraft(customer);
     await submitReceiverDetails(server.api, draft.receiver_token);
-    assert.equal((await customer.api.post(`/api/v1/customer/parcels/${draft.id}/sender-address`)).status, 422);
+    assert.equal(
+      (await customer.api.post(`/api/v1/customer/parcels/${draft.id}/sender-address`)).status,
+      422,
+    );
   });
 });

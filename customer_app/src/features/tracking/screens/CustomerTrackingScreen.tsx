@@ -16,6 +16,7 @@ import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 
 export const TrackingMessages = {
   pinNotAvailable: 'PIN not available yet.',
@@ -48,6 +49,7 @@ export function CustomerTrackingScreen() {
   const bloc = useDependency(customerTrackingBlocToken);
   const state = useBlocState(bloc);
   const [pin, setPin] = useState<string | null>(null);
+  const bookings = useDependency(customerBookingsRepositoryToken);
 
   useEffect(() => {
     bloc.add(new TrackingStarted(id));
@@ -89,7 +91,18 @@ export function CustomerTrackingScreen() {
           />
         ) : null}
       </View>
-      {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
+      {pin !== null ? (
+        <DeliveryPinScreen
+          pin={pin}
+          onClose={() => setPin(null)}
+          onRegenerate={async () => {
+            // The parcel record catches up on its next poll; the page shows the new PIN at once.
+            const fresh = await bookings.regenerateDeliveryPin(id);
+            setPin(fresh);
+          }}
+          onHelp={() => navigation.push(paths.help())}
+        />
+      ) : null}
     </View>
   );
 }
