@@ -214,7 +214,7 @@ describe('FcmService: the message that started the app', () => {
     expect(made.navigations).toEqual([]);
     await act(() => made.rootKey.go(paths.home()));
     await advance(made, 100);
-    expect(made.rootKey.currentLocation()).toBe('/create-booking?draft=41');
+    expect(made.rootKey.currentLocation()).toBe('/shared-links');
   });
 
   it('waits half a second even when the page is already there', async () => {

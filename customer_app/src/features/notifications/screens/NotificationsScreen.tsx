@@ -10,6 +10,8 @@ import { notificationsCubitToken } from '../bloc/NotificationsCubit';
 import type { Notice } from '../services/NotificationsRepository';
 import { relativeTime } from './relativeTime';
 
+const receiverAnsweredType = 'RECEIVER_DETAILS_SUBMITTED';
+
 const texts = {
   title: 'Notifications',
   empty: 'No notifications yet',
@@ -27,8 +29,10 @@ export function NotificationsScreen() {
     void cubit.open();
   }, [cubit]);
 
+  // A receiver's answer is reviewed among the answered links; anything else on its parcel's page.
   const openNotice = (notice: Notice) => {
-    if (notice.parcelId !== null) navigation.push(paths.parcel(notice.parcelId));
+    if (notice.type === receiverAnsweredType) navigation.push(paths.sharedLinks());
+    else if (notice.parcelId !== null) navigation.push(paths.parcel(notice.parcelId));
   };
 
   let body: React.ReactNode;
@@ -86,7 +90,7 @@ function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${notice.read ? '' : 'Unread: '}${notice.title}. ${notice.body} ${when}`}
-      disabled={notice.parcelId === null}
+      disabled={notice.parcelId === null && notice.type !== receiverAnsweredType}
       onPress={() => onOpen(notice)}
       style={[styles.row, AppTheme.card]}
       testID={`notice-${notice.id}`}

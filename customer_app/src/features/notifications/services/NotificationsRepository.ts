@@ -3,6 +3,8 @@ import type { NetworkClient } from '@tramonde/core';
 
 export interface Notice {
   readonly id: string;
+  /** "bid_placed", "status_changed", "RECEIVER_DETAILS_SUBMITTED", or another the backend adds. */
+  readonly type: string;
   readonly title: string;
   readonly body: string;
   readonly parcelId: string | null;
@@ -31,6 +33,7 @@ export function noticeFromJson(value: unknown): Notice {
   const parcelId = json.parcel_id;
   return {
     id: text(json, 'id'),
+    type: text(json, 'type'),
     title: text(json, 'title'),
     body: text(json, 'body'),
     parcelId: typeof parcelId === 'string' ? parcelId : null,
