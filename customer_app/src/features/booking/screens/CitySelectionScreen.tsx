@@ -165,7 +165,11 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel="Back" testID="city-back" />
         <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
-        <Appbar.Action icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
+        <Appbar.Action
+          icon="bell-outline"
+          accessibilityLabel="Notifications"
+          onPress={() => navigation.push(paths.notifications())}
+        />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />
       </Appbar.Header>
       {body}
