@@ -72,6 +72,20 @@ describe('settings', () => {
     );
   });
 
+  it('links mails to the app on this port unless APP_ORIGIN says otherwise, and sends them by SMTP only when set', () => {
+    assert.equal(loadConfig({ PORT: '9090' }).appOrigin, 'http://localhost:9090');
+    assert.equal(
+      loadConfig({ APP_ORIGIN: 'https://app.example.test' }).appOrigin,
+      'https://app.example.test',
+    );
+    assert.equal(loadConfig({}).smtpUrl, null);
+    assert.equal(
+      loadConfig({ SMTP_URL: 'smtps://u:p@mail.example.test' }).smtpUrl,
+      'smtps://u:p@mail.example.test',
+    );
+    assert.deepEqual([loadConfig({}).supportPhone, loadConfig({}).supportEmail], [null, null]);
+  });
+
   it('reads the simulator timings', () => {
     const config = loadConfig({ SIMULATOR: 'true', SIMULATOR_FIRST_BID_MS: '500', SIMULATOR_LEG_MS: '2000' });
     assert.equal(config.simulator, true);
@@ -88,6 +102,10 @@ describe('settings', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
     ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
+    ['a mail server that is not smtp(s)', { SMTP_URL: 'http://mail.example.test' }],
+    ['an app origin with a path', { APP_ORIGIN: 'https://app.example.test/home' }],
+    ['a support phone of letters', { SUPPORT_PHONE: 'call us' }],
+    ['a support e-mail without a domain', { SUPPORT_EMAIL: 'help@' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {
