@@ -17,6 +17,10 @@ import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
+import {
+  CustomerBookingsRepository,
+  customerBookingsRepositoryToken,
+} from '../../booking/services/CustomerBookingsRepository';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
@@ -48,8 +52,12 @@ afterEach(async () => {
 });
 
 async function openTracking() {
+  const bookings = new CustomerBookingsRepository(
+    new NetworkClient({ baseUrl: testBackendUrl(), store: rig.store }),
+  );
   const scope = new DependencyScope()
     .provide(customerTrackingBlocToken, rig.bloc)
+    .provide(customerBookingsRepositoryToken, bookings)
     .provide(phoneDialerToken, dialer);
   return renderAppAt(paths.tracking(parcelId), { scope });
 }
@@ -135,6 +143,17 @@ describe('CustomerTrackingScreen', () => {
     await act(() => rig.api.moveDriver(parcelId, position.latitude, position.longitude));
     await waitFor(() => expect(activeState().parcel.currentAgent?.currentLatitude).toBe(position.latitude));
 
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pin-regenerate'));
+    });
+    await screen.findByText('A new PIN was made. The old one no longer works.');
+    const renewed = screen
+      .getAllByTestId('pin-digit')
+      .map((digit) => digit.props.children as string)
+      .join('');
+    expect(renewed).toMatch(/^\d{4}$/);
+    expect(renewed).not.toBe(pin);
+
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     expect(screen.queryByTestId('DeliveryPinScreen')).toBeNull();
     expect(rig.bloc.state).toBeInstanceOf(TrackingActive);
@@ -197,6 +216,10 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
     const messenger = new SnackBarMessenger(new ManualTimers());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
+      .provide(
+        customerBookingsRepositoryToken,
+        new CustomerBookingsRepository(new NetworkClient({ baseUrl: server.baseUrl, store })),
+      )
       .provide(phoneDialerToken, new FakePhoneDialer());
     try {
       await renderAppAt(paths.tracking('9'), { scope, messenger });
