@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RawClient, socketIdOf } from '../realtime/realtimeTestKit';
 import { registerCustomer, registration } from '../testing/fixtures';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { subscribedUserSocket } from '../testing/userSocket';
 import { RESET_SENT_MESSAGE } from './passwordResetRoutes';
 
 describe('password reset', () => {
@@ -15,19 +15,6 @@ describe('password reset', () => {
 
   const forgot = (email: string, on: TestServer = server) =>
     on.api.post('/api/v1/auth/password/forgot', { email });
-
-  async function subscribedSocket(userId: string, token: string) {
-    const client = await RawClient.open(`ws://127.0.0.1:${server.port}/app/${server.config.pusherAppKey}`);
-    const socketId = socketIdOf(await client.next('pusher:connection_established'));
-    const channel = `private-user.${userId}`;
-    const signed = await server.api
-      .withToken(token)
-      .post('/api/v1/broadcasting/auth', { channel_name: channel, socket_id: socketId });
-    assert.equal(signed.status, 200, signed.text);
-    client.send({ event: 'pusher:subscribe', data: { channel, auth: signed.body.auth } });
-    await client.next('pusher_internal:subscription_succeeded');
-    return client;
-  }
 
   async function resetToken(email: string): Promise<string> {
     const answer = await forgot(email);
@@ -63,7 +50,7 @@ describe('password reset', () => {
   it('sets the new password once, ends every session and closes the sockets', async () => {
     const body = registration();
     const customer = await registerCustomer(server.api, body);
-    const socket = await subscribedSocket(customer.id, customer.token);
+    const socket = await subscribedUserSocket(server, customer.id, customer.token);
     const token = await resetToken(customer.email);
 
     const mismatch = await reset(token, 'new-pass-123', 'other-pass-123');

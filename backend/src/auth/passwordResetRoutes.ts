@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, validationFailed } from '../http/errors';
+import { tooManyRequests, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail } from '../http/fields';
 import type { Services } from '../services';
 import { hashPassword } from './passwords';
@@ -24,17 +24,7 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
 
     // Every request counts, so the answer cannot be used to test addresses or to flood a mailbox.
     const reservation = resetLimiter.reserve(email, request.ip);
-    if (!reservation.allowed) {
-      const seconds = Math.ceil(reservation.retryAfterMs / 1000);
-      throw new HttpError(
-        429,
-        `Too many reset requests. Please try again in ${seconds} seconds.`,
-        undefined,
-        {
-          'retry-after': String(seconds),
-        },
-      );
-    }
+    if (!reservation.allowed) throw tooManyRequests('reset requests', reservation.retryAfterMs);
     const user = users.findByEmail(email);
     if (user && user.role === 'customer' && user.status === 'active') {
       const token = passwordResets.issue(user.id);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, validationFailed } from '../http/errors';
+import { HttpError, tooManyRequests, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
 import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
@@ -18,17 +18,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     fields.finish();
 
     const reservation = loginLimiter.reserve(email, request.ip);
-    if (!reservation.allowed) {
-      const seconds = Math.ceil(reservation.retryAfterMs / 1000);
-      throw new HttpError(
-        429,
-        `Too many login attempts. Please try again in ${seconds} seconds.`,
-        undefined,
-        {
-          'retry-after': String(seconds),
-        },
-      );
-    }
+    if (!reservation.allowed) throw tooManyRequests('login attempts', reservation.retryAfterMs);
     const user = users.findByEmail(email);
     const valid = user
       ? await verifyPassword(password, user.password_hash)

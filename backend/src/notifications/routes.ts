@@ -1,20 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { validationFailed } from '../http/errors';
+import type { FieldErrors } from '../http/errors';
+import { pageMeta, readPageQuery } from '../http/paging';
 import { bodyObject, parseId } from '../http/fields';
 import type { Services } from '../services';
 import { notificationJson } from './notificationJson';
 
 export const NOTIFICATIONS_PER_PAGE = 20;
-const MAX_PAGE = 100_000;
 const MAX_IDS = 500;
 
 function readPage(request: FastifyRequest): number {
-  const raw = (request.query as Record<string, unknown>).page;
-  if (raw === undefined) return 1;
-  const page = typeof raw === 'string' && /^[0-9]{1,6}$/.test(raw) ? Number(raw) : NaN;
-  if (page >= 1 && page <= MAX_PAGE) return page;
-  throw validationFailed({ page: [`The page field must be a whole number from 1 to ${MAX_PAGE}.`] });
+  const errors: FieldErrors = {};
+  const page = readPageQuery(request, errors);
+  if (errors.page) throw validationFailed(errors);
+  return page ?? 1;
 }
 
 /** `{ ids }` names the notices to mark; no body (or no `ids`) marks all of them. */
@@ -44,13 +44,7 @@ export async function notificationRoutes(app: FastifyInstance, services: Service
     );
     return {
       data: rows.map(notificationJson),
-      meta: {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / NOTIFICATIONS_PER_PAGE)),
-        per_page: NOTIFICATIONS_PER_PAGE,
-        total,
-        unread: notifications.unread(userId),
-      },
+      meta: { ...pageMeta(page, NOTIFICATIONS_PER_PAGE, total), unread: notifications.unread(userId) },
     };
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
 import { FieldReader, parseId } from '../http/fields';
+import { pageMeta, readPageQuery } from '../http/paging';
 import type { Services } from '../services';
 import { quoteFare } from './fare';
 import { parseLatLng } from './geo';
@@ -13,7 +14,6 @@ import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
 
 export const PAGE_SIZE = 10;
-const MAX_PAGE = 100_000;
 
 type IdParams = { Params: { id: string } };
 type BidParams = { Params: { id: string; bid: string } };
@@ -41,13 +41,7 @@ function readListQuery(request: FastifyRequest): ListQuery {
     if (typeof query.tab === 'string' && (TAB_NAMES as string[]).includes(query.tab)) tab = query.tab as Tab;
     else errors.tab = [`The selected tab is invalid (one of ${TAB_NAMES.join(', ')}).`];
   }
-  let page: number | null = null;
-  if (query.page !== undefined) {
-    const parsed =
-      typeof query.page === 'string' && /^[0-9]{1,6}$/.test(query.page) ? Number(query.page) : NaN;
-    if (parsed >= 1 && parsed <= MAX_PAGE) page = parsed;
-    else errors.page = [`The page field must be a whole number from 1 to ${MAX_PAGE}.`];
-  }
+  const page = readPageQuery(request, errors);
   let q: string | null = null;
   if (query.q !== undefined) {
     if (typeof query.q === 'string' && query.q.trim().length <= 100) q = query.q.trim();
@@ -116,12 +110,7 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
         : parcels.search(customerId, q, perPage, offset);
     return {
       data: views.parcels(rows),
-      meta: {
-        current_page: currentPage,
-        last_page: Math.max(1, Math.ceil(total / perPage)),
-        per_page: perPage,
-        total,
-      },
+      meta: pageMeta(currentPage, perPage, total),
     };
   });
 

@@ -672,7 +672,11 @@ describe('CreateBookingBloc against the backend', () => {
       const k = await kit({ customer: first.customer });
       k.bloc.add(new ResumeBookingSessionRequested(waiting.parcelId!));
       const step = await k.until(is(BookingStep4DestinationMode));
-      expect(fields(step)).toMatchObject({ cityId: CityIds.pune, parcelType: 'Electronics', receiverToken: '' });
+      expect(fields(step)).toMatchObject({
+        cityId: CityIds.pune,
+        parcelType: 'Electronics',
+        receiverToken: '',
+      });
 
       k.bloc.add(destination);
       expect(k.bloc.state).toBeInstanceOf(BookingStep5Summary);
