@@ -129,7 +129,7 @@ export function LoginScreen() {
             <View style={styles.passwordRow}>
               <Text style={AppTheme.textStyles.labelLarge}>Password</Text>
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 testID="login-forgot"
                 disabled={loading}
                 onPress={() => navigation.push(paths.forgotPassword())}
