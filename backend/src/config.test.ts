@@ -72,12 +72,7 @@ describe('settings', () => {
     );
   });
 
-  it('links mails to the app on this port unless APP_ORIGIN says otherwise, and sends them by SMTP only when set', () => {
-    assert.equal(loadConfig({ PORT: '9090' }).appOrigin, 'http://localhost:9090');
-    assert.equal(
-      loadConfig({ APP_ORIGIN: 'https://app.example.test' }).appOrigin,
-      'https://app.example.test',
-    );
+  it('sends mails by SMTP only when SMTP_URL is set, and shows no support contact unless set', () => {
     assert.equal(loadConfig({}).smtpUrl, null);
     assert.equal(
       loadConfig({ SMTP_URL: 'smtps://u:p@mail.example.test' }).smtpUrl,
@@ -103,9 +98,17 @@ describe('settings', () => {
     ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
     ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
     ['a mail server that is not smtp(s)', { SMTP_URL: 'http://mail.example.test' }],
-    ['an app origin with a path', { APP_ORIGIN: 'https://app.example.test/home' }],
     ['a support phone of letters', { SUPPORT_PHONE: 'call us' }],
     ['a support e-mail without a domain', { SUPPORT_EMAIL: 'help@' }],
+    ['an Android package without its fingerprints', { ANDROID_PACKAGE_NAME: 'com.tramonde.customerapp' }],
+    [
+      'a fingerprint that is not SHA-256',
+      { ANDROID_PACKAGE_NAME: 'com.example.app', ANDROID_CERT_SHA256: 'AB:CD' },
+    ],
+    ['a team id without its bundle id', { APPLE_TEAM_ID: 'ABCDE12345' }],
+    ['a team id of the wrong form', { APPLE_TEAM_ID: 'abc', IOS_BUNDLE_ID: 'com.example.app' }],
+    ['a public base address with a path', { PUBLIC_BASE_URL: 'https://example.test/app' }],
+    ['a negative tracking link time', { TRACKING_LINK_HOURS: '-1' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

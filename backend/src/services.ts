@@ -26,6 +26,9 @@ import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
+import { PublicTracking } from './tracking/publicTracking';
+import { TrackingEvents } from './tracking/trackingEvents';
+import { TrackingLinkRepository } from './tracking/trackingLinkRepository';
 import type { Json } from './serializers/userJson';
 
 export interface Services {
@@ -50,6 +53,8 @@ export interface Services {
   passwordResets: PasswordResetRepository;
   notifications: NotificationRepository;
   mail: MailTransport;
+  trackingLinks: TrackingLinkRepository;
+  publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -67,7 +72,19 @@ export function createServices(
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
   const views = new ParcelViews(users, agents, bids);
-  const events = new ParcelEvents(broadcaster, views);
+  const trackingLinks = new TrackingLinkRepository(db);
+  const publicTracking = new PublicTracking(
+    trackingLinks,
+    parcels,
+    users,
+    agents,
+    config.trackingLinkAfterEndMs,
+  );
+  const events = new ParcelEvents(
+    broadcaster,
+    views,
+    new TrackingEvents(broadcaster, trackingLinks, publicTracking),
+  );
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   const notifications = new NotificationRepository(db);
@@ -109,6 +126,8 @@ export function createServices(
     passwordResets: new PasswordResetRepository(db),
     notifications,
     mail,
+    trackingLinks,
+    publicTracking,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

@@ -7,7 +7,7 @@ import { e2eOrigin } from './harness';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('deadEnds', {
-  APP_ORIGIN: e2eOrigin,
+  PUBLIC_BASE_URL: e2eOrigin,
   SUPPORT_PHONE: '+91 20 4000 1234',
   SUPPORT_EMAIL: 'help@tramonde.test',
 });

@@ -9,7 +9,7 @@ import { RESET_SENT_MESSAGE } from './passwordResetRoutes';
 describe('password reset', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ APP_ORIGIN: 'https://app.example.test' });
+    server = await startTestServer({ PUBLIC_BASE_URL: 'https://app.example.test' });
   });
   after(() => server.close());
 

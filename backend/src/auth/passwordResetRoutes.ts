@@ -13,6 +13,8 @@ export const RESET_TOKEN_INVALID_MESSAGE =
 /** Forgotten passwords: a one-time link by mail, then a new password that ends every session. */
 export async function passwordResetRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, passwordResets, resetLimiter, mail, config } = services;
+  // Never the origin a request names: a forged Host header would send the victim's link elsewhere.
+  const appOrigin = config.publicBaseUrl ?? `http://localhost:${config.port}`;
 
   app.post('/api/v1/auth/password/forgot', async (request) => {
     const fields = new FieldReader(bodyObject(request.body));
@@ -28,7 +30,7 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
     const user = users.findByEmail(email);
     if (user && user.role === 'customer' && user.status === 'active') {
       const token = passwordResets.issue(user.id);
-      const link = `${config.appOrigin}/reset-password?token=${encodeURIComponent(token)}`;
+      const link = `${appOrigin}/reset-password?token=${encodeURIComponent(token)}`;
       // Not awaited: a known address must not answer later than an unknown one.
       mail
         .send({

@@ -45,10 +45,10 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    const next = { version: 9_999, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [9_999]);
+    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
     const broken = {
-      version: 10_000,
+      version: 100,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -56,10 +56,12 @@ describe('storage', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all();
     assert.deepEqual(tables, []);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [
-      ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 9_999 },
-    ]);
+    assert.deepEqual(
+      versions,
+      [...MIGRATIONS.map((migration) => migration.version), 99]
+        .sort((a, b) => a - b)
+        .map((version) => ({ version })),
+    );
     db.close();
   });
 });
