@@ -75,7 +75,10 @@ export function HomeScreen() {
   }, [bookings, notices]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
+    if (!(state instanceof AuthUnauthenticated)) return;
+    // The next account on this device must not see this one's unread count.
+    notices.reset();
+    navigation.go(paths.login());
   });
 
   return (
