@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultHashConcurrency, HashQueue } from './auth/hashQueue';
 import { LoginRateLimiter } from './auth/loginRateLimiter';
 import { PasswordResetRepository } from './auth/passwordResetRepository';
 import { SessionRevocation } from './auth/sessionRevocation';
@@ -13,6 +14,7 @@ import type { Db } from './db/connection';
 import type { MailTransport } from './mail/mailTransport';
 import { NotificationRepository } from './notifications/notificationRepository';
 import { Notices } from './notifications/notices';
+import { WindowLimiter } from './http/windowLimiter';
 import { AgentRepository } from './partners/agentRepository';
 import { BidRepository } from './parcels/bidRepository';
 import { ParcelRepository } from './parcels/parcelRepository';
@@ -22,6 +24,7 @@ import { PhotoStore } from './parcels/photoStore';
 import { PinRenewalRepository } from './parcels/pinRenewalRepository';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
+import { RatingRepository } from './ratings/ratingRepository';
 import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
@@ -42,6 +45,7 @@ export interface Services {
   agents: AgentRepository;
   parcels: ParcelRepository;
   bids: BidRepository;
+  ratings: RatingRepository;
   addresses: AddressRepository;
   devices: DeviceTokenRepository;
   views: ParcelViews;
@@ -53,11 +57,24 @@ export interface Services {
   passwordResets: PasswordResetRepository;
   notifications: NotificationRepository;
   mail: MailTransport;
+  /** Every scrypt hash of a request goes through it. */
+  hashQueue: HashQueue;
+  quotas: Quotas;
   trackingLinks: TrackingLinkRepository;
   publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
+
+/** Hourly budgets; keys are client addresses (IPv6 by /64), e-mail addresses and customer ids. */
+export interface Quotas {
+  registrationsByAddress: WindowLimiter;
+  registrationsByEmail: WindowLimiter;
+  bookings: WindowLimiter;
+  uploadBytes: WindowLimiter;
+}
+
+const HOUR_MS = 60 * 60_000;
 
 export function createServices(
   config: Config,
@@ -71,7 +88,8 @@ export function createServices(
   const agents = new AgentRepository(db);
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
-  const views = new ParcelViews(users, agents, bids);
+  const ratings = new RatingRepository(db);
+  const views = new ParcelViews(users, agents, bids, ratings);
   const trackingLinks = new TrackingLinkRepository(db);
   const publicTracking = new PublicTracking(
     trackingLinks,
@@ -86,9 +104,9 @@ export function createServices(
     new TrackingEvents(broadcaster, trackingLinks, publicTracking),
   );
   const push = new PushNotifier(pushSender, log);
-  const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   const notifications = new NotificationRepository(db);
   const notices = new Notices(notifications, broadcaster, push);
+  const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
     config,
     db,
@@ -100,6 +118,7 @@ export function createServices(
     agents,
     parcels,
     bids,
+    ratings,
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,
@@ -113,6 +132,22 @@ export function createServices(
       pinRenewals: new PinRenewalRepository(db),
     }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
+    hashQueue: new HashQueue(defaultHashConcurrency(), config.limits.hashQueueLength),
+    quotas: {
+      registrationsByAddress: new WindowLimiter({
+        limit: config.limits.registrationsPerAddressPerHour,
+        windowMs: HOUR_MS,
+      }),
+      registrationsByEmail: new WindowLimiter({
+        limit: config.limits.registrationsPerEmailPerHour,
+        windowMs: HOUR_MS,
+      }),
+      bookings: new WindowLimiter({ limit: config.limits.bookingsPerCustomerPerHour, windowMs: HOUR_MS }),
+      uploadBytes: new WindowLimiter({
+        limit: config.limits.uploadBytesPerCustomerPerHour,
+        windowMs: HOUR_MS,
+      }),
+    },
     loginLimiter: new LoginRateLimiter({
       maxFailuresPerAccount: 5,
       maxFailuresPerAddress: 50,

@@ -17,15 +17,16 @@ import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
-import {
-  CustomerBookingsRepository,
-  customerBookingsRepositoryToken,
-} from '../../booking/services/CustomerBookingsRepository';
 import { FakeShareService } from '../../../core/platform/share/FakeShareService';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
+import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
+import {
+  CustomerBookingsRepository,
+  customerBookingsRepositoryToken,
+} from '../../booking/services/CustomerBookingsRepository';
 import { MapService } from '../../booking/services/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
@@ -56,12 +57,11 @@ afterEach(async () => {
 });
 
 async function openTracking() {
-  const bookings = new CustomerBookingsRepository(
-    new NetworkClient({ baseUrl: testBackendUrl(), store: rig.store }),
-  );
+  const repository = new CustomerBookingsRepository(rig.client);
   const scope = new DependencyScope()
     .provide(customerTrackingBlocToken, rig.bloc)
-    .provide(customerBookingsRepositoryToken, bookings)
+    .provide(customerBookingsRepositoryToken, repository)
+    .provide(customerBookingsBlocToken, new CustomerBookingsBloc(repository, rig.socket.service))
     .provide(phoneDialerToken, dialer)
     .provide(shareServiceToken, share);
   return renderAppAt(paths.tracking(parcelId), { scope });
@@ -199,6 +199,19 @@ describe('CustomerTrackingScreen', () => {
     await screen.findByText('Status: AGENTASSIGNED');
     await act(() => rig.api.setStatus(parcelId, 'delivered'));
     await screen.findByText('Delivered Successfully!');
+    await screen.findByText('Rate your delivery');
+
+    const submit = screen.getByRole('button', { name: 'Submit Rating' });
+    expect(submit).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 stars' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On time' })));
+    await waitFor(() => expect(screen.getByRole('button', { name: '4 stars' })).toBeSelected());
+    expect(screen.getByRole('button', { name: '5 stars' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'On time' })).toBeSelected();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Rating' })));
+    await screen.findByLabelText('Rated 4 of 5 stars');
+    const stored = await new CustomerBookingsRepository(rig.client).getParcelById(parcelId);
+    expect([stored.rating?.stars, stored.rating?.tags]).toEqual([4, ['On time']]);
 
     await act(async () => screen.unmount());
     await waitFor(() => expect(rig.bloc.state).toBeInstanceOf(TrackingInitial));
