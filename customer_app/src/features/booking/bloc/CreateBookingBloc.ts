@@ -1,4 +1,11 @@
-import { Bloc, createToken, newIdempotencyKey, RequestError, RequestErrorKind } from '@tramonde/core';
+import {
+  Bloc,
+  createToken,
+  newIdempotencyKey,
+  ParcelStatus,
+  RequestError,
+  RequestErrorKind,
+} from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
@@ -96,6 +103,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
    * equality it must not change.
    */
   private _draftId: string | null = null;
+  /** A draft whose receiver link the sender took over: its destination comes from the destination step. */
+  private _selfAddressedDraft: string | null = null;
   private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
   /** Stops the submission under way. */
   private _submission: AbortController | null = null;
@@ -114,6 +123,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
     this.on(StartFreshBooking, (_event, emit) => {
       this._draftId = null;
+      this._selfAddressedDraft = null;
       emit(new BookingStep1City());
     });
     this.on(MinimizeBookingFlow, (event, emit) => {
@@ -124,6 +134,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     this.on(CitySelected, async (event, emit) => {
       const availability = await this.repository.checkCityAvailability(event.cityId);
       this._draftId = null;
+      this._selfAddressedDraft = null;
       emit(
         new BookingStep2Pickup({
           ...initialBookingFields,
@@ -163,13 +174,14 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
     });
     this.on(Step2DestinationSubmitted, (event, emit) => {
+      const selfAddressed = this._selfAddressedDraft !== null && this._selfAddressedDraft === this._draftId;
       emit(
         new BookingStep5Summary(
           this.next(emit, {
             destinationAddress: event.destinationAddress,
             destinationLat: event.latitude,
             destinationLng: event.longitude,
-            ...standardMode,
+            ...(selfAddressed ? { bookingMode: 'receiver_link', receiverToken: '' } : standardMode),
             recipientName: event.recipientName,
             recipientMobile: event.recipientMobile,
           }),
@@ -354,7 +366,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     };
     try {
       parcel = await this.repository.getParcelById(parcelId);
-      if (parcel.destinationAddress === null || parcel.dropLatLng === null) {
+      const waiting = parcel.status === ParcelStatus.draftWaitingReceiver;
+      if ((parcel.destinationAddress === null || parcel.dropLatLng === null) && !waiting) {
         emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage));
         return;
       }
@@ -363,25 +376,40 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingError(fieldsOf(emit.state), String(error)));
       return;
     }
-    const drop = resumedPosition(parcel.dropLatLng);
     const pickup = resumedPosition(parcel.pickupLatLng);
+    const draftFields: BookingFields = {
+      ...initialBookingFields,
+      cityId: parcel.cityId,
+      parcelType: parcel.parcelType,
+      weight: parcel.weight,
+      sourceAddress: parcel.sourceAddress,
+      sourceLat: pickup.latitude,
+      sourceLng: pickup.longitude,
+      bookingMode: parcel.bookingMode ?? 'receiver_link',
+      receiverToken: parcel.receiverToken ?? '',
+      hasBiddingPartners: flags.hasBiddingPartners,
+      hasDirectPartners: flags.hasDirectPartners,
+    };
     this._draftId = parcel.id;
+    if (parcel.status === ParcelStatus.draftWaitingReceiver) {
+      if (parcel.receiverToken) {
+        // Still with its receiver: wait here, as the flow that made it did, and move on when they answer.
+        this.watchReceiver(parcel.id);
+        emit(new BookingWaitingForReceiver({ ...draftFields, parcelId: parcel.id }));
+      } else {
+        // Taken over by the sender ("Enter Address Myself"): the destination step, for this draft.
+        this._selfAddressedDraft = parcel.id;
+        emit(new BookingStep4DestinationMode({ ...draftFields, receiverToken: '' }));
+      }
+      return;
+    }
+    const drop = resumedPosition(parcel.dropLatLng ?? '');
     emit(
       new BookingStep5Summary({
-        ...initialBookingFields,
-        cityId: parcel.cityId,
-        parcelType: parcel.parcelType,
-        weight: parcel.weight,
-        destinationAddress: parcel.destinationAddress,
+        ...draftFields,
+        destinationAddress: parcel.destinationAddress ?? '',
         destinationLat: drop.latitude,
         destinationLng: drop.longitude,
-        sourceAddress: parcel.sourceAddress,
-        sourceLat: pickup.latitude,
-        sourceLng: pickup.longitude,
-        bookingMode: parcel.bookingMode ?? 'receiver_link',
-        receiverToken: parcel.receiverToken ?? '',
-        hasBiddingPartners: flags.hasBiddingPartners,
-        hasDirectPartners: flags.hasDirectPartners,
       }),
     );
   }
