@@ -68,7 +68,7 @@ describe('idempotency keys', () => {
     {
       name: 'same key, another photo: 422',
       setUp: async (first, key) => void (await book(first, key)),
-      repeat: (first, key) => book(first, key, parcelFields(), jpegBytes(96)),
+      repeat: (first, key) => book(first, key, parcelFields(), jpegBytes(4096)),
       status: 422,
       replayed: false,
       parcels: 1,
