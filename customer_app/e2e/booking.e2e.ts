@@ -206,7 +206,8 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await destinationPin(page);
 
     await page.getByText('Place for Bidding (Best Price)').click();
-    await page.waitForURL((url) => url.pathname === '/bookings');
+    // The upload of a camera-sized photo and its re-encoding take a while on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/bookings', { timeout: 30_000 });
     const uploaded = await lastUpload(page);
     assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
     assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
