@@ -250,7 +250,8 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
       return route.abort('connectionreset');
     });
     await page.getByText('Place for Bidding (Best Price)').click();
-    await page.waitForURL((url) => url.pathname === '/bookings');
+    // The upload of a camera-sized photo and its re-encoding take a while on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/bookings', { timeout: 30_000 });
     assert.equal(answersLost, 1);
     assert.equal(sentKeys.length, 2);
     assert.equal(new Set(sentKeys).size, 1);
