@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressRoutes } from './addresses/routes';
+import { passwordResetRoutes } from './auth/passwordResetRoutes';
 import { authRoutes } from './auth/routes';
 import { broadcastingRoutes } from './broadcasting/routes';
 import type { Config } from './config';
@@ -16,8 +17,12 @@ import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
+import { installIdempotency } from './idempotency/idempotency';
 import { installApiHeaders } from './http/apiHeaders';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { DevOutbox } from './mail/devOutbox';
+import { SmtpTransport } from './mail/smtpTransport';
+import { notificationRoutes } from './notifications/routes';
 import { decodedPath } from './http/paths';
 import { installRequestTimeout } from './http/slowClients';
 import { partnerRoutes } from './partners/routes';
@@ -111,7 +116,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   pusher.attach(app.server);
 
   const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
-  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
+  const devMail = config.smtpUrl ? null : new DevOutbox();
+  const mail = devMail ?? new SmtpTransport(config.smtpUrl as string, config.mailFrom);
+  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), mail, log);
 
   installErrorHandling(app);
   installApiHeaders(app);
@@ -123,8 +130,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30, fieldSize: 16 * 1024, parts: 40 },
   });
 
+  installIdempotency(app, services.idempotency);
+
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);
+  await passwordResetRoutes(app, services);
+  await notificationRoutes(app, services);
   await pushRoutes(app, services);
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
@@ -139,7 +150,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (config.devControls) {
     installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });
-    await devControlRoutes(app, services, outbox);
+    await devControlRoutes(app, services, outbox, devMail);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }

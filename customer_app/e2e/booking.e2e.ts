@@ -136,6 +136,16 @@ async function bigPhoto(page: Page): Promise<string> {
   return file;
 }
 
+/** Waits for "Uploading… N%" with N at least `atLeast`; answers N. */
+async function uploadedPercent(page: Page, atLeast: number): Promise<number> {
+  const handle = await page.waitForFunction((least) => {
+    const text = document.querySelector('[data-testid="upload-progress"]')?.textContent ?? '';
+    const shown = Number(/^Uploading… (\d+)%$/.exec(text)?.[1] ?? -1);
+    return shown >= least && shown < 100 ? shown : null;
+  }, atLeast);
+  return (await handle.jsonValue()) as number;
+}
+
 async function cityAndPickupPin(page: Page): Promise<void> {
   await expectScreen(page, 'CitySelectionScreen', '/create-booking');
   await page.getByTestId('city-1').click();
@@ -232,14 +242,55 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await page.getByText("Can't reach the server. Check your connection and try again.").waitFor();
     assert.equal(await page.getByText(/AsyncRequireError|Loading module/).count(), 0);
     await page.unroute('**/*', unreachable);
+
+    // On a 1.6 Mbps uplink the upload shows its progress, and Cancel stops it with nothing booked.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 1_600_000 / 8,
+    });
     await page.getByText('Place for Bidding (Best Price)').click();
-    await page.waitForURL((url) => url.pathname === '/bookings');
+    const firstShown = await uploadedPercent(page, 1);
+    await uploadedPercent(page, firstShown + 1);
+    await page.getByTestId('cancel-upload').click();
+    await page.getByText('Booking cancelled. Nothing was booked.').waitFor();
+    assert.deepEqual(await parcelsOf(journeys.backend().origin, customer), []);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    // The first answer is lost after the server has booked the parcel: the app sends it again with
+    // the same key and gets the same parcel back.
+    const sentKeys: string[] = [];
+    let answersLost = 0;
+    await page.route('**/api/v1/customer/parcels', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sentKeys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (answersLost > 0) return route.continue();
+      const response = await route.fetch();
+      assert.equal(response.status(), 201);
+      answersLost += 1;
+      return route.abort('connectionreset');
+    });
+    await page.getByText('Place for Bidding (Best Price)').click();
+    // The upload of a camera-sized photo and its re-encoding take a while on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/bookings', { timeout: 30_000 });
+    assert.equal(answersLost, 1);
+    assert.equal(sentKeys.length, 2);
+    assert.equal(new Set(sentKeys).size, 1);
+    assert.ok(sentKeys[0], 'the booking carries a key');
+    await page.unroute('**/api/v1/customer/parcels');
     const uploaded = await lastUpload(page);
     assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
     assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
 
     const [parcel, ...others] = await parcelsOf(journeys.backend().origin, customer);
-    assert.equal(others.length, 0);
+    assert.equal(others.length, 0, 'exactly one parcel');
     assert.equal(parcel?.status, 'pending_bids');
     assert.equal(parcel?.destination_address, 'Flat 4, Kothrud, Pune');
     assert.notEqual(parcel?.pickup_latlng, '18.5204,73.8567', 'the dragged pin moved the pickup');
@@ -289,20 +340,23 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
   });
 });
 
-test('a receiver-link booking: the receiver answers from another browser, the draft resumes and is dispatched once', async (t) => {
+test('a receiver-link booking: the city search narrows the list, and the waiting flow moves on in place when the receiver answers', async (t) => {
   await journeys.onPhone(t, async (page) => {
     const customer = await signedInWithFlow(page);
+    const search = page.getByLabel('Search for a city...');
+    await search.fill('Zz');
+    await page.getByText('No city matches "Zz"').waitFor();
+    await search.fill('Pu');
+    await page.getByTestId('city-1').waitFor();
+    assert.equal(await page.getByTestId('city-2').count(), 0, 'Mumbai is filtered out');
     const link = await toWaitingForReceiver(page);
     const [draft] = await parcelsOf(journeys.backend().origin, customer);
     assert.ok(draft && link.endsWith(`/r/${draft.receiver_token}`), link);
 
     await receiverAnswers(page, link);
-    // The app root closes the flow page that waited for this draft.
-    await page.waitForURL((url) => url.pathname !== '/create-booking');
-
-    await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
     await page.getByTestId('BookingStep4SummaryScreen').waitFor();
     await page.getByText('Baner Road, Pune').waitFor();
+    assert.equal(pathnameOf(page), '/create-booking');
     await page.getByText('Place for Bidding (Best Price)').click();
     await page.waitForURL((url) => url.pathname === '/bookings');
 
@@ -347,20 +401,51 @@ async function driverTakes(origin: string, customer: Customer, parcelId: string)
   assert.equal(accepted.status, 200);
 }
 
-test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by its id', async (t) => {
+test('a waiting flow opened by its address moves on when the receiver answers; "Enter Address Myself" books another draft', async (t) => {
   await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
     const customer = await signedInWithFlow(page);
     const link = await toWaitingForReceiver(page);
     await page.getByText('Exit & Wait for Notification').click();
     await page.waitForURL((url) => url.pathname !== '/create-booking');
-    const [draft] = await parcelsOf(journeys.backend().origin, customer);
+    const [draft] = await parcelsOf(origin, customer);
     assert.equal(draft?.status, 'draft_waiting_receiver');
 
-    await receiverAnswers(page, link);
     await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
+    await page.getByTestId('BookingWaitingForReceiver').waitFor();
+    await receiverAnswers(page, link);
     await page.getByTestId('BookingStep4SummaryScreen').waitFor();
     await page.getByText('Baner Road, Pune').waitFor();
     assert.equal(pathnameOf(page), '/create-booking');
+
+    // A second draft: the sender gives up waiting and enters the address.
+    await page.goto('/home');
+    await openFlowFromHome(page);
+    const secondLink = await toWaitingForReceiver(page);
+    await page.getByText('Exit & Wait for Notification').click();
+    await page.waitForURL((url) => url.pathname !== '/create-booking');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByTestId('ProfileScreen').getByText('Receiver Links', { exact: true }).click();
+    await expectScreen(page, 'ReceiverLinksScreen', '/receiver-links');
+    await page.getByTestId('ReceiverLinksScreen').getByText('Enter Address Myself').first().click();
+    await page.getByTestId('BookingStep2DestinationScreen').waitFor();
+    await destinationPin(page);
+    await page.getByText('Place for Bidding (Best Price)').click();
+    await page.waitForURL((url) => url.pathname === '/bookings');
+
+    const receiverPage = await fetch(secondLink);
+    assert.equal(receiverPage.status, 410);
+    assert.match(await receiverPage.text(), /The sender has entered the delivery address/);
+    const parcels = await parcelsOf(origin, customer);
+    const second = parcels.find((parcel) => secondLink.endsWith(`/r/${parcel.receiver_token ?? '-'}`));
+    assert.equal(second, undefined, 'the second draft no longer carries its link');
+    assert.deepEqual(
+      parcels
+        .filter((parcel) => parcel.id !== draft.id)
+        .map((parcel) => [parcel.status, parcel.destination_address]),
+      [['pending_bids', 'Flat 4, Kothrud, Pune']],
+      'the draft itself was dispatched: no second parcel',
+    );
   });
 });
 

@@ -15,6 +15,8 @@ import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
+import type { OfflineStore } from '../src/core/platform/offlineStore';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
@@ -44,6 +46,23 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
+import {
+  PasswordResetRepository,
+  passwordResetRepositoryToken,
+} from '../src/features/auth/services/PasswordResetRepository';
+import {
+  SupportContactsRepository,
+  supportContactsRepositoryToken,
+} from '../src/features/help/services/SupportContactsRepository';
+import {
+  NotificationsCubit,
+  notificationsCubitToken,
+} from '../src/features/notifications/bloc/NotificationsCubit';
+import {
+  NotificationsRepository,
+  notificationsRepositoryToken,
+} from '../src/features/notifications/services/NotificationsRepository';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -57,6 +76,7 @@ import {
  *
  * Every entry has its token here, so screens and the app root look things up by the same keys.
  */
+
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
@@ -67,6 +87,7 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -81,11 +102,14 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
+  readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
 }
@@ -94,6 +118,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
@@ -107,6 +132,7 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -125,6 +151,18 @@ export function createServiceScope({
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      passwordResetRepositoryToken,
+      (scope) => new PasswordResetRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      notificationsRepositoryToken,
+      (scope) => new NotificationsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      supportContactsRepositoryToken,
+      (scope) => new SupportContactsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
     .provide(cameraServiceToken, lazyCameraService)
@@ -160,6 +198,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       // The device stops getting this account's messages before the session ends.
       return new AuthBloc(scope.get(Services.authRepository), {
         beforeLogout: () => fcmService.unregisterDeviceToken(),
+        afterSessionEnded: () => scope.get(Services.offlineStore).clear(),
       });
     })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
@@ -169,7 +208,8 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.savedAddressesBloc,
-      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+      (scope) =>
+        new SavedAddressesBloc(scope.get(Services.profileRepository), scope.get(Services.offlineStore)),
     )
     .register(
       Containers.parcelTypeCubit,
@@ -192,6 +232,19 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.customerBookingsBloc,
-      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+      (scope) =>
+        new CustomerBookingsBloc(
+          scope.get(Services.customerBookingsRepository),
+          WebSocketService.instance,
+          scope.get(Services.offlineStore),
+        ),
+    )
+    .register(
+      Containers.notificationsCubit,
+      (scope) =>
+        new NotificationsCubit(
+          scope.get(notificationsRepositoryToken),
+          RealtimeRepository.instance.eventStream,
+        ),
     );
 }

@@ -1,7 +1,5 @@
 import { ParcelModel, ParcelStatus, parcelStatusLabel } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { paths } from '../src/config/paths';
-import { pathOf } from '../src/core/navigation/location';
 import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { BookingReceiverLocationFilled } from '../src/features/booking/bloc/BookingBloc';
@@ -10,7 +8,6 @@ import { RefreshMyBookings } from '../src/features/booking/bloc/CustomerBookings
 import type { CustomerBookingsEvent } from '../src/features/booking/bloc/CustomerBookingsEvent';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
-import type { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 
 export const RealtimeNotices = {
   parcelUpdate: 'Parcel update: ',
@@ -24,13 +21,10 @@ export function parcelUpdateNotice(status: ParcelStatus): string {
 
 export interface RealtimeReactionTargets {
   readonly rootNavigator: NavigatorKey;
-  /** The location of the page the user sees. */
-  readonly currentLocation: () => string | null;
   readonly sharedLinks: { add(event: SharedLinksEvent): void };
   readonly booking: { add(event: BookingEvent): void };
   /** The customer's lists: a status change moves a parcel to another tab. */
   readonly bookings: { add(event: CustomerBookingsEvent): void };
-  readonly receiverWaits: ReceiverDraftWaits;
 }
 
 class MalformedDropPosition extends Error {}
@@ -84,11 +78,7 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
         new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? 'Address Not Provided'),
       );
     }
-    // Only the booking flow that waits for this very draft is closed.
-    const onWaitingFlow =
-      pathOf(targets.currentLocation() ?? '') === paths.createBooking() &&
-      targets.receiverWaits.isWaitingFor(parcel.id);
-    if (onWaitingFlow && targets.rootNavigator.canPop()) targets.rootNavigator.pop();
+    // A flow waiting for this draft moves on to its summary by itself, in place: it is not closed.
   }
 
   targets.rootNavigator.showSnackBar({ content: parcelUpdateNotice(parcel.status) });

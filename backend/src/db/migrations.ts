@@ -212,7 +212,7 @@ export const MIGRATIONS: readonly Migration[] = [
         INSERT INTO parcel_status_changes (parcel_id, status, changed_at) VALUES (NEW.id, NEW.status, NEW.updated_at);
       END;
       INSERT INTO parcel_status_changes (parcel_id, status, changed_at) SELECT id, status, updated_at FROM parcels;
-    `,
+      `,
   },
   {
     version: 220,
@@ -231,6 +231,57 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX delivery_ratings_agent ON delivery_ratings(delivery_agent_profile_id);
+    `,
+  },
+  {
+    version: 230,
+    name: 'password resets, notices and delivery PIN renewals',
+    sql: `
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        parcel_id INTEGER REFERENCES parcels(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, id);
+      CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+      CREATE TABLE delivery_pin_renewals (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_pin_renewals_parcel ON delivery_pin_renewals(parcel_id, created_at);
+    `,
+  },
+  {
+    version: 240,
+    name: 'answers kept for repeated writes',
+    sql: `
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        route TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        content_type TEXT,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
     `,
   },
 ];

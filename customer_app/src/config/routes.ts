@@ -56,6 +56,23 @@ const pages: Record<AppRouteName, ComponentType> = {
     () => import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
     'Saved Addresses',
   ),
+  forgotPassword: lazyPage(
+    () => import('../features/auth/screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    'Forgot Password',
+  ),
+  resetPassword: lazyPage(
+    () => import('../features/auth/screens/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+    'Choose a New Password',
+  ),
+  notifications: lazyPage(
+    () => import('../features/notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
+    'Notifications',
+  ),
+  search: lazyPage(
+    () => import('../features/search/screens/SearchScreen').then((m) => m.SearchScreen),
+    'Search shipments',
+  ),
+  help: lazyPage(() => import('../features/help/screens/HelpScreen').then((m) => m.HelpScreen), 'Help'),
 };
 
 /** The app's navigation: every route of `paths`, the page that draws it, and the tab shell. */

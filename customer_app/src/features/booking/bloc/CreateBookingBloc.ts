@@ -1,5 +1,13 @@
-import { Bloc, createToken } from '@tramonde/core';
+import {
+  Bloc,
+  createToken,
+  newIdempotencyKey,
+  ParcelStatus,
+  RequestError,
+  RequestErrorKind,
+} from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
+import { failureText } from '../../../core/network/unreachable';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import { buildParcelFormData } from '../services/ParcelForm';
@@ -23,6 +31,8 @@ import {
   Step3SourceSubmitted,
   Step4SubmitBidding,
   Step4SubmitDirect,
+  BookingSubmitCancelRequested,
+  BookingUploadProgressed,
 } from './CreateBookingEvent';
 import type { CreateBookingEvent } from './CreateBookingEvent';
 import {
@@ -33,6 +43,7 @@ import {
   BookingStep3ParcelDetails,
   BookingStep4DestinationMode,
   BookingStep5Summary,
+  BookingSubmitCancelled,
   BookingSubmitSuccess,
   BookingSubmitting,
   BookingWaitingForReceiver,
@@ -40,7 +51,6 @@ import {
   initialBookingFields,
 } from './CreateBookingState';
 import type { BookingFields, CreateBookingState } from './CreateBookingState';
-import { failureText } from '../../../core/network/unreachable';
 
 export { createBookingDependenciesToken } from './createBookingDependencies';
 export type {
@@ -92,7 +102,16 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
    * equality it must not change.
    */
   private _draftId: string | null = null;
+  /** A draft whose receiver link the sender took over: its destination comes from the destination step. */
+  private _selfAddressedDraft: string | null = null;
   private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
+  /** Stops the submission under way. */
+  private _submission: AbortController | null = null;
+  /**
+   * The key of the last unfinished submission. Pressing again with the same booking sends it again,
+   * so a booking whose answer never arrived is answered instead of being made twice.
+   */
+  private _submitKey: { booking: string; key: string } | null = null;
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
@@ -103,6 +122,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
     this.on(StartFreshBooking, (_event, emit) => {
       this._draftId = null;
+      this._selfAddressedDraft = null;
       emit(new BookingStep1City());
     });
     this.on(MinimizeBookingFlow, (event, emit) => {
@@ -124,6 +144,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     this.on(CitySelected, async (event, emit) => {
       const availability = await this.repository.checkCityAvailability(event.cityId);
       this._draftId = null;
+      this._selfAddressedDraft = null;
       // The same city again (after a step back) keeps what was entered; another one starts afresh.
       const kept = emit.state.cityId === event.cityId ? fieldsOf(emit.state) : initialBookingFields;
       emit(
@@ -162,13 +183,14 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
     });
     this.on(Step2DestinationSubmitted, (event, emit) => {
+      const selfAddressed = this._selfAddressedDraft !== null && this._selfAddressedDraft === this._draftId;
       emit(
         new BookingStep5Summary(
           this.next(emit, {
             destinationAddress: event.destinationAddress,
             destinationLat: event.latitude,
             destinationLng: event.longitude,
-            ...standardMode,
+            ...(selfAddressed ? { bookingMode: 'receiver_link', receiverToken: '' } : standardMode),
             recipientName: event.recipientName,
             recipientMobile: event.recipientMobile,
           }),
@@ -208,6 +230,14 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     this.on(ResumeBookingSessionRequested, (event, emit) => this.resume(event.parcelId, emit));
     this.on(Step4SubmitDirect, (_event, emit) => this.submitFinal(true, emit));
     this.on(Step4SubmitBidding, (_event, emit) => this.submitFinal(false, emit));
+    this.on(BookingUploadProgressed, (event, emit) => {
+      if (emit.state instanceof BookingSubmitting) {
+        emit(new BookingSubmitting(fieldsOf(emit.state), event.sentFraction));
+      }
+    });
+    this.on(BookingSubmitCancelRequested, (_event, emit) => {
+      if (emit.state instanceof BookingSubmitting && emit.state.canCancel) this._submission?.abort();
+    });
   }
 
   /** The draft the final submission will dispatch, if any. */
@@ -331,7 +361,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     };
     try {
       parcel = await this.repository.getParcelById(parcelId);
-      if (parcel.destinationAddress === null || parcel.dropLatLng === null) {
+      const waiting = parcel.status === ParcelStatus.draftWaitingReceiver;
+      if ((parcel.destinationAddress === null || parcel.dropLatLng === null) && !waiting) {
         emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage));
         return;
       }
@@ -340,25 +371,40 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingError(fieldsOf(emit.state), String(error)));
       return;
     }
-    const drop = resumedPosition(parcel.dropLatLng);
     const pickup = resumedPosition(parcel.pickupLatLng);
+    const draftFields: BookingFields = {
+      ...initialBookingFields,
+      cityId: parcel.cityId,
+      parcelType: parcel.parcelType,
+      weight: parcel.weight,
+      sourceAddress: parcel.sourceAddress,
+      sourceLat: pickup.latitude,
+      sourceLng: pickup.longitude,
+      bookingMode: parcel.bookingMode ?? 'receiver_link',
+      receiverToken: parcel.receiverToken ?? '',
+      hasBiddingPartners: flags.hasBiddingPartners,
+      hasDirectPartners: flags.hasDirectPartners,
+    };
     this._draftId = parcel.id;
+    if (parcel.status === ParcelStatus.draftWaitingReceiver) {
+      if (parcel.receiverToken) {
+        // Still with its receiver: wait here, as the flow that made it did, and move on when they answer.
+        this.watchReceiver(parcel.id);
+        emit(new BookingWaitingForReceiver({ ...draftFields, parcelId: parcel.id }));
+      } else {
+        // Taken over by the sender ("Enter Address Myself"): the destination step, for this draft.
+        this._selfAddressedDraft = parcel.id;
+        emit(new BookingStep4DestinationMode({ ...draftFields, receiverToken: '' }));
+      }
+      return;
+    }
+    const drop = resumedPosition(parcel.dropLatLng ?? '');
     emit(
       new BookingStep5Summary({
-        ...initialBookingFields,
-        cityId: parcel.cityId,
-        parcelType: parcel.parcelType,
-        weight: parcel.weight,
-        destinationAddress: parcel.destinationAddress,
+        ...draftFields,
+        destinationAddress: parcel.destinationAddress ?? '',
         destinationLat: drop.latitude,
         destinationLng: drop.longitude,
-        sourceAddress: parcel.sourceAddress,
-        sourceLat: pickup.latitude,
-        sourceLng: pickup.longitude,
-        bookingMode: parcel.bookingMode ?? 'receiver_link',
-        receiverToken: parcel.receiverToken ?? '',
-        hasBiddingPartners: flags.hasBiddingPartners,
-        hasDirectPartners: flags.hasDirectPartners,
       }),
     );
   }
@@ -366,6 +412,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
   private async submitFinal(direct: boolean, emit: Emitter<CreateBookingState>): Promise<void> {
     const submitted: BookingFields = { ...fieldsOf(emit.state), parcelId: null };
     const draftId = submitted.bookingMode === 'receiver_link' ? this._draftId : null;
+    const submission = new AbortController();
+    this._submission = submission;
     emit(new BookingSubmitting(submitted));
     const cityId = submitted.cityId;
     if (cityId === null) {
@@ -394,12 +442,33 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
         },
         this.options.formData,
       );
-      await this.repository.createParcel(form);
+      await this.repository.createParcel(form, {
+        idempotencyKey: this.submitKeyFor(JSON.stringify([submitted, direct, draftId])),
+        signal: submission.signal,
+        onUploadProgress: (sent, total) =>
+          this.add(new BookingUploadProgressed(total ? Math.min(1, sent / total) : null)),
+      });
     } catch (error) {
-      emit(new BookingError(submitted, failureText(error)));
+      if (
+        error instanceof RequestError &&
+        error.kind === RequestErrorKind.cancelled &&
+        submission.signal.aborted
+      ) {
+        emit(new BookingSubmitCancelled(submitted));
+      } else {
+        emit(new BookingError(submitted, failureText(error)));
+      }
       return;
+    } finally {
+      if (this._submission === submission) this._submission = null;
     }
+    this._submitKey = null;
     emit(new BookingSubmitSuccess(submitted, direct));
+  }
+
+  private submitKeyFor(booking: string): string {
+    if (this._submitKey?.booking !== booking) this._submitKey = { booking, key: newIdempotencyKey() };
+    return this._submitKey.key;
   }
 }
 

@@ -1,9 +1,23 @@
-import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
+import {
+  ActionStatus,
+  BidModel,
+  Bloc,
+  createToken,
+  DataStatus,
+  isJsonObject,
+  ParcelModel,
+} from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
-import type { BookingTab, CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
+import { loadWithOfflineCopy } from '../../../core/platform/offlineStore';
+import type { CopyRules, Loaded, OfflineStore } from '../../../core/platform/offlineStore';
+import type {
+  BookingTab,
+  CustomerBookingsRepository,
+  ParcelPage,
+} from '../services/CustomerBookingsRepository';
 import type { CustomerBookingsEvent } from './CustomerBookingsEvent';
 import {
   AcceptBid,
@@ -46,6 +60,33 @@ const tabPatch = {
   (parcels: CustomerBookingsState['activeParcels'], page: number, hasMore: boolean) => CustomerBookingsPatch
 >;
 
+/** Where the first page of each tab is kept for a start without a network. */
+export const bookingTabsSnapshotKey = 'bookings.tabs';
+
+type TabPages = Record<BookingTab, ParcelPage>;
+
+const tabCopyRules: CopyRules<TabPages> = {
+  toJson: (pages) =>
+    Object.fromEntries(
+      tabs.map((tab) => [
+        tab,
+        { hasMore: pages[tab].hasMore, items: pages[tab].items.map((parcel) => parcel.toJson()) },
+      ]),
+    ),
+  fromJson: (json) => {
+    if (!isJsonObject(json)) throw new TypeError('The saved lists are not an object');
+    const pages = tabs.map((tab) => {
+      const page = json[tab];
+      if (!isJsonObject(page) || !Array.isArray(page.items)) throw new TypeError(`No saved ${tab} tab`);
+      return [
+        tab,
+        { hasMore: page.hasMore === true, items: page.items.map((item) => ParcelModel.fromJson(item)) },
+      ];
+    });
+    return Object.fromEntries(pages) as TabPages;
+  },
+};
+
 /**
  * The one application-wide container for existing bookings. Handlers run concurrently; each reads
  * the current state again after every wait.
@@ -66,6 +107,8 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   constructor(
     private readonly repository: CustomerBookingsRepository,
     private readonly channel: BidChannel = WebSocketService.instance,
+    /** Keeps the last lists loaded, and shows them when the server cannot be reached. */
+    private readonly offline: OfflineStore | null = null,
     /** Milliseconds; the age of the lists counts on this clock. */
     readonly now: () => number = Date.now,
   ) {
@@ -184,16 +227,8 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     });
   }
 
-  override async close(): Promise<void> {
-    this._unsubscribeFromBids();
-    await super.close();
-  }
-
-  /** Loads the three tabs from page 1; `behind` keeps the lists shown while it runs. */
-  private async _loadAll(emit: Emitter<CustomerBookingsState>, behind: boolean): Promise<void> {
-    const patch = (changes: CustomerBookingsPatch) => emit(emit.state.copyWith(changes));
-    const load = ++this._fullLoads;
-    patch(behind ? { refreshing: true } : { bookingsStatus: DataStatus.loading });
+  /** Page 1 of every tab; fails with the first failure, once all three have settled. */
+  private async _fetchFirstPages(): Promise<TabPages> {
     let firstFailure: unknown = undefined;
     let failed = false;
     const fetches = tabs.map((tab) =>
@@ -203,25 +238,56 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
       }),
     );
     const [active, pending, past] = await Promise.all(fetches);
-    if (load !== this._fullLoads) return;
-    if (failed || !active || !pending || !past) {
+    if (failed || !active || !pending || !past) throw firstFailure;
+    return { active, pending, past };
+  }
+
+  override async close(): Promise<void> {
+    this._unsubscribeFromBids();
+    await super.close();
+  }
+
+  /**
+   * Loads the three tabs from page 1, or the copy kept on the device when the server cannot be
+   * reached; `behind` keeps the lists shown while it runs.
+   */
+  private async _loadAll(emit: Emitter<CustomerBookingsState>, behind: boolean): Promise<void> {
+    const patch = (changes: CustomerBookingsPatch) => emit(emit.state.copyWith(changes));
+    const load = ++this._fullLoads;
+    patch(behind ? { refreshing: true } : { bookingsStatus: DataStatus.loading });
+    let loaded: Loaded<TabPages>;
+    try {
+      loaded = await loadWithOfflineCopy(
+        this.offline,
+        bookingTabsSnapshotKey,
+        () => this._fetchFirstPages(),
+        tabCopyRules,
+      );
+    } catch (error) {
+      if (load !== this._fullLoads) return;
       // A failed refresh behind shown lists keeps them: they are older, not wrong to show.
       if (behind) patch({ refreshing: false });
       else
-        patch({
-          bookingsStatus: DataStatus.error,
-          bookingsErrorMessage: String(firstFailure),
-          refreshing: false,
-        });
+        patch({ bookingsStatus: DataStatus.error, bookingsErrorMessage: String(error), refreshing: false });
       return;
     }
-    this._loadedAt = this.now();
+    if (load !== this._fullLoads) return;
+    const { value: pages, savedAt } = loaded;
+    if (savedAt !== null && behind) {
+      // The lists shown are the last ones loaded, which is what was kept: they stay, marked as old.
+      patch({ refreshing: false, bookingsSavedAt: savedAt });
+      return;
+    }
+    if (savedAt === null) this._loadedAt = this.now();
+    // A saved copy has no further pages to fetch.
+    const more = (tab: BookingTab) => savedAt === null && pages[tab].hasMore;
     patch({
       bookingsStatus: DataStatus.loaded,
       refreshing: false,
-      ...tabPatch.active(active.items, 1, active.hasMore),
-      ...tabPatch.pending(pending.items, 1, pending.hasMore),
-      ...tabPatch.past(past.items, 1, past.hasMore),
+      ...tabPatch.active(pages.active.items, 1, more('active')),
+      ...tabPatch.pending(pages.pending.items, 1, more('pending')),
+      ...tabPatch.past(pages.past.items, 1, more('past')),
+      ...(savedAt === null ? { clearBookingsSavedAt: true } : { bookingsSavedAt: savedAt }),
     });
   }
 

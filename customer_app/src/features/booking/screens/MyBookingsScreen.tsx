@@ -8,6 +8,8 @@ import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
@@ -23,6 +25,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { offlineListReason } from './offlineTexts';
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
@@ -55,6 +58,8 @@ export function MyBookingsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
+  const savedAt = useBlocState(bloc, (state) => state.bookingsSavedAt);
+  const online = useOnline();
   const [index, setIndex] = useState(() => tabIndexOf(bloc.state.requestedTab));
   const tabRequests = useBlocState(bloc, (state) => state.tabRequests);
 
@@ -62,6 +67,8 @@ export function MyBookingsScreen() {
     bloc.add(new FetchMyBookings());
   }, [bloc]);
   useFreshBookings(bloc);
+  // Back online: the lists shown (perhaps the copy kept on the device) reload behind themselves.
+  useOnlineAgain(() => bloc.add(new RefreshMyBookings()));
 
   // A booking just made asks for the tab that holds it.
   useEffect(() => {
@@ -69,8 +76,10 @@ export function MyBookingsScreen() {
   }, [bloc, tabRequests]);
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
-    [bloc],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <BookingTabPage bloc={bloc} tab={route.key} offline={!online} />
+    ),
+    [bloc, online],
   );
 
   return (
@@ -78,6 +87,12 @@ export function MyBookingsScreen() {
       <Appbar.Header mode="small" style={styles.bar}>
         <Appbar.Content title="My Bookings" />
       </Appbar.Header>
+      {savedAt !== null || !online ? (
+        <View style={styles.offlineNote} testID="bookings-offline-note">
+          <LastUpdatedLine savedAt={savedAt} />
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
+        </View>
+      ) : null}
       {status === DataStatus.loaded ? (
         <TabView
           navigationState={{ index, routes: tabRoutes }}
@@ -154,7 +169,15 @@ const fixedRowLayout = (_data: ArrayLike<ParcelModel> | null | undefined, index:
   index,
 });
 
-function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: BookingTab }) {
+function BookingTabPage({
+  bloc,
+  tab,
+  offline,
+}: {
+  bloc: CustomerBookingsBloc;
+  tab: BookingTab;
+  offline: boolean;
+}) {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
@@ -200,9 +223,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
         onApprove={approve}
         onReshare={reshare}
         onCopy={copy}
+        offline={offline}
       />
     ),
-    [openPending, cancel, approve, reshare, copy],
+    [openPending, cancel, approve, reshare, copy, offline],
   );
   const footer = useMemo(
     () => <BookingListFooter loadingMore={loadingMore} hasMore={hasMore} />,
@@ -276,4 +300,16 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
   // An empty tab still scrolls, so it can be pulled to refresh.
   emptyContent: { flexGrow: 1 },
+  offlineNote: {
+    paddingHorizontal: 0,
+    paddingVertical: 6,
+    gap: 2,
+    backgroundColor: AppTheme.colors.pageBackground,
+  },
+  offlineText: {
+    fontFamily: fontFamily(400),
+    fontSize: 13,
+    color: AppTheme.colors.muted,
+    paddingHorizontal: 16,
+  },
 });

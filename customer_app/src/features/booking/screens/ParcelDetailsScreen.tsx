@@ -23,6 +23,7 @@ import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { SkeletonRows } from '../../../core/ui/SkeletonRows';
@@ -57,7 +58,7 @@ export function ParcelDetailsScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
-  const { parcel, loadError, replace, retry } = useShownParcel(id, atHand);
+  const { parcel, loadError, savedAt, replace, retry } = useShownParcel(id, atHand);
   // The lists reload after every action and status event: the page follows the newer record.
   const listed = useBlocState(bloc, (state) => findParcel(state, id), sameRecord);
   useEffect(() => {
@@ -113,6 +114,7 @@ export function ParcelDetailsScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
+          <LastUpdatedLine savedAt={savedAt} />
           <ParcelInfoCard parcel={parcel} />
           {parcel.status === ParcelStatus.pendingBids ? (
             <>

@@ -16,6 +16,8 @@ export interface PendingParcelCardProps {
   readonly onCancel: (parcel: ParcelModel) => void;
   /** Confirmed in the approve dialog. */
   readonly onApprove: (parcel: ParcelModel) => void;
+  /** Without a network the actions that need the server are turned off (the list says why). */
+  readonly offline?: boolean;
   readonly onReshare: (parcel: ParcelModel) => void;
   readonly onCopy: (parcel: ParcelModel) => void;
 }
@@ -24,7 +26,7 @@ type OpenDialog = 'cancel' | 'approve' | null;
 
 /** A receiver-link draft: waiting for its receiver, or filled in and waiting for the customer's approval. */
 export const PendingParcelCard = memo(function PendingParcelCard(props: PendingParcelCardProps) {
-  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy } = props;
+  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy, offline = false } = props;
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const awaitingApproval = parcel.status === ParcelStatus.draftWaitingSenderApproval;
   return (
@@ -65,6 +67,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={AppTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               Cancel
@@ -74,6 +77,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               buttonColor={AppTheme.colors.orangeStrong}
               textColor={AppTheme.colors.onNavy}
               style={styles.grow}
+              disabled={offline}
               onPress={() => setDialog('approve')}
             >
               Approve & Dispatch
@@ -91,6 +95,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={AppTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               Cancel Link
