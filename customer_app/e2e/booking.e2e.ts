@@ -253,9 +253,11 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     });
     await page.getByText('Place for Bidding (Best Price)').click();
     const firstShown = await uploadedPercent(page, 1);
+    await checkShownPage(page);
     await uploadedPercent(page, firstShown + 1);
     await page.getByTestId('cancel-upload').click();
     await page.getByText('Booking cancelled. Nothing was booked.').waitFor();
+    await checkShownPage(page);
     assert.deepEqual(await parcelsOf(journeys.backend().origin, customer), []);
     await network.send('Network.emulateNetworkConditions', {
       offline: false,

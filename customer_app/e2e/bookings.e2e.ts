@@ -6,6 +6,7 @@ import { formatMoney } from '@tramonde/core/src/text/money';
 import { expectScreen, newAccount, openBookingsTab, openMyShipments, signIn } from './appPages';
 import type { Account } from './appPages';
 import { browserJourneys } from './journeys';
+import { checkShownPage } from './pageChecks';
 import { drawnDriver, expectAccessible, openAsReceiver } from './sharedTrackingPage';
 
 // A shared tracking link ends with the delivery here, as it would a day later.
@@ -188,16 +189,13 @@ test('bids placed on an open parcel appear at the top within a second, and one c
       await live.getByText('OpenStreetMap', { exact: true }).waitFor();
       await expectAccessible(live);
 
-      await live.waitForFunction(`document.querySelector('#map').dataset.driver !== undefined`);
+      // Selectors, not page functions: the page's script policy forbids the eval those poll with.
+      await live.locator('#map[data-driver]').waitFor({ state: 'attached' });
       const movedAt = Date.now();
       await api.moveDriver(parcelId!, 18.5111, 73.8222);
-      await live.waitForFunction(
-        `document.querySelector('#map').dataset.driver === '18.5111,73.8222'`,
-        null,
-        {
-          timeout: 3_000,
-        },
-      );
+      await live
+        .locator('#map[data-driver="18.5111,73.8222"]')
+        .waitFor({ state: 'attached', timeout: 3_000 });
       assert.ok(Date.now() - movedAt <= 3_000);
       assert.match(
         (await live.locator('#status-line').textContent()) ?? '',
@@ -423,6 +421,7 @@ test('My Shipments opens offline with what was last loaded, refreshes once back 
       await page.getByTestId('connection-banner').getByText("You're offline").waitFor();
       await page.getByText(/^Last updated /).waitFor();
       await page.getByText("You're offline: cancelling and approving need a connection.").waitFor();
+      await checkShownPage(page);
 
       const [third] = await createParcels(api, account, 1);
       await page.context().setOffline(false);

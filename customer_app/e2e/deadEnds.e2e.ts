@@ -5,6 +5,7 @@ import { expectScreen, fillLoginForm, pathnameOf, postJson, registerCustomer, si
 import type { Customer } from './appPages';
 import { e2eOrigin } from './harness';
 import { browserJourneys } from './journeys';
+import { checkShownPage } from './pageChecks';
 
 const journeys = browserJourneys('deadEnds', {
   PUBLIC_BASE_URL: e2eOrigin,
@@ -81,6 +82,7 @@ test('"Forgot?" mails a link; the new password logs in, the old one and a second
     await forgot.getByLabel('Email Address').fill(customer.email);
     await forgot.getByRole('button', { name: 'Send Reset Link' }).click();
     await page.getByText('If an account exists for that e-mail, we have sent a reset link.').waitFor();
+    await checkShownPage(page);
 
     const link = await resetLinkFor(customer.email);
     assert.ok(link.startsWith(`${e2eOrigin}/reset-password?token=`), link);
@@ -90,6 +92,7 @@ test('"Forgot?" mails a link; the new password logs in, the old one and a second
     await page.getByLabel('Confirm New Password').fill('other-pass-9');
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByText('Passwords do not match').waitFor();
+    await checkShownPage(page);
     await page.getByLabel('Confirm New Password').fill('fresh-pass-9');
     await page.getByRole('button', { name: 'Change Password' }).click();
     await expectScreen(page, 'LoginScreen', '/login');
@@ -130,6 +133,7 @@ test('the bell, search, profile rows, tab history and a new delivery PIN all lea
     await expectScreen(page, 'NotificationsScreen', '/notifications');
     await page.getByText('New bid placed', { exact: true }).waitFor();
     await page.getByText('just now').waitFor();
+    await checkShownPage(page);
     await page.getByText('New bid placed', { exact: true }).click();
     await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
     await page.goBack();
@@ -148,6 +152,8 @@ test('the bell, search, profile rows, tab history and a new delivery PIN all lea
     await field.fill('Nobody Like This');
     await page.getByText('No shipments found').waitFor();
     await field.fill('meera');
+    await page.getByTestId('SearchScreen').getByText(`Parcel #${parcelId}`).waitFor();
+    await checkShownPage(page);
     await page.getByTestId('SearchScreen').getByText(`Parcel #${parcelId}`).click();
     await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
 
@@ -191,6 +197,7 @@ test('the bell, search, profile rows, tab history and a new delivery PIN all lea
     assert.equal(await pinShown(page), oldPin);
     await page.getByRole('button', { name: 'Regenerate PIN' }).click();
     await page.getByText('A new PIN was made. The old one no longer works.').waitFor();
+    await checkShownPage(page);
     const newPin = await pinShown(page);
     assert.match(newPin, /^\d{4}$/);
     assert.notEqual(newPin, oldPin);

@@ -37,6 +37,8 @@ describe('notices', () => {
     assert.ok(
       rows.every((row) => typeof row.body === 'string' && !Number.isNaN(Date.parse(String(row.created_at)))),
     );
+    // Amounts in the app's own rupee form, as every other screen writes them.
+    assert.match(String(rows[1]?.body), /^A delivery partner offered ₹\d[\d,]*(\.\d\d)? for your /);
     assert.equal(answer.body.meta.unread, 3);
     const other = await registerCustomer(server.api);
     assert.deepEqual((await list(other)).body.data, [], 'each customer sees only their own');

@@ -17,6 +17,7 @@ import type { ParcelInput } from './parcelForm';
 import type { DispatchType, ParcelChanges, ParcelRepository, ParcelRow } from './parcelRepository';
 import { CANCELLABLE, WITH_AGENT, WITH_LIVE_AGENT } from './parcelStatus';
 import type { ParcelStatus } from './parcelStatus';
+import { rupeeText } from '../text/money';
 
 export interface ParcelServiceDeps {
   db: Db;
@@ -218,7 +219,7 @@ export class ParcelService {
       {
         type: 'bid_placed',
         title: 'New bid placed',
-        body: `A delivery partner offered Rs ${bid.amount} for your ${parcel.parcel_type} parcel.`,
+        body: `A delivery partner offered ${rupeeText(bid.amount)} for your ${parcel.parcel_type} parcel.`,
         data: { bid_id: String(bid.id) },
       },
       { push: true },

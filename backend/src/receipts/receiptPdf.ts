@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import PDFDocument from 'pdfkit';
+import { rupeeText } from '../text/money';
 import type { Receipt } from './receipt';
 
 const FONT_PACKAGE = '@expo-google-fonts/plus-jakarta-sans';
@@ -21,10 +22,8 @@ function receiptFonts(): { regular: Buffer; bold: Buffer } {
   return fonts;
 }
 
-const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
-
 export function receiptMoney(amount: number | null): string {
-  return amount === null ? '—' : rupees.format(amount);
+  return amount === null ? '—' : rupeeText(amount);
 }
 
 /** A time in the given zone, such as "20 Dec 2026, 5:42 pm IST"; a dash when it was not recorded. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useDependency } from '@tramonde/core';
+import { formatMoney, useDependency } from '@tramonde/core';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { AppTheme } from '../../../theme/AppTheme';
@@ -18,8 +18,9 @@ const answers: ReadonlyArray<{ question: string; answer: string }> = [
   {
     question: 'How is the fare set?',
     answer:
-      'With bidding, you pay the offer you accept. A direct booking has a fixed fare: a base of Rs 40, ' +
-      'Rs 12 per road kilometre and Rs 5 per kilogram above the first, at least Rs 50.',
+      'With bidding, you pay the offer you accept. A direct booking has a fixed fare: a base of ' +
+      `${formatMoney(40)}, ${formatMoney(12)} per road kilometre and ${formatMoney(5)} per kilogram above ` +
+      `the first, at least ${formatMoney(50)}.`,
   },
   {
     question: 'What is the delivery PIN?',

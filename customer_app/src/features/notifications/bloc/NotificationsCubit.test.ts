@@ -28,7 +28,7 @@ describe('NotificationsCubit', () => {
       ['New bid placed', false],
       ['New bid placed', false],
     ]);
-    expect(cubit.state.items[0]!.body).toMatch(/Rs 151/);
+    expect(cubit.state.items[0]!.body).toMatch(/₹151/);
     expect(cubit.state.unread).toBe(0);
     await cubit.refreshUnread();
     expect(cubit.state.unread).toBe(0);
