@@ -132,8 +132,7 @@ export function createServiceScope({
       // These load with the flow, not with the app.
       cancelReceiverLink: async (parcelId: string) =>
         (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
-          baseUrl: settings.apiBaseUrl,
-          store: scope.get(Services.secureStore),
+          client: scope.get(Services.networkClient),
         }),
       readPhoto: async (path: string) =>
         (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),

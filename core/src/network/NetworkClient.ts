@@ -27,6 +27,17 @@ export interface NetworkResponse {
 
 export type JsonObject = Record<string, unknown>;
 
+/** What one request may ask for beyond the client's defaults. */
+export interface RequestOptions {
+  /** A 401 answer leaves the session alone and fires nothing: the caller reads it as its own refusal. */
+  skipUnauthorizedHandling?: boolean;
+  /** A limit on the whole exchange, below the client's own limits. */
+  timeoutMs?: number;
+}
+
+/** A JSON object, a multipart form, or form-encoded fields. */
+export type RequestBody = JsonObject | FormData | URLSearchParams;
+
 export const defaultConnectTimeoutMs = 15_000;
 export const defaultReceiveTimeoutMs = 15_000;
 
@@ -71,28 +82,31 @@ export class NetworkClient {
     if (logger) this.http.interceptors.response.use(logger.onResponse, logger.onError);
   }
 
-  get(path: string): Promise<NetworkResponse> {
-    return this._send({ method: 'GET', url: path });
+  get(path: string, options?: RequestOptions): Promise<NetworkResponse> {
+    return this._send({ method: 'GET', url: path }, options);
   }
 
-  /** `body` is a JSON object or a multipart form. */
-  post(path: string, body?: JsonObject | FormData): Promise<NetworkResponse> {
-    return this._send({ method: 'POST', url: path, data: body });
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<NetworkResponse> {
+    return this._send({ method: 'POST', url: path, data: body }, options);
   }
 
-  put(path: string, body: JsonObject): Promise<NetworkResponse> {
-    return this._send({ method: 'PUT', url: path, data: body });
+  put(path: string, body: JsonObject, options?: RequestOptions): Promise<NetworkResponse> {
+    return this._send({ method: 'PUT', url: path, data: body }, options);
   }
 
   /** `body` for the few endpoints that name what to delete in a JSON body. */
-  delete(path: string, body?: JsonObject): Promise<NetworkResponse> {
-    return this._send({ method: 'DELETE', url: path, data: body });
+  delete(path: string, body?: JsonObject, options?: RequestOptions): Promise<NetworkResponse> {
+    return this._send({ method: 'DELETE', url: path, data: body }, options);
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<NetworkResponse> {
+  private async _send(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<NetworkResponse> {
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.http.request<unknown>(config);
+      response = await this.http.request<unknown>({
+        ...config,
+        ...(options.skipUnauthorizedHandling ? { skipUnauthorizedHandling: true } : {}),
+        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+      });
     } catch (error) {
       throw RequestError.from(error);
     }

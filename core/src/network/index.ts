@@ -6,7 +6,13 @@ export { ErrorInterceptor } from './ErrorInterceptor';
 export { InMemoryKeyValueStore } from './InMemoryKeyValueStore';
 export { defaultValidationMessage, LaravelValidationException } from './LaravelValidationException';
 export { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, NetworkClient } from './NetworkClient';
-export type { JsonObject as JsonBody, NetworkClientOptions, NetworkResponse } from './NetworkClient';
+export type {
+  JsonObject as JsonBody,
+  NetworkClientOptions,
+  NetworkResponse,
+  RequestBody,
+  RequestOptions,
+} from './NetworkClient';
 export { isSecretField, redactedText, redactForLog } from './redactForLog';
 export { isUnreachable, RequestError, RequestErrorKind } from './RequestError';
 export type { RequestErrorFields, RequestInfo, ResponseInfo } from './RequestError';

@@ -1,9 +1,5 @@
 export { BroadcastEventSource } from './BroadcastEventSource';
-export {
-  channelAuthorizationHeaders,
-  channelAuthorizationPath,
-  createChannelAuthorizer,
-} from './ChannelAuthorizer';
+export { channelAuthorizationPath, createChannelAuthorizer } from './ChannelAuthorizer';
 export type { ChannelAuthorizerOptions } from './ChannelAuthorizer';
 export { systemClock } from './Clock';
 export type { Clock, TimerHandle } from './Clock';

@@ -66,8 +66,7 @@ export async function bookingFlowFixture(options: BookingFlowOptions = {}): Prom
   const dependencies: CreateBookingDependencies = {
     repository,
     webSocket,
-    cancelReceiverLink: (parcelId) =>
-      cancelReceiverLink(parcelId, { baseUrl: testBackendUrl(), store: customer.store }),
+    cancelReceiverLink: (parcelId) => cancelReceiverLink(parcelId, { client: customer.client }),
     readPhoto: readPhotoFromDisk,
   };
   const scope = new DependencyScope()
