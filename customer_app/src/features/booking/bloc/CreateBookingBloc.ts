@@ -1,4 +1,4 @@
-import { Bloc, createToken } from '@tramonde/core';
+import { Bloc, createToken, parseLatLng } from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
@@ -62,20 +62,6 @@ const noPickup = { sourceAddress: '', sourceLat: 0, sourceLng: 0 };
 const standardMode = { bookingMode: 'standard', receiverToken: '' };
 const noRecipient = { recipientName: '', recipientMobile: '' };
 const bothPartners = { hasDirectPartners: true, hasBiddingPartners: true };
-
-/** "12.9" or " 12.9 " reads as 12.9; anything that is not a number reads as 0. */
-function decimalOrZero(text: string | undefined): number {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** A parcel's "lat,lng" when resuming: a text without a second part gives longitude 0. */
-function resumedPosition(text: string): { latitude: number; longitude: number } {
-  const parts = text.split(',');
-  return { latitude: decimalOrZero(parts[0]), longitude: decimalOrZero(parts.length >= 2 ? parts[1] : '0') };
-}
 
 function entry(json: unknown, key: string): unknown {
   return typeof json === 'object' && json !== null && !Array.isArray(json)
@@ -309,19 +295,16 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       if (status !== 'draft_waiting_sender_approval' && status !== 'pending_bids') return;
       const address = entry(parcel, 'destination_address');
       const drop = entry(parcel, 'drop_latlng');
-      let latitude = 0;
-      let longitude = 0;
+      let position = { latitude: 0, longitude: 0 };
       if (drop !== undefined && drop !== null) {
         const text = String(drop);
-        const comma = text.indexOf(',');
         // The realtime service reports the failure and drops the event.
-        if (comma < 0) throw new Error(`The receiver's drop position "${text}" has no comma`);
-        latitude = decimalOrZero(text.slice(0, comma));
-        longitude = decimalOrZero(text.split(',')[1]);
+        if (!text.includes(',')) throw new Error(`The receiver's drop position "${text}" has no comma`);
+        position = parseLatLng(text, 'zeroFilled');
       }
       const destination =
         address === undefined || address === null ? receivedAddressFallback : String(address);
-      this.add(new ReceiverDetailsSubmitted(destination, latitude, longitude));
+      this.add(new ReceiverDetailsSubmitted(destination, position.latitude, position.longitude));
     };
     this._receiverCallbacks.push({ channel, callback });
     this.webSocket.subscribe(channel, statusEvent, callback);
@@ -345,8 +328,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingError(fieldsOf(emit.state), String(error)));
       return;
     }
-    const drop = resumedPosition(parcel.dropLatLng);
-    const pickup = resumedPosition(parcel.pickupLatLng);
+    const drop = parseLatLng(parcel.dropLatLng, 'zeroFilled');
+    const pickup = parseLatLng(parcel.pickupLatLng, 'zeroFilled');
     this._draftId = parcel.id;
     emit(
       new BookingStep5Summary({

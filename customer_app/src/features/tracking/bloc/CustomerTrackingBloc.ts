@@ -1,11 +1,4 @@
-import {
-  Bloc,
-  createToken,
-  ParcelModel,
-  ParcelStatus,
-  parseLenientDouble,
-  SessionKeys,
-} from '@tramonde/core';
+import { Bloc, createToken, ParcelModel, ParcelStatus, parseLatLng, SessionKeys } from '@tramonde/core';
 import type { LatLng, SecureKeyValueStore, StateSource, TrackingRepository } from '@tramonde/core';
 import type { EventStream } from '../../../core/network/EventStream';
 import { diagnosticLog } from '../../../core/network/logText';
@@ -46,20 +39,16 @@ class CoordinateTextError extends Error {
   override name = 'CoordinateTextError';
 }
 
-/** "lat,lng": the first two parts, trimmed, as decimal numbers; fails on fewer parts or a non-number. */
+/** "lat,lng": the first two parts as numbers; fails on fewer parts or a non-number. */
 function readPoint(text: string): LatLng {
-  const parts = text.split(',');
-  if (parts.length < 2) throw new CoordinateTextError(`Not a position: "${text}"`);
-  const latitude = parseLenientDouble(parts[0]!);
-  const longitude = parseLenientDouble(parts[1]!);
-  if (latitude === null || longitude === null) throw new CoordinateTextError(`Not a position: "${text}"`);
-  return { latitude, longitude };
+  const point = parseLatLng(text, 'firstTwo');
+  if (!point) throw new CoordinateTextError(`Not a position: "${text}"`);
+  return point;
 }
 
-/** A point when the text is not empty and has two parts; fails when a part is not a number. */
+/** A point when the text has two parts; fails when a part is not a number. */
 function optionalPoint(text: string | null): LatLng | null {
-  if (text === null || text === '' || text.split(',').length < 2) return null;
-  return readPoint(text);
+  return text?.includes(',') ? readPoint(text) : null;
 }
 
 function agentPosition(parcel: ParcelModel): LatLng | null {
