@@ -1,66 +1,36 @@
-import { spawn, execFileSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { e2eDistDir, e2eOrigin, e2ePort } from './e2eSettings';
-
-export { e2eOrigin };
-
-const backendDir = join(__dirname, '..', '..', 'backend');
+import { startBackendProcess } from '../test/backendGlobalSetup';
+import { e2eDistDir } from './e2eSettings';
 
 export interface TestBackend {
   readonly origin: string;
+  readonly port: number;
   stop(): Promise<void>;
 }
 
-/** Starts the real backend on the port the web build points at, with a fresh data folder. */
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tramonde-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: backendDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(e2ePort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: e2eDistDir,
-      DEV_CONTROLS: '1',
-      SIMULATOR: '0',
-      ...extraEnv,
-    },
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+export interface TestBackendOptions {
+  /** Kept across a restart; a fresh one, removed on stop, when absent. */
+  readonly dataDir?: string;
+  /** A free loopback port when absent: every run and every journey file has its own. */
+  readonly port?: number;
+}
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
-    try {
-      const answer = await fetch(`${e2eOrigin}/healthz`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`backend did not become healthy:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    origin: e2eOrigin,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/**
+ * Starts the real backend serving the web build, on loopback. The build calls the origin it is
+ * loaded from, so any port serves it.
+ */
+export async function startBackend(
+  extraEnv: Record<string, string> = {},
+  options: TestBackendOptions = {},
+): Promise<TestBackend> {
+  const backend = await startBackendProcess({
+    ...options,
+    env: { STATIC_DIR: e2eDistDir, ...extraEnv },
+  });
+  return { origin: backend.url, port: backend.port, stop: () => backend.stop() };
 }
 
 function findChromium(): string {
@@ -92,14 +62,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; optional geolocation is granted and faked. */
+/** A phone-sized page on the backend at `origin`; optional geolocation is granted and faked. */
 export async function newPhonePage(
   browser: Browser,
+  origin: string,
   options: { geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    baseURL: e2eOrigin,
+    baseURL: origin,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

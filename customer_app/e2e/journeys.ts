@@ -43,8 +43,8 @@ export function browserJourneys(fileName: string, backendEnv: Record<string, str
       return backend;
     },
     async onPhone(t, body, options = {}) {
-      if (!browser) throw new Error('the browser is not running');
-      const { context, page } = await newPhonePage(browser, options);
+      if (!browser || !backend) throw new Error('the browser or the backend is not running');
+      const { context, page } = await newPhonePage(browser, backend.origin, options);
       context.setDefaultTimeout(stepTimeoutMs);
       context.setDefaultNavigationTimeout(stepTimeoutMs);
       try {
