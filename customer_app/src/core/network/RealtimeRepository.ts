@@ -3,19 +3,11 @@ import type { EventStream } from './EventStream';
 import { diagnosticLog } from './logText';
 import type { LogFunction } from './logText';
 import { QueuedEventSource } from './QueuedEventSource';
+import { parcelChannelName, RealtimeEventNames, userChannelName } from './realtimeNames';
 import { RealtimeEvent } from './RealtimeEvent';
 import type { RealtimeEventType } from './RealtimeEvent';
 import { WebSocketService } from './WebSocketService';
 import type { SubscriptionCallback } from './WebSocketSubscription';
-
-export const RealtimeEventNames = {
-  status: '.ParcelStatusUpdated',
-  location: '.DriverLocationUpdated',
-  bid: '.bid.placed',
-} as const satisfies Record<RealtimeEventType, string>;
-
-export const userChannelName = (userId: string): string => `user.${userId}`;
-export const parcelChannelName = (parcelId: string): string => `parcel.${parcelId}`;
 
 type UserCallbacks = Record<RealtimeEventType, SubscriptionCallback>;
 

@@ -1,6 +1,6 @@
 import { Bloc, createToken, parseLatLng } from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
-import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
+import { ReceiverDetailsChannel } from '../../../core/network/ReceiverDetailsChannel';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import { buildParcelFormData } from '../services/ParcelForm';
 import type {
@@ -52,9 +52,6 @@ export const noActiveCityMessage =
 export const receiverNotReadyMessage = 'Receiver has not submitted details yet.';
 export const receivedAddressFallback = 'Received Address';
 
-const statusEvent = '.ParcelStatusUpdated';
-const parcelChannel = (parcelId: string) => `parcel.${parcelId}`;
-
 const emptyParcel = { parcelType: '', weight: 0, photoPaths: [] as readonly string[] };
 const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
 const noDestination = { destinationAddress: '', destinationLat: 0, destinationLng: 0 };
@@ -79,21 +76,23 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
    * equality it must not change.
    */
   private _draftId: string | null = null;
-  private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
+  private readonly _stopWatching: Array<() => void> = [];
+  private readonly receiverChannel: ReceiverDetailsChannel;
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
-    private readonly webSocket: ParcelChannelSubscriber,
+    webSocket: ParcelChannelSubscriber,
     private readonly options: CreateBookingBlocOptions,
   ) {
     super(new BookingStep1City());
+    this.receiverChannel = new ReceiverDetailsChannel(webSocket);
 
     this.on(StartFreshBooking, (_event, emit) => {
       this._draftId = null;
       emit(new BookingStep1City());
     });
     this.on(MinimizeBookingFlow, (event, emit) => {
-      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      this.receiverChannel.leave(event.parcelId);
       this._draftId = null;
       emit(new BookingStep1City());
     });
@@ -167,7 +166,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
     });
     this.on(CancelReceiverLinkRequested, async (event, emit) => {
-      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      this.receiverChannel.leave(event.parcelId);
       try {
         await this.options.cancelReceiverLink(event.parcelId);
       } catch (error) {
@@ -194,9 +193,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
   override async close(): Promise<void> {
     // Only this flow's own callbacks: another flow may watch the same parcel.
-    for (const { channel, callback } of this._receiverCallbacks.splice(0)) {
-      this.webSocket.unsubscribe(channel, statusEvent, callback);
-    }
+    for (const stop of this._stopWatching.splice(0)) stop();
     await super.close();
   }
 
@@ -286,28 +283,18 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
   private watchReceiver(parcelId: string): void {
     if (this.isClosed) return;
-    const channel = parcelChannel(parcelId);
-    const callback: SubscriptionCallback = (payload) => {
-      if (this.isClosed) return;
-      const inner = entry(payload, 'parcel');
-      const parcel = inner === undefined || inner === null ? payload : inner;
-      const status = entry(parcel, 'status');
-      if (status !== 'draft_waiting_sender_approval' && status !== 'pending_bids') return;
-      const address = entry(parcel, 'destination_address');
-      const drop = entry(parcel, 'drop_latlng');
-      let position = { latitude: 0, longitude: 0 };
-      if (drop !== undefined && drop !== null) {
-        const text = String(drop);
-        // The realtime service reports the failure and drops the event.
-        if (!text.includes(',')) throw new Error(`The receiver's drop position "${text}" has no comma`);
-        position = parseLatLng(text, 'zeroFilled');
-      }
-      const destination =
-        address === undefined || address === null ? receivedAddressFallback : String(address);
-      this.add(new ReceiverDetailsSubmitted(destination, position.latitude, position.longitude));
-    };
-    this._receiverCallbacks.push({ channel, callback });
-    this.webSocket.subscribe(channel, statusEvent, callback);
+    this._stopWatching.push(
+      this.receiverChannel.watch(parcelId, (details) => {
+        if (this.isClosed) return;
+        this.add(
+          new ReceiverDetailsSubmitted(
+            details.destinationAddress ?? receivedAddressFallback,
+            details.drop.latitude,
+            details.drop.longitude,
+          ),
+        );
+      }),
+    );
   }
 
   private async resume(parcelId: string, emit: Emitter<CreateBookingState>): Promise<void> {

@@ -1,6 +1,6 @@
 import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
-import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
+import { parcelChannelName, RealtimeEventNames } from '../../../core/network/realtimeNames';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { BookingTab, CustomerBookingsRepository } from '../services/CustomerBookingsRepository';

@@ -1,6 +1,6 @@
 import { ParcelStatus, SessionKeys } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { parcelChannelName } from '../../../core/network/RealtimeRepository';
+import { parcelChannelName } from '../../../core/network/realtimeNames';
 import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
 import { BackendApi } from '../../../core/network/testing/backendApi';
 import { joined } from '../../../core/network/testing/joined';
