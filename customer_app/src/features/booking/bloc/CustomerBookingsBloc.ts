@@ -1,5 +1,5 @@
 import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
-import type { Emitter } from '@tramonde/core';
+import type { Emitter, ParcelModel } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/realtimeNames';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
@@ -183,17 +183,19 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   /** One-shot action: loading, then success and initial (the reload runs only after that), or error. */
   private async _act(
     emit: Emitter<CustomerBookingsState>,
-    action: () => Promise<void>,
+    action: () => Promise<ParcelModel | null>,
     reload: CustomerBookingsEvent | null,
   ): Promise<void> {
     emit(emit.state.copyWith({ actionStatus: ActionStatus.loading }));
+    let actionParcel: ParcelModel | null;
     try {
-      await action();
+      actionParcel = await action();
     } catch (error) {
       emit(emit.state.copyWith({ actionStatus: ActionStatus.error, actionErrorMessage: String(error) }));
       return;
     }
-    emit(emit.state.copyWith({ actionStatus: ActionStatus.success }));
+    // Built whole: a patch cannot set the parcel back to none.
+    emit(new CustomerBookingsState({ ...emit.state, actionStatus: ActionStatus.success, actionParcel }));
     emit(emit.state.copyWith({ actionStatus: ActionStatus.initial }));
     if (reload) this.add(reload);
   }

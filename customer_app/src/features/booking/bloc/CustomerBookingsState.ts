@@ -20,6 +20,8 @@ export interface CustomerBookingsFields {
   readonly bids: readonly BidModel[];
   readonly actionStatus: ActionStatus;
   readonly actionErrorMessage: string | null;
+  /** The parcel the last successful action was answered with, as the backend now has it. */
+  readonly actionParcel: ParcelModel | null;
   readonly receiverLinksStatus: DataStatus;
   readonly receiverLinksErrorMessage: string | null;
   readonly receiverLinks: readonly ParcelModel[];
@@ -51,6 +53,7 @@ const comparedKeys: readonly (keyof CustomerBookingsFields)[] = [
   'bids',
   'actionStatus',
   'actionErrorMessage',
+  'actionParcel',
   'receiverLinksStatus',
   'receiverLinksErrorMessage',
   'receiverLinks',
@@ -77,6 +80,7 @@ const initialFields: CustomerBookingsFields = {
   bids: [],
   actionStatus: ActionStatus.initial,
   actionErrorMessage: null,
+  actionParcel: null,
   receiverLinksStatus: DataStatus.initial,
   receiverLinksErrorMessage: null,
   receiverLinks: [],
@@ -104,6 +108,7 @@ export class CustomerBookingsState implements CustomerBookingsFields {
   readonly bids!: readonly BidModel[];
   readonly actionStatus!: ActionStatus;
   readonly actionErrorMessage!: string | null;
+  readonly actionParcel!: ParcelModel | null;
   readonly receiverLinksStatus!: DataStatus;
   readonly receiverLinksErrorMessage!: string | null;
   readonly receiverLinks!: readonly ParcelModel[];

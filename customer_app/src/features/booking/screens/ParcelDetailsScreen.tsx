@@ -44,7 +44,7 @@ export function ParcelDetailsScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
-  const { parcel, loadError, replace, retry } = useShownParcel(id, atHand);
+  const { parcel, loadError, replace, retry, reload } = useShownParcel(id, atHand);
   // Outcomes matter only for an acceptance sent from this page.
   const accepting = useRef(false);
   const bidsRequested = useRef(false);
@@ -61,7 +61,9 @@ export function ParcelDetailsScreen() {
     if (state.actionStatus === ActionStatus.success) {
       accepting.current = false;
       messenger.showSnackBar({ content: 'Bid accepted successfully!' });
-      if (parcel) replace(parcel.copyWith({ status: ParcelStatus.agentAssigned }));
+      // The backend's record of the parcel; without one, reloaded.
+      if (state.actionParcel?.id === parcel?.id && state.actionParcel) replace(state.actionParcel);
+      else reload();
     } else if (state.actionStatus === ActionStatus.error) {
       // Shown again on every later change while the failure stands.
       messenger.showSnackBar({

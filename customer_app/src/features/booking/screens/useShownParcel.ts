@@ -9,6 +9,8 @@ export interface ShownParcel {
   readonly loadError: string | null;
   replace(parcel: ParcelModel): void;
   retry(): void;
+  /** Loads the shown parcel again and shows the new record; a failure keeps the one shown. */
+  reload(): void;
 }
 
 /**
@@ -36,5 +38,8 @@ export function useShownParcel(id: string, atHand: ParcelModel | null): ShownPar
   }, [repository, id, missing, attempt]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return { parcel, loadError, replace: setParcel, retry };
+  const reload = useCallback(() => {
+    repository.getParcelById(id).then(setParcel, () => {});
+  }, [repository, id]);
+  return { parcel, loadError, replace: setParcel, retry, reload };
 }
