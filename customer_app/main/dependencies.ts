@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
@@ -63,6 +64,9 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  /** The app's one realtime link and the repository over it. */
+  webSocket: createToken<WebSocketService>('WebSocketService'),
+  realtimeRepository: createToken<RealtimeRepository>('RealtimeRepository'),
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -84,6 +88,9 @@ export interface SharedServices {
   readonly secureStore: SecureKeyValueStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
+  /** The process-wide realtime link and repository unless a test passes its own. */
+  readonly webSocket?: WebSocketService;
+  readonly realtimeRepository?: RealtimeRepository;
 }
 
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
@@ -91,6 +98,8 @@ export function createServiceScope({
   networkClient,
   secureStore,
   loadPush = loadPushSetup,
+  webSocket = WebSocketService.instance,
+  realtimeRepository = RealtimeRepository.instance,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
     networkClient,
@@ -103,6 +112,8 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.webSocket, webSocket)
+    .provide(Services.realtimeRepository, realtimeRepository)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -128,7 +139,7 @@ export function createServiceScope({
     .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)))
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
-      webSocket: WebSocketService.instance,
+      webSocket: scope.get(Services.webSocket),
       // These load with the flow, not with the app.
       cancelReceiverLink: async (parcelId: string) =>
         (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
@@ -175,11 +186,15 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
           scope.get(Containers.authBloc),
           scope.get(Services.mapService),
           scope.get(Services.trackingRepository),
-          { secureStore: scope.get(Services.secureStore) },
+          { secureStore: scope.get(Services.secureStore), realtime: scope.get(Services.realtimeRepository) },
         ),
     )
     .register(
       Containers.customerBookingsBloc,
-      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+      (scope) =>
+        new CustomerBookingsBloc(
+          scope.get(Services.customerBookingsRepository),
+          scope.get(Services.webSocket),
+        ),
     );
 }

@@ -24,7 +24,7 @@ export class RealtimeRepository {
 
   /** The process-wide repository over `WebSocketService.instance`. */
   static get instance(): RealtimeRepository {
-    RealtimeRepository._instance ??= new RealtimeRepository();
+    RealtimeRepository._instance ??= new RealtimeRepository(WebSocketService.instance);
     return RealtimeRepository._instance;
   }
 
@@ -33,7 +33,7 @@ export class RealtimeRepository {
   private _userCallbacks: UserCallbacks | null = null;
 
   constructor(
-    private readonly _webSocket: WebSocketService = WebSocketService.instance,
+    private readonly _webSocket: WebSocketService,
     private readonly _log: LogFunction = diagnosticLog,
   ) {}
 

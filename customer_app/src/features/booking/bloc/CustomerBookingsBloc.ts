@@ -1,7 +1,7 @@
 import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/realtimeNames';
-import { WebSocketService } from '../../../core/network/WebSocketService';
+import type { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { BookingTab, CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import type { CustomerBookingsEvent } from './CustomerBookingsEvent';
@@ -59,7 +59,7 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
-    private readonly channel: BidChannel = WebSocketService.instance,
+    private readonly channel: BidChannel,
   ) {
     super(new CustomerBookingsState());
     const patch = (emit: Emitter<CustomerBookingsState>, changes: CustomerBookingsPatch) =>

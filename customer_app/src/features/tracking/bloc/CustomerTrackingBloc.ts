@@ -4,7 +4,7 @@ import type { EventStream } from '../../../core/network/EventStream';
 import { diagnosticLog } from '../../../core/network/logText';
 import type { LogFunction } from '../../../core/network/logText';
 import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
-import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
+import type { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { AuthAuthenticated } from '../../auth/bloc/AuthState';
 import type { AuthState } from '../../auth/bloc/AuthState';
 import type { RouteAnswer } from '../../booking/services/MapService';
@@ -29,7 +29,7 @@ export type TrackingRealtime = Pick<RealtimeRepository, 'eventStream' | 'subscri
 export interface CustomerTrackingBlocOptions {
   /** Holds "tracking_parcel_id" while a parcel is tracked. */
   readonly secureStore: SecureKeyValueStore;
-  readonly realtime?: TrackingRealtime;
+  readonly realtime: TrackingRealtime;
   /** Milliseconds; the age of a driver position counts on this clock. */
   readonly now?: () => number;
   readonly log?: LogFunction;
@@ -102,7 +102,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
   ) {
     super(new TrackingInitial());
     this._secureStore = options.secureStore;
-    this._realtime = options.realtime ?? RealtimeRepository.instance;
+    this._realtime = options.realtime;
     this.now = options.now ?? Date.now;
     this._log = options.log ?? diagnosticLog;
     this._routes = new RouteKeeper(mapService, this.now);
