@@ -51,7 +51,7 @@ export class NetworkClient {
     return NetworkClient._unauthorized;
   }
 
-  /** The same signal under the name the authentication code knows it by. */
+  /** The same signal under the name the authentication code knows it by: a signal, not a stream or a controller. */
   static get unauthorizedStreamController(): BroadcastSignal {
     return NetworkClient.unauthorized;
   }

@@ -167,7 +167,10 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
     await super.close();
   }
 
-  /** Keeps or forgets "tracking_parcel_id"; a store that fails must not stop the map. */
+  /**
+   * Keeps or forgets "tracking_parcel_id"; a store that fails must not stop the map. Nothing in the app
+   * reads the key back: it is one of the three persisted session keys, kept for that record.
+   */
   private async _remember(parcelId: string | null): Promise<void> {
     try {
       if (parcelId === null) await this._secureStore.delete(SessionKeys.trackingParcelId);
