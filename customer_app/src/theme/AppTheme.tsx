@@ -19,6 +19,11 @@ const surface = '#F8FAFC';
 const ink = '#191C1E';
 const muted = '#45464D';
 const outlineGrey = '#76777D';
+const cardBorder = '#E2E8F0';
+
+/** The spacing steps the UI kit lays out with. */
+const spacing = { xs: 6, s: 8, m: 12, l: 16, xl: 24 } as const;
+const radii = { card: 16 } as const;
 
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
@@ -227,8 +232,12 @@ export const AppTheme = {
     ink,
     muted,
     outlineGrey,
+    cardBorder,
+    cardSurface: '#FFFFFF',
     pageBackground: surface,
   },
+  spacing,
+  radii,
   textPairings,
   card: styles.card,
   raisedButton: styles.raisedButton,

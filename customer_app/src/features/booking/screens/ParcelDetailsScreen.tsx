@@ -12,7 +12,10 @@ import {
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation';
+import { Card } from '../../../core/ui/Card';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { PageState } from '../../../core/ui/PageState';
+import { SectionHeader } from '../../../core/ui/SectionHeader';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
@@ -83,24 +86,17 @@ export function ParcelDetailsScreen() {
     <View style={styles.page} testID="ParcelDetailsScreen">
       <PageAppBar title="Parcel Details" />
       {parcel === null ? (
-        <View style={styles.centred}>
-          {loadError === null ? (
-            <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
-          ) : (
-            <>
-              <Text style={styles.error}>{`Failed to load parcel: ${loadError}`}</Text>
-              <Button mode="outlined" onPress={retry}>
-                Retry
-              </Button>
-            </>
-          )}
-        </View>
+        loadError === null ? (
+          <PageState kind="loading" testID="parcel-loading" />
+        ) : (
+          <PageState kind="error" message={`Failed to load parcel: ${loadError}`} onRetry={retry} />
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ParcelInfoCard parcel={parcel} />
           {parcel.status === ParcelStatus.pendingBids ? (
             <>
-              <Text style={styles.heading}>Incoming Bids</Text>
+              <SectionHeader title="Incoming Bids" />
               <BidsSection bloc={bloc} onAccept={accept} />
             </>
           ) : trackableStatuses.includes(parcel.status) ? (
@@ -114,7 +110,7 @@ export function ParcelDetailsScreen() {
 
 function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.headerRow}>
         <Text style={styles.bold}>Delivery Details</Text>
         <Text style={styles.status}>{parcel.status}</Text>
@@ -136,7 +132,7 @@ function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
         </View>
       </View>
       <Text style={styles.weight}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -177,7 +173,7 @@ const BidCard = memo(function BidCard(props: {
 }) {
   const { bid, busy, onAccept } = props;
   return (
-    <View style={styles.card} testID={`bid-${bid.id}`}>
+    <Card testID={`bid-${bid.id}`}>
       <View style={styles.headerRow}>
         <View>
           <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? 'Driver'}</Text>
@@ -199,22 +195,13 @@ const BidCard = memo(function BidCard(props: {
       >
         {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="accept-busy" /> : 'Accept Bid'}
       </Button>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   content: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   status: { color: AppTheme.colors.teal, fontWeight: '600' },
@@ -233,9 +220,8 @@ const styles = StyleSheet.create({
   coordinates: { fontSize: 12, color: AppTheme.colors.teal },
   connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: '#CBD5E1' },
   weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
-  heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
   sectionSpinner: { marginVertical: 16 },
-  error: { color: 'red' },
+  error: { color: AppTheme.colors.errorRed },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   muted: { color: AppTheme.colors.muted, fontSize: 12 },
