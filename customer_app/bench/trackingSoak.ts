@@ -18,7 +18,7 @@ import { startBackendProcess } from '../test/backendGlobalSetup';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { noResumeSignal } from '../src/core/network/ResumeSignal';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import { FakeClock } from '../src/core/network/testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 import { withTimeout } from '../src/core/network/testing/waiting';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { AuthAuthenticated } from '../src/features/auth/bloc/AuthState';

@@ -1,10 +1,6 @@
 import { NetworkClient, SessionKeys } from '@tramonde/core';
-import {
-  answerJson,
-  refusingBaseUrl,
-  startLoopbackServer,
-} from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { AuthMessages } from './AuthBloc';
 import {
   AuthCheckRequested,

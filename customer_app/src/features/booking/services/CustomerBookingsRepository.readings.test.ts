@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { ArgumentError, InMemoryKeyValueStore, NetworkClient, RequestError } from '@tramonde/core';
-import { bidJson, parcelJson } from '@tramonde/core/src/models/testFixtures';
-import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { bidJson, parcelJson } from '@tramonde/core/testing';
+import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';
 
 interface Answer {

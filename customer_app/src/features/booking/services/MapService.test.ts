@@ -1,11 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { startHoldingServer } from '@tramonde/core/src/network/testing/holdingServer';
-import {
-  answerJson,
-  refusingBaseUrl,
-  startLoopbackServer,
-} from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { startHoldingServer } from '@tramonde/core/testing';
+import { answerJson, refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { coordinateText, MapService } from './MapService';
 

@@ -6,8 +6,8 @@ import {
   RequestErrorKind,
   SessionKeys,
 } from '@tramonde/core';
-import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { registerCustomer, testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { cancelReceiverLink } from './cancelReceiverLink';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';

@@ -7,9 +7,9 @@ import {
   SessionKeys,
   TrackingRepository,
 } from '@tramonde/core';
-import { agentProfileJson, parcelJson } from '@tramonde/core/src/models/testFixtures';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { agentProfileJson, parcelJson } from '@tramonde/core/testing';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
@@ -19,7 +19,7 @@ import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { MapService } from '../../booking/services/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
@@ -194,7 +194,7 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
         log: () => {},
       },
     );
-    const messenger = new SnackBarMessenger(new ManualTimers());
+    const messenger = new SnackBarMessenger(new FakeClock());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
       .provide(phoneDialerToken, new FakePhoneDialer());

@@ -15,7 +15,7 @@ import { shareServiceToken } from '../../../../core/platform/share/ShareService'
 import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { authBlocToken } from '../../../auth/bloc/AuthBloc';
 import { AuthCheckRequested } from '../../../auth/bloc/AuthEvent';
 import { AuthAuthenticated } from '../../../auth/bloc/AuthState';
@@ -48,7 +48,7 @@ export interface BookingsSession {
   readonly clipboard: FakeClipboardService;
   readonly share: FakeShareService;
   readonly messenger: SnackBarMessenger;
-  readonly timers: ManualTimers;
+  readonly timers: FakeClock;
   readonly scope: DependencyScope;
 }
 
@@ -85,7 +85,7 @@ export async function bookingsSession(
   const sharedLinks = new SharedLinksBloc(new SharedLinksRepository(auth.client));
   const clipboard = new FakeClipboardService();
   const share = new FakeShareService();
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const messenger = new SnackBarMessenger(timers);
   const scope = new DependencyScope()
     .provide(authBlocToken, auth.bloc)

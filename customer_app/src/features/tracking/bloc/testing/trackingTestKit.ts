@@ -9,7 +9,7 @@ import type { LatLng, PollTimer, SecureKeyValueStore, StateSource } from '@tramo
 import { RealtimeRepository } from '../../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../../core/network/testing/backendApi';
 import type { BackendCustomer } from '../../../../core/network/testing/backendApi';
-import { FakeClock } from '../../../../core/network/testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 import { joined } from '../../../../core/network/testing/joined';
 import { createService, settingsFor, storeWithToken } from '../../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
