@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { ApiClient } from './apiClient';
 import { CityIds, TEST_CUSTOMER_PASSWORD } from './constants';
@@ -15,7 +16,8 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
   serial++;
   return {
     name: `Customer ${serial}`,
-    email: `customer${serial}.${process.pid}@example.test`,
+    // Unique across processes and across test files that share one (jest runs many in a worker).
+    email: `customer${serial}.${process.pid}.${randomUUID().slice(0, 8)}@example.test`,
     password: TEST_CUSTOMER_PASSWORD,
     password_confirmation: TEST_CUSTOMER_PASSWORD,
     phone_number: '9876543210',
