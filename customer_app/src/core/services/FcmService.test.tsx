@@ -7,7 +7,7 @@ import { renderAppAt } from '../navigation/testing/renderAppAt';
 import { testNavigationTable } from '../navigation/testing/testPages';
 import { BackendApi } from '../network/testing/backendApi';
 import { FakeClock } from '@tramonde/core/testing';
-import { FakePushTransport } from '../platform/push/FakePushTransport';
+import { FakePushTransport } from '../platform/push/testing/FakePushTransport';
 import type { PushMessage, PushSetup } from '../platform/push/PushTransport';
 import { registerCustomer, testBackendUrl } from '../repositories/testing/testBackend';
 import type { TestCustomer } from '../repositories/testing/testBackend';

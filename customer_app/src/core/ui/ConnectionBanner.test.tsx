@@ -3,7 +3,7 @@ import { BroadcastEventSource } from '../network/BroadcastEventSource';
 import { ConnectionNoticeTexts, reconnectingNoticeDelayMs } from '../network/ConnectionNotice';
 import { FakeClock } from '@tramonde/core/testing';
 import type { RealtimeLinkState } from '../network/WebSocketService';
-import { FakeNetworkStatus } from '../platform/network/FakeNetworkStatus';
+import { FakeNetworkStatus } from '../platform/network/testing/FakeNetworkStatus';
 import { TestProviders } from './testing/TestProviders';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { RealtimeLink } from './ConnectionBanner';

@@ -4,7 +4,7 @@ import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../core/navigation/testing/testPages';
 import type { RenderedApp } from '../../../core/navigation/testing/renderAppAt';
-import { FakeCameraService } from '../../../core/platform/camera/FakeCameraService';
+import { FakeCameraService } from '../../../core/platform/camera/testing/FakeCameraService';
 import { CityIds } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import type { SnackBarMessage } from '../../../core/ui/SnackBarMessenger';

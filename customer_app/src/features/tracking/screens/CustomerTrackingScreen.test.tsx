@@ -15,7 +15,7 @@ import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
-import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
+import { FakePhoneDialer } from '../../../core/platform/phone/testing/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';

@@ -4,7 +4,7 @@ import { DependencyScope } from '@tramonde/core';
 import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
 import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../../core/navigation/testing/testPages';
-import { FakeLocationService } from '../../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../../core/platform/location/testing/FakeLocationService';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
 import { FakeClock } from '@tramonde/core/testing';
 import { authBlocToken } from '../../bloc/AuthBloc';

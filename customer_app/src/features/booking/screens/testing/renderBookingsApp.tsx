@@ -9,8 +9,8 @@ import type { RenderedApp } from '../../../../core/navigation/testing/renderAppA
 import { createService, settingsFor } from '../../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
 import { clipboardServiceToken } from '../../../../core/platform/clipboard/ClipboardService';
-import { FakeClipboardService } from '../../../../core/platform/clipboard/FakeClipboardService';
-import { FakeShareService } from '../../../../core/platform/share/FakeShareService';
+import { FakeClipboardService } from '../../../../core/platform/clipboard/testing/FakeClipboardService';
+import { FakeShareService } from '../../../../core/platform/share/testing/FakeShareService';
 import { shareServiceToken } from '../../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
