@@ -22,7 +22,7 @@ import { FakeClock } from '@tramonde/core/testing';
 import { withTimeout } from '../src/core/network/testing/waiting';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { AuthAuthenticated } from '../src/features/auth/bloc/AuthState';
-import { MapService } from '../src/features/booking/services/MapService';
+import { MapService } from '../src/core/maps/MapService';
 import { CustomerTrackingBloc } from '../src/features/tracking/bloc/CustomerTrackingBloc';
 import { TrackingStarted, TrackingStopped } from '../src/features/tracking/bloc/CustomerTrackingEvent';
 import { TrackingActive } from '../src/features/tracking/bloc/CustomerTrackingState';

@@ -40,7 +40,7 @@ import {
   CustomerBookingsRepository,
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
-import { MapService } from '../src/features/booking/services/MapService';
+import { MapService } from '../src/core/maps/MapService';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,

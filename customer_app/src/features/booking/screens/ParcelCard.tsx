@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
-import { ParcelStatusBadge } from './ParcelStatusBadge';
+import { ParcelStatusBadge } from '../widgets/ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */
 export const parcelCardRowHeight = 136;

@@ -6,7 +6,7 @@ import { BackendApi } from '../../../core/network/testing/backendApi';
 import { joined } from '../../../core/network/testing/joined';
 import { Inbox } from '../../../core/network/testing/waiting';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
-import { MapService } from '../../booking/services/MapService';
+import { MapService } from '../../../core/maps/MapService';
 import { TrackingStarted, TrackingStopped } from './CustomerTrackingEvent';
 import { TrackingActive, TrackingCompleted, TrackingInitial } from './CustomerTrackingState';
 import type { CustomerTrackingState } from './CustomerTrackingState';

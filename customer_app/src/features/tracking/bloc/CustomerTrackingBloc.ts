@@ -7,7 +7,7 @@ import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
 import type { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { AuthAuthenticated } from '../../auth/bloc/AuthState';
 import type { AuthState } from '../../auth/bloc/AuthState';
-import type { RouteAnswer } from '../../booking/services/MapService';
+import type { RouteAnswer } from '../../../core/maps/MapService';
 import type { CustomerTrackingEvent } from './CustomerTrackingEvent';
 import { TrackingStarted, TrackingStopped, TrackingUpdated } from './CustomerTrackingEvent';
 import type { CustomerTrackingState } from './CustomerTrackingState';

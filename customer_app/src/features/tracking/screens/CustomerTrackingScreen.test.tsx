@@ -20,7 +20,7 @@ import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import { FakeClock } from '@tramonde/core/testing';
-import { MapService } from '../../booking/services/MapService';
+import { MapService } from '../../../core/maps/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
 import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';

@@ -17,7 +17,7 @@ import { LogRecorder, withTimeout } from '../../../../core/network/testing/waiti
 import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import { AuthAuthenticated, AuthInitial } from '../../../auth/bloc/AuthState';
 import type { AuthState } from '../../../auth/bloc/AuthState';
-import { MapService } from '../../../booking/services/MapService';
+import { MapService } from '../../../../core/maps/MapService';
 import { CustomerTrackingBloc } from '../CustomerTrackingBloc';
 import type { CustomerTrackingState } from '../CustomerTrackingState';
 import { TrackingActive } from '../CustomerTrackingState';
