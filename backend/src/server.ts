@@ -27,13 +27,17 @@ import { OutboxSender } from './push/outboxSender';
 import type { PushSender } from './push/pushSender';
 import { pushRoutes } from './push/routes';
 import { PusherServer } from './realtime/PusherServer';
+import { ratingRoutes } from './ratings/routes';
+import { receiptRoutes } from './receipts/routes';
 import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
+import { trackingRoutes } from './tracking/routes';
 import { createServices } from './services';
 import type { Services } from './services';
 import { registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
 import { webExportHeaders } from './web/webHeaders';
+import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -52,9 +56,12 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver tokens travel in the path; they never reach a log line. */
-function loggableUrl(url: string): string {
-  return (url.split('?')[0] ?? '').replace(/^\/(r|receive)\/[^/]+$/, '/$1/[token]');
+/** Receiver and tracking tokens travel in the path; they never reach a log line. */
+export function loggableUrl(url: string): string {
+  return (url.split('?')[0] ?? '').replace(
+    /^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/,
+    '/$1/[token]',
+  );
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -106,9 +113,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
   await parcelRoutes(app, services);
+  await ratingRoutes(app, services);
+  await receiptRoutes(app, services);
   await addressRoutes(app, services);
   await partnerRoutes(app, services);
   await receiverRoutes(app, services);
+  await trackingRoutes(app, services);
+  await wellKnownRoutes(app, config);
 
   if (config.devControls) {
     installDevGuard(app, config.corsOrigins);

@@ -17,10 +17,14 @@ import { ParcelViews } from './parcels/parcelViews';
 import { PhotoStore } from './parcels/photoStore';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
+import { RatingRepository } from './ratings/ratingRepository';
 import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
+import { PublicTracking } from './tracking/publicTracking';
+import { TrackingEvents } from './tracking/trackingEvents';
+import { TrackingLinkRepository } from './tracking/trackingLinkRepository';
 import type { Json } from './serializers/userJson';
 
 export interface Services {
@@ -34,12 +38,15 @@ export interface Services {
   agents: AgentRepository;
   parcels: ParcelRepository;
   bids: BidRepository;
+  ratings: RatingRepository;
   addresses: AddressRepository;
   devices: DeviceTokenRepository;
   views: ParcelViews;
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  trackingLinks: TrackingLinkRepository;
+  publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -55,8 +62,21 @@ export function createServices(
   const agents = new AgentRepository(db);
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
-  const views = new ParcelViews(users, agents, bids);
-  const events = new ParcelEvents(broadcaster, views);
+  const ratings = new RatingRepository(db);
+  const views = new ParcelViews(users, agents, bids, ratings);
+  const trackingLinks = new TrackingLinkRepository(db);
+  const publicTracking = new PublicTracking(
+    trackingLinks,
+    parcels,
+    users,
+    agents,
+    config.trackingLinkAfterEndMs,
+  );
+  const events = new ParcelEvents(
+    broadcaster,
+    views,
+    new TrackingEvents(broadcaster, trackingLinks, publicTracking),
+  );
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   return {
@@ -70,6 +90,7 @@ export function createServices(
     agents,
     parcels,
     bids,
+    ratings,
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,
@@ -80,6 +101,8 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    trackingLinks,
+    publicTracking,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

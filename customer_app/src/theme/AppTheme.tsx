@@ -19,6 +19,8 @@ const surface = '#F8FAFC';
 const ink = '#191C1E';
 const muted = '#45464D';
 const outlineGrey = '#76777D';
+// Amber dark enough for 3:1 against white, as a meaningful graphic needs.
+const star = '#B45309';
 const cardBorder = '#E2E8F0';
 
 /** The spacing steps the UI kit lays out with. */
@@ -232,6 +234,7 @@ export const AppTheme = {
     ink,
     muted,
     outlineGrey,
+    star,
     cardBorder,
     cardSurface: '#FFFFFF',
     pageBackground: surface,

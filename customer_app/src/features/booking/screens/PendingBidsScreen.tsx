@@ -18,6 +18,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -173,7 +174,10 @@ function OffersSheet(props: {
                     color="#FFFFFF"
                   />
                   <View style={styles.grow}>
-                    <Text style={styles.bold}>{name}</Text>
+                    <View style={styles.nameRow}>
+                      <Text style={styles.bold}>{name}</Text>
+                      <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
+                    </View>
                     <Text style={styles.line}>{`Offer: ₹${decimalText(bid.amount)}`}</Text>
                   </View>
                   <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
@@ -190,6 +194,7 @@ function OffersSheet(props: {
 }
 
 const styles = StyleSheet.create({
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
   list: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

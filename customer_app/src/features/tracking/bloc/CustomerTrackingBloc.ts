@@ -1,5 +1,11 @@
 import { Bloc, createToken, ParcelModel, ParcelStatus, parseLatLng, SessionKeys } from '@tramonde/core';
-import type { LatLng, SecureKeyValueStore, StateSource, TrackingRepository } from '@tramonde/core';
+import type {
+  LatLng,
+  SecureKeyValueStore,
+  StateSource,
+  TrackingLink,
+  TrackingRepository,
+} from '@tramonde/core';
 import type { EventStream } from '../../../core/network/EventStream';
 import { diagnosticLog } from '../../../core/network/logText';
 import type { LogFunction } from '../../../core/network/logText';
@@ -133,7 +139,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
         this._endRun();
         await this._remember(null);
         if (run + 1 !== this._run) return;
-        emit(new TrackingCompleted());
+        emit(new TrackingCompleted(parcel));
         return;
       }
       const { record, receivedAt } = this._withPosition(parcel, event.freshPosition);
@@ -157,6 +163,11 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
       emit(new TrackingInitial());
       await this._remember(null);
     });
+  }
+
+  /** The address of the parcel's public tracking page, for the sender to pass on (made on first use). */
+  createTrackingLink(parcelId: string): Promise<TrackingLink> {
+    return this._trackingRepository.createTrackingLink(parcelId);
   }
 
   override async close(): Promise<void> {

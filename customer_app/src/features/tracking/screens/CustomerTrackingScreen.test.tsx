@@ -17,10 +17,17 @@ import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import { FakePhoneDialer } from '../../../core/platform/phone/testing/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
+import { FakeShareService } from '../../../core/platform/share/testing/FakeShareService';
+import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import { FakeClock } from '@tramonde/core/testing';
 import { MapService } from '../../../core/maps/MapService';
+import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
+import {
+  CustomerBookingsRepository,
+  customerBookingsRepositoryToken,
+} from '../../booking/services/CustomerBookingsRepository';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
 import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';
@@ -32,12 +39,14 @@ const { postedMessages } = jest.requireMock<{ postedMessages: string[] }>('react
 
 let rig: TrackingRig;
 let dialer: FakePhoneDialer;
+let share: FakeShareService;
 let parcelId: string;
 
 beforeEach(async () => {
   postedMessages.length = 0;
   rig = await trackingRig();
   dialer = new FakePhoneDialer();
+  share = new FakeShareService();
   parcelId = await rig.api.assignedParcel(rig.customer);
   await rig.api.moveDriver(parcelId, 18.535, 73.87);
 });
@@ -48,9 +57,13 @@ afterEach(async () => {
 });
 
 async function openTracking() {
+  const repository = new CustomerBookingsRepository(rig.client);
   const scope = new DependencyScope()
     .provide(customerTrackingBlocToken, rig.bloc)
-    .provide(phoneDialerToken, dialer);
+    .provide(customerBookingsRepositoryToken, repository)
+    .provide(customerBookingsBlocToken, new CustomerBookingsBloc(repository, rig.socket.service))
+    .provide(phoneDialerToken, dialer)
+    .provide(shareServiceToken, share);
   return renderAppAt(paths.tracking(parcelId), { scope });
 }
 
@@ -151,11 +164,43 @@ describe('CustomerTrackingScreen', () => {
     expect(lastMarkers?.find((marker) => marker.id === 'driver')?.icon.html).toContain('opacity:0.45');
   });
 
+  it('"Share Tracking" passes on the public page with the sender\'s first name, and is gone once cancelled', async () => {
+    const { messenger } = await openTracking();
+    await screen.findByText('Status: AGENTASSIGNED');
+    const shareText = /^Track your parcel from Realtime: http:\/\/\S+\/t\/[A-Za-z0-9_-]{32}$/;
+    for (const outcome of ['shared', 'copied'] as const) {
+      share.outcome = outcome;
+      await fireEvent.press(screen.getByText('Share Tracking'));
+      await waitFor(() => expect(share.shared).toHaveLength(outcome === 'shared' ? 1 : 2));
+    }
+    const [first, second] = share.shared;
+    expect(first!.message).toMatch(shareText);
+    expect(second!.message).toBe(first!.message);
+    await waitFor(() => expect(messenger.current?.message.content).toBe('Link copied to clipboard!'));
+
+    await act(() => rig.api.setStatus(parcelId, 'cancelled'));
+    await screen.findByText('Status: CANCELLED');
+    expect(screen.queryByText('Share Tracking')).toBeNull();
+  });
+
   it('ends in "Delivered Successfully!" and stops tracking when the page closes', async () => {
     await openTracking();
     await screen.findByText('Status: AGENTASSIGNED');
     await act(() => rig.api.setStatus(parcelId, 'delivered'));
     await screen.findByText('Delivered Successfully!');
+    await screen.findByText('Rate your delivery');
+
+    const submit = screen.getByRole('button', { name: 'Submit Rating' });
+    expect(submit).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 stars' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On time' })));
+    await waitFor(() => expect(screen.getByRole('button', { name: '4 stars' })).toBeSelected());
+    expect(screen.getByRole('button', { name: '5 stars' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'On time' })).toBeSelected();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Rating' })));
+    await screen.findByLabelText('Rated 4 of 5 stars');
+    const stored = await new CustomerBookingsRepository(rig.client).getParcelById(parcelId);
+    expect([stored.rating?.stars, stored.rating?.tags]).toEqual([4, ['On time']]);
 
     await act(async () => screen.unmount());
     await waitFor(() => expect(rig.bloc.state).toBeInstanceOf(TrackingInitial));
@@ -197,7 +242,8 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
     const messenger = new SnackBarMessenger(new FakeClock());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
-      .provide(phoneDialerToken, new FakePhoneDialer());
+      .provide(phoneDialerToken, new FakePhoneDialer())
+      .provide(shareServiceToken, new FakeShareService());
     try {
       await renderAppAt(paths.tracking('9'), { scope, messenger });
       await fireEvent.press(await screen.findByText('Show Delivery PIN'));
