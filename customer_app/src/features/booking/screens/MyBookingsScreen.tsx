@@ -18,11 +18,11 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
-import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
 import { useLinkSharing } from './useLinkSharing';
-import { RatingSheet } from '../../rating/screens/RatingSheet';
+import { RatingSheet } from '../../rating/widgets/RatingSheet';
 
 type TabRoute = { key: BookingTab; title: string };
 

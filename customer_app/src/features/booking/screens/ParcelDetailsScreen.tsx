@@ -21,12 +21,12 @@ import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
-import { decimalText } from './parcelTexts';
+import { decimalText } from '../widgets/parcelTexts';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
-import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
-import { StarsShown } from '../../rating/screens/StarPicker';
+import { PartnerRatingBadge } from '../../rating/widgets/PartnerRatingBadge';
+import { RatingForm, RatingTexts } from '../../rating/widgets/RatingForm';
+import { StarsShown } from '../../rating/widgets/StarPicker';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,

@@ -16,9 +16,9 @@ import {
 } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
-import { decimalText, shortParcelId } from './parcelTexts';
+import { decimalText, shortParcelId } from '../widgets/parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
+import { PartnerRatingBadge } from '../../rating/widgets/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 

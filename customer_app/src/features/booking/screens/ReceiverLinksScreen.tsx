@@ -15,7 +15,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { receiverLinkFor } from '../services/receiverLink';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useLinkSharing } from './useLinkSharing';
-import { decimalText, hasDestination, shortParcelId } from './parcelTexts';
+import { decimalText, hasDestination, shortParcelId } from '../widgets/parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 const selectLinks = (state: CustomerBookingsState) => state;

@@ -16,7 +16,7 @@ import {
   SharedLinksLoaded,
   sharedLinksBlocToken,
 } from '../bloc/SharedLinksBloc';
-import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useLinkSharing } from './useLinkSharing';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
