@@ -29,7 +29,8 @@ export class BackendApi {
 
   /** With the backend's test driver's registration; sent through axios, which tests that stub fetch leave alone. */
   async registerCustomer(): Promise<BackendCustomer> {
-    const body = registration();
+    // Named so that tests can tell these accounts' first name ("Realtime").
+    const body = registration({ name: 'Realtime Customer' });
     const answer = await this._post<{ token: string; user: { id: string } }>(
       '/api/v1/auth/customer/register',
       body,
