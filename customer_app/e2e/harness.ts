@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackendProcess } from '../test/backendGlobalSetup';
+import { freePort, startBackendProcess } from '../test/backendGlobalSetup';
 import { e2eDistDir } from './e2eSettings';
 
 export interface TestBackend {
@@ -18,17 +18,23 @@ export interface TestBackendOptions {
   readonly port?: number;
 }
 
+/** Extra backend settings; a function of the origin for settings that name it (PUBLIC_BASE_URL, say). */
+export type BackendEnv = Record<string, string> | ((origin: string) => Record<string, string>);
+
 /**
  * Starts the real backend serving the web build, on loopback. The build calls the origin it is
  * loaded from, so any port serves it.
  */
 export async function startBackend(
-  extraEnv: Record<string, string> = {},
+  extraEnv: BackendEnv = {},
   options: TestBackendOptions = {},
 ): Promise<TestBackend> {
+  const port = options.port ?? (typeof extraEnv === 'function' ? await freePort() : undefined);
+  const env = typeof extraEnv === 'function' ? extraEnv(`http://127.0.0.1:${port}`) : extraEnv;
   const backend = await startBackendProcess({
     ...options,
-    env: { STATIC_DIR: e2eDistDir, ...extraEnv },
+    port,
+    env: { STATIC_DIR: e2eDistDir, ...env },
   });
   return { origin: backend.url, port: backend.port, stop: () => backend.stop() };
 }

@@ -5,7 +5,7 @@ import { after, before } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, startBackend } from './harness';
-import type { TestBackend } from './harness';
+import type { BackendEnv, TestBackend } from './harness';
 
 const resultsDir = join(__dirname, '..', 'test-results');
 
@@ -23,7 +23,7 @@ export interface Journeys {
 }
 
 /** Registers the file's before/after hooks; `backendEnv` sets the backend's settings (the simulator's, say). */
-export function browserJourneys(fileName: string, backendEnv: Record<string, string> = {}): Journeys {
+export function browserJourneys(fileName: string, backendEnv: BackendEnv = {}): Journeys {
   let backend: TestBackend | undefined;
   let browser: Browser | undefined;
 

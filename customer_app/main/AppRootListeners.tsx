@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
-import { receiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToAuthState } from './authReactions';
 import { Containers, Services } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
@@ -37,10 +36,8 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   useEffect(() => {
     const targets = {
       rootNavigator: rootNavigatorKey,
-      currentLocation: () => rootNavigatorKey.currentLocation(),
       sharedLinks,
       booking,
-      receiverWaits: receiverDraftWaits,
     };
     const stopEvents = realtime.eventStream.listen((event) => reactToRealtimeEvent(event, targets));
     // The protocol keeps no history: after a reconnection, fetch what may have been missed.

@@ -43,6 +43,22 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/core/maps/MapService';
+import {
+  PasswordResetRepository,
+  passwordResetRepositoryToken,
+} from '../src/features/auth/services/PasswordResetRepository';
+import {
+  SupportContactsRepository,
+  supportContactsRepositoryToken,
+} from '../src/features/help/services/SupportContactsRepository';
+import {
+  NotificationsCubit,
+  notificationsCubitToken,
+} from '../src/features/notifications/bloc/NotificationsCubit';
+import {
+  NotificationsRepository,
+  notificationsRepositoryToken,
+} from '../src/features/notifications/services/NotificationsRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -83,6 +99,7 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
@@ -134,6 +151,18 @@ export function createServiceScope({
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      passwordResetRepositoryToken,
+      (scope) => new PasswordResetRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      notificationsRepositoryToken,
+      (scope) => new NotificationsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      supportContactsRepositoryToken,
+      (scope) => new SupportContactsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
     .provide(cameraServiceToken, lazyCameraService)
@@ -198,6 +227,14 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
         new CustomerBookingsBloc(
           scope.get(Services.customerBookingsRepository),
           scope.get(Services.webSocket),
+        ),
+    )
+    .register(
+      Containers.notificationsCubit,
+      (scope) =>
+        new NotificationsCubit(
+          scope.get(notificationsRepositoryToken),
+          scope.get(Services.realtimeRepository).eventStream,
         ),
     );
 }

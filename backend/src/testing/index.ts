@@ -8,6 +8,7 @@ export type { ApiAnswer } from './apiClient';
 export * from './constants';
 export { devControls } from './devControls';
 export * from './fixtures';
+export { GENEROUS_LIMITS } from './generousLimits';
 export type { TestServer } from './testServer';
 
 /** The real server in this process on a free loopback port, with a fresh data folder removed on close. */

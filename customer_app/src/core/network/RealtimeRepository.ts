@@ -11,7 +11,7 @@ import type { SubscriptionCallback } from './WebSocketSubscription';
 
 type UserCallbacks = Record<RealtimeEventType, SubscriptionCallback>;
 
-const userEventOrder: readonly RealtimeEventType[] = ['status', 'location', 'bid'];
+const userEventOrder: readonly RealtimeEventType[] = ['status', 'location', 'bid', 'notice'];
 type GuestEventType = 'status' | 'location';
 const guestEventOrder: readonly GuestEventType[] = ['status', 'location'];
 
@@ -62,7 +62,12 @@ export class RealtimeRepository {
     this._log(`[RealtimeRepository] Subscribing to user.${userId} channel`);
     const emit = (type: RealtimeEventType) => (payload: unknown) =>
       this._eventController.add(new RealtimeEvent(type, payload));
-    const callbacks: UserCallbacks = { status: emit('status'), location: emit('location'), bid: emit('bid') };
+    const callbacks: UserCallbacks = {
+      status: emit('status'),
+      location: emit('location'),
+      bid: emit('bid'),
+      notice: emit('notice'),
+    };
     this._userCallbacks = callbacks;
     const channel = userChannelName(userId);
     for (const type of userEventOrder)

@@ -6,6 +6,7 @@ export const RealtimeEventNames = {
   status: '.ParcelStatusUpdated',
   location: '.DriverLocationUpdated',
   bid: '.bid.placed',
+  notice: '.notification.created',
 } as const satisfies Record<RealtimeEventType, string>;
 
 export const userChannelName = (userId: string): string => `user.${userId}`;

@@ -17,7 +17,7 @@ import { FetchMoreBookings, FetchMyBookings, ParcelRated } from '../bloc/Custome
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
-import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { ParcelCard, parcelCardRowHeight } from '../widgets/ParcelCard';
 import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';

@@ -18,6 +18,7 @@ import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 import { useTrackingShare } from './useTrackingShare';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { RatingForm, RatingTexts } from '../../rating/widgets/RatingForm';
 import { StarsShown } from '../../rating/widgets/StarPicker';
 import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
@@ -55,6 +56,7 @@ export function CustomerTrackingScreen() {
   const bloc = useDependency(customerTrackingBlocToken);
   const state = useBlocState(bloc);
   const [pin, setPin] = useState<string | null>(null);
+  const bookings = useDependency(customerBookingsRepositoryToken);
 
   useEffect(() => {
     bloc.add(new TrackingStarted(id));
@@ -96,7 +98,18 @@ export function CustomerTrackingScreen() {
           />
         ) : null}
       </View>
-      {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
+      {pin !== null ? (
+        <DeliveryPinScreen
+          pin={pin}
+          onClose={() => setPin(null)}
+          onRegenerate={async () => {
+            // The parcel record catches up on its next poll; the page shows the new PIN at once.
+            const fresh = await bookings.regenerateDeliveryPin(id);
+            setPin(fresh);
+          }}
+          onHelp={() => navigation.push(paths.help())}
+        />
+      ) : null}
     </View>
   );
 }
