@@ -68,15 +68,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page on the backend at `origin`; optional geolocation is granted and faked. */
+/**
+ * A phone-sized page on the backend at `origin`; optional geolocation is granted and faked. The app's
+ * service worker is blocked unless asked for, so no journey can be served a copy kept by an earlier one.
+ */
 export async function newPhonePage(
   browser: Browser,
   origin: string,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: origin,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

@@ -14,6 +14,8 @@ import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
+import type { OfflineStore } from '../src/core/platform/offlineStore';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
@@ -72,6 +74,7 @@ import {
  *
  * Every entry has its token here, so screens and the app root look things up by the same keys.
  */
+
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
@@ -85,6 +88,7 @@ export const Services = {
   /** The app's one realtime link and the repository over it. */
   webSocket: createToken<WebSocketService>('WebSocketService'),
   realtimeRepository: createToken<RealtimeRepository>('RealtimeRepository'),
+  offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -105,6 +109,8 @@ export const Containers = {
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
+  readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
   /** The process-wide realtime link and repository unless a test passes its own. */
@@ -116,6 +122,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
   webSocket = WebSocketService.instance,
   realtimeRepository = RealtimeRepository.instance,
@@ -133,6 +140,7 @@ export function createServiceScope({
     .provide(Services.secureStore, secureStore)
     .provide(Services.webSocket, webSocket)
     .provide(Services.realtimeRepository, realtimeRepository)
+    .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -191,6 +199,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       // The device stops getting this account's messages before the session ends.
       return new AuthBloc(scope.get(Services.authRepository), {
         beforeLogout: () => fcmService.unregisterDeviceToken(),
+        afterSessionEnded: () => scope.get(Services.offlineStore).clear(),
       });
     })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
@@ -200,7 +209,8 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.savedAddressesBloc,
-      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+      (scope) =>
+        new SavedAddressesBloc(scope.get(Services.profileRepository), scope.get(Services.offlineStore)),
     )
     .register(
       Containers.parcelTypeCubit,
@@ -227,6 +237,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
         new CustomerBookingsBloc(
           scope.get(Services.customerBookingsRepository),
           scope.get(Services.webSocket),
+          scope.get(Services.offlineStore),
         ),
     )
     .register(

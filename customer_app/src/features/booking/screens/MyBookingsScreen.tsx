@@ -8,6 +8,8 @@ import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
@@ -18,6 +20,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from '../widgets/ParcelCard';
+import { offlineListReason } from './offlineTexts';
 import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
@@ -42,15 +45,20 @@ export function MyBookingsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
+  const savedAt = useBlocState(bloc, (state) => state.bookingsSavedAt);
+  const online = useOnline();
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
     bloc.add(new FetchMyBookings());
   }, [bloc]);
+  useOnlineAgain(() => bloc.add(new FetchMyBookings()));
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
-    [bloc],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <BookingTabPage bloc={bloc} tab={route.key} offline={!online} />
+    ),
+    [bloc, online],
   );
 
   return (
@@ -58,6 +66,12 @@ export function MyBookingsScreen() {
       <Appbar.Header mode="small" style={styles.bar}>
         <Appbar.Content title="My Bookings" />
       </Appbar.Header>
+      {savedAt !== null || !online ? (
+        <View style={styles.offlineNote} testID="bookings-offline-note">
+          <LastUpdatedLine savedAt={savedAt} />
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
+        </View>
+      ) : null}
       {status === DataStatus.loaded ? (
         <TabView
           navigationState={{ index, routes: tabRoutes }}
@@ -131,7 +145,15 @@ const fixedRowLayout = (_data: ArrayLike<ParcelModel> | null | undefined, index:
   index,
 });
 
-function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: BookingTab }) {
+function BookingTabPage({
+  bloc,
+  tab,
+  offline,
+}: {
+  bloc: CustomerBookingsBloc;
+  tab: BookingTab;
+  offline: boolean;
+}) {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
@@ -175,9 +197,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
         onApprove={approve}
         onReshare={reshare}
         onCopy={copy}
+        offline={offline}
       />
     ),
-    [openPending, cancel, approve, reshare, copy],
+    [openPending, cancel, approve, reshare, copy, offline],
   );
   const footer = useMemo(
     () => <BookingListFooter loadingMore={loadingMore} hasMore={hasMore} />,
@@ -244,4 +267,11 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   muted: { color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+  offlineNote: {
+    paddingHorizontal: 0,
+    paddingVertical: 6,
+    gap: 2,
+    backgroundColor: AppTheme.colors.pageBackground,
+  },
+  offlineText: { fontSize: 13, color: AppTheme.colors.muted, paddingHorizontal: 16 },
 });
