@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import { formatMoney } from '@tramonde/core/src/text/money';
+import { formatMoney } from '@tramonde/core';
 import { expectScreen, newAccount, openBookingsTab, openMyShipments, signIn } from './appPages';
 import type { Account } from './appPages';
 import { browserJourneys } from './journeys';

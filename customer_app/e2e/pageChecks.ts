@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ParcelStatus, ParcelStatusJson } from '@tramonde/core/src/models/ParcelStatus';
+import { ParcelStatus, ParcelStatusJson } from '@tramonde/core';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

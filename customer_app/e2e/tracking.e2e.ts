@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pdfText } from '../../backend/src/testing/pdfText';
-import { formatMoney } from '@tramonde/core/src/text/money';
+import { formatMoney } from '@tramonde/core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
 import { openBookingsTab, registerCustomer, signIn } from './appPages';
 import { browserJourneys } from './journeys';

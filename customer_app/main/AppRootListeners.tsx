@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
-import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
-import { WebSocketService } from '../src/core/network/WebSocketService';
 import { RefreshMyBookings } from '../src/features/booking/bloc/CustomerBookingsEvent';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import { reactToAuthState } from './authReactions';
@@ -24,11 +22,13 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   const bookings = useDependency(Containers.customerBookingsBloc);
 
   const fcmService = useDependency(Services.fcmService);
+  const webSocket = useDependency(Services.webSocket);
+  const realtime = useDependency(Services.realtimeRepository);
 
   useBlocListener(authBloc, (state) =>
     reactToAuthState(state, {
-      webSocket: WebSocketService.instance,
-      realtime: RealtimeRepository.instance,
+      webSocket,
+      realtime,
       registerForPush: () => fcmService.initialize().then(() => fcmService.registerDeviceToken()),
     }),
   );
@@ -37,7 +37,6 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   useBlocListener(tracking, reactToTracking);
 
   useEffect(() => {
-    const realtime = RealtimeRepository.instance;
     const targets = {
       rootNavigator: rootNavigatorKey,
       sharedLinks,
@@ -54,7 +53,7 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
       stopEvents();
       stopReconnects();
     };
-  }, [sharedLinks, booking, bookings]);
+  }, [realtime, sharedLinks, booking, bookings]);
 
   return <>{children}</>;
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useDependency } from '@tramonde/core';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { AppTheme } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
 import { AppRootListeners } from './AppRootListeners';
+import { Services } from './dependencies';
 
 export const appTitle = 'Tramonde Customer';
 
@@ -23,7 +25,7 @@ export function MyApp() {
       <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
         <View style={styles.window}>
           <View style={styles.column}>
-            <ConnectionBanner />
+            <ConnectionBanner link={useDependency(Services.webSocket)} />
             <MessengerHost>
               <AppRootListeners>
                 <AppRouterView />

@@ -24,6 +24,10 @@ const skeleton = '#E2E8F0';
 // Amber dark enough for 3:1 against white, as a meaningful graphic needs.
 const star = '#B45309';
 
+/** The spacing steps the UI kit lays out with. */
+const spacing = { xs: 6, s: 8, m: 12, l: 16, xl: 24 } as const;
+const radii = { card: 16 } as const;
+
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
   ...MD3LightTheme.colors,
@@ -242,13 +246,16 @@ export const AppTheme = {
     muted,
     outlineGrey,
     star,
+    cardBorder,
+    cardSurface: '#FFFFFF',
     pageBackground: surface,
     cardBackground: '#FFFFFF',
-    cardBorder,
     skeleton,
     /** Beside the page column on a wide window. */
     windowBackground: '#E2E8F0',
   },
+  spacing,
+  radii,
   textPairings,
   card: styles.card,
   raisedButton: styles.raisedButton,

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred } from '@tramonde/core/src/state/testing/deferred';
+import { deferred } from '@tramonde/core/testing';
 import { unreachableMessage } from '../network/unreachable';
 import { lazyPage } from './lazyPage';
 import { renderAppAt } from './testing/renderAppAt';

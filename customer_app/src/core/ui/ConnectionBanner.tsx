@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../network/Clock';
 import { ConnectionNotice } from '../network/ConnectionNotice';
 import type { ConnectionNoticeText } from '../network/ConnectionNotice';
-import { WebSocketService } from '../network/WebSocketService';
 import type { RealtimeLinkState } from '../network/WebSocketService';
 import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
@@ -18,7 +17,7 @@ export interface RealtimeLink {
 }
 
 export interface ConnectionBannerProps {
-  readonly link?: RealtimeLink;
+  readonly link: RealtimeLink;
   readonly network?: NetworkStatus;
   readonly clock?: Clock;
 }
@@ -28,11 +27,7 @@ export interface ConnectionBannerProps {
  * "Reconnecting…" while the realtime link stays down. It takes its own room, pushing the page down
  * rather than covering its app bar, and never takes touches.
  */
-export function ConnectionBanner({
-  link = WebSocketService.instance,
-  network = netInfoNetworkStatus,
-  clock,
-}: ConnectionBannerProps) {
+export function ConnectionBanner({ link, network = netInfoNetworkStatus, clock }: ConnectionBannerProps) {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState<ConnectionNoticeText | null>(null);
 

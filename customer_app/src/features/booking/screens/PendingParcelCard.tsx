@@ -6,7 +6,7 @@ import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
-import { decimalText } from './parcelTexts';
+import { decimalText } from '../widgets/parcelTexts';
 
 export interface PendingParcelCardProps {
   readonly parcel: ParcelModel;

@@ -22,9 +22,9 @@ import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
 import { FetchMyBookings, RefreshMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
-import { useFreshBookings } from '../../booking/screens/useFreshBookings';
+import { useFreshBookings } from '../../booking/widgets/useFreshBookings';
 import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
-import { ParcelStatusBadge } from '../../booking/screens/ParcelStatusBadge';
+import { ParcelStatusBadge } from '../../booking/widgets/ParcelStatusBadge';
 import { notificationsCubitToken } from '../../notifications/bloc/NotificationsCubit';
 import { greetingName } from './greetingName';
 

@@ -1,5 +1,5 @@
 import { formatMoney } from '@tramonde/core';
-import { decimalText } from '../../booking/screens/parcelTexts';
+import { decimalText } from '../../booking/widgets/parcelTexts';
 import type { ParcelReceipt } from '../../booking/services/ParcelReceipt';
 
 const dash = '—';

@@ -5,7 +5,7 @@ import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
-import { StarsShown } from '../../rating/screens/StarPicker';
+import { StarsShown } from '../../rating/widgets/StarPicker';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */
