@@ -239,7 +239,10 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     const unreachable = (route: Route) => route.abort('connectionrefused');
     await page.route('**/*', unreachable);
     await page.getByText('Place for Bidding (Best Price)').click();
-    await page.getByText("Can't reach the server. Check your connection and try again.").waitFor();
+    // After the photo's re-encoding and the write's three retries, which back off for seconds.
+    await page
+      .getByText("Can't reach the server. Check your connection and try again.")
+      .waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText(/AsyncRequireError|Loading module/).count(), 0);
     await page.unroute('**/*', unreachable);
 

@@ -17,16 +17,31 @@ export async function loadAxe(page: Page): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
 }
 
-/** axe-core's colour-contrast rule over the page as shown; names each text below AA. */
-export async function expectReadableContrast(page: Page): Promise<void> {
+/** axe-core's colour-contrast rule over the page once. */
+async function contrastViolations(page: Page): Promise<ContrastViolation[]> {
   await loadAxe(page);
   // A string, not a function: tsx would wrap the page's functions in a helper the page does not have.
-  const violations = (await page.evaluate(`(async () => {
+  return (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
     return result.violations.flatMap((violation) =>
       violation.nodes.map((node) => ({ target: node.target.join(' '), summary: node.failureSummary })),
     );
   })()`)) as ContrastViolation[];
+}
+
+/**
+ * axe-core's colour-contrast rule over the page as shown; names each text below AA. A notice still
+ * fading in is measured half-transparent, so a failing page is measured again until two runs agree:
+ * what stays below AA still fails.
+ */
+export async function expectReadableContrast(page: Page): Promise<void> {
+  let violations = await contrastViolations(page);
+  for (let run = 0; run < 5 && violations.length > 0; run += 1) {
+    const again = await contrastViolations(page);
+    const settled = JSON.stringify(again) === JSON.stringify(violations);
+    violations = again;
+    if (settled) break;
+  }
   assert.deepEqual(violations, [], `texts below AA contrast on ${page.url()}`);
 }
 
