@@ -16,8 +16,12 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
-/** Starts the real backend on the port the web build points at, with a fresh data folder. */
+/**
+ * Starts the real backend on the port the web build points at (or on `extraEnv.PORT`), with a fresh
+ * data folder.
+ */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
+  const origin = extraEnv.PORT ? `http://127.0.0.1:${extraEnv.PORT}` : e2eOrigin;
   const dataDir = mkdtempSync(join(tmpdir(), 'tramonde-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
@@ -42,7 +46,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   for (;;) {
     if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
     try {
-      const answer = await fetch(`${e2eOrigin}/healthz`);
+      const answer = await fetch(`${origin}/healthz`);
       if (answer.ok) break;
     } catch {
       // not listening yet
@@ -54,7 +58,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
-    origin: e2eOrigin,
+    origin,
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -63,7 +67,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   };
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
