@@ -31,9 +31,9 @@ import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
 import { createServices } from './services';
 import type { Services } from './services';
-import { registerStaticSite } from './web/staticSite';
+import { readIndexPage, registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
-import { webExportHeaders } from './web/webHeaders';
+import { inlineScriptSources, webExportHeaders } from './web/webHeaders';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -123,6 +123,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       tileUrlTemplate: config.tileUrlTemplate,
       connectOrigins: config.webConnectOrigins,
       firebase: config.fcm !== null,
+      inlineScripts: inlineScriptSources(readIndexPage(config.staticDir)),
     });
     siteFallback = await registerStaticSite(app, config.staticDir, headers);
   }
