@@ -44,7 +44,10 @@ interface LighthouseResult {
   categories: Record<string, { score: number | null }>;
   audits: Record<
     string,
-    { numericValue?: number; details?: { items?: { group?: string; duration?: number }[]; nodes?: TreemapNode[] } }
+    {
+      numericValue?: number;
+      details?: { items?: { group?: string; duration?: number }[]; nodes?: TreemapNode[] };
+    }
   >;
 }
 
@@ -235,7 +238,9 @@ async function main(): Promise<void> {
     const floor = await startBackend({ STATIC_DIR: dists.floor, PORT: String(e2ePort + 1) });
     backends.push(floor);
 
-    console.log(`\nLighthouse mobile, ${rounds} rounds, ours and the floor alternating (${cpus().length} cores):`);
+    console.log(
+      `\nLighthouse mobile, ${rounds} rounds, ours and the floor alternating (${cpus().length} cores):`,
+    );
     const measured = { ours: [] as Figures[], floor: [] as Figures[] };
     let firstOfOurs: LighthouseResult | undefined;
     for (let round = 0; round < rounds; round += 1) {
@@ -263,7 +268,9 @@ async function main(): Promise<void> {
     ] as const) {
       const oursValue = pick(measured.ours, key);
       const floorValue = pick(measured.floor, key);
-      const ratios = measured.ours.map((figures, at) => figures[key] / (measured.floor[at]?.[key] ?? Number.NaN));
+      const ratios = measured.ours.map(
+        (figures, at) => figures[key] / (measured.floor[at]?.[key] ?? Number.NaN),
+      );
       console.log(
         `  ${label.padEnd(26)} floor ${floorValue.toFixed(0).padStart(5)}${unit}  ours ${oursValue.toFixed(0).padStart(5)}${unit}  ` +
           `ratio ${(oursValue / floorValue).toFixed(2)}× (per round ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')})`,

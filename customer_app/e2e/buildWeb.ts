@@ -25,6 +25,12 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+// Drawn before the compressed twins are made, since it rewrites index.html.
+const drawn = spawnSync('npx', ['tsx', 'scripts/prerenderFirstScreens.ts', outputDir], {
+  cwd: join(__dirname, '..'),
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (drawn.status !== 0) process.exit(drawn.status ?? 1);
 const finished = spawnSync(process.execPath, ['scripts/finishWebExport.mjs', outputDir], {
   cwd: join(__dirname, '..'),
   stdio: ['ignore', 'inherit', 'inherit'],

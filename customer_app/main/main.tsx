@@ -10,6 +10,12 @@ import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
+/** The build's page sets the first name and waits for the second (scripts/prerenderFirstScreens.ts). */
+const firstScreenRequestName = '__renderFirstScreens';
+const firstScreenRendererName = '__firstScreenRenderer';
+const firstScreenRenderWanted = () =>
+  (globalThis as Record<string, unknown>)[firstScreenRequestName] === true;
+
 /**
  * Start-up, in order: platform services, the one `NetworkClient`, the repositories sharing it, the
  * realtime settings, then the two scopes and the app root. Nothing here reads the session: the
@@ -31,6 +37,13 @@ export function main(): void {
 
   const serviceScope = createServiceScope({ networkClient, secureStore });
   const containerScope = createContainerScope(serviceScope);
+
+  if (Platform.OS === 'web' && firstScreenRenderWanted()) {
+    void import('./renderFirstScreens').then(({ firstScreenRenderer }) => {
+      Object.assign(globalThis, { [firstScreenRendererName]: firstScreenRenderer(containerScope) });
+    });
+    return;
+  }
 
   registerRootComponent(() => (
     <ScopeProvider scope={containerScope}>

@@ -11,6 +11,7 @@ import {
   toLocation,
   useAppNavigation,
 } from '../../../core/navigation';
+import { handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
@@ -26,6 +27,12 @@ export function SplashScreen() {
   const checkSent = useRef(false);
   const [startupAddress] = useState(takeStartupAddress);
   const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
+
+  useEffect(() => {
+    handOffFirstScreen('splash');
+    // Leaving for another page than the one drawn before the script came, nothing of it stays.
+    return () => handOffFirstScreen();
+  }, []);
 
   useEffect(() => {
     // Once per page, also when a development re-mount runs the effect twice.
