@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -56,7 +56,8 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
-  useEffect(() => handOffFirstScreen('login'), []);
+  // In the commit that shows it, so the drawn page and the live one are never both in the document.
+  useLayoutEffect(() => handOffFirstScreen('login'), []);
 
   const submit = () => {
     if (loading) return;
