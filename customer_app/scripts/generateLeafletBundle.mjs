@@ -58,5 +58,15 @@ const stylesText = [
   '',
 ].join('\n');
 
-writeOrCheckGenerated(outputPath, text, 'generateLeafletBundle.mjs', () => `script ${Buffer.byteLength(script)} bytes`);
-writeOrCheckGenerated(stylesPath, stylesText, 'generateLeafletBundle.mjs', () => `styles ${Buffer.byteLength(css)} bytes`);
+writeOrCheckGenerated(
+  outputPath,
+  text,
+  'generateLeafletBundle.mjs',
+  () => `script ${Buffer.byteLength(script)} bytes`,
+);
+writeOrCheckGenerated(
+  stylesPath,
+  stylesText,
+  'generateLeafletBundle.mjs',
+  () => `styles ${Buffer.byteLength(css)} bytes`,
+);
