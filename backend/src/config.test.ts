@@ -88,6 +88,15 @@ describe('settings', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
     ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
+    ['an Android package without its fingerprints', { ANDROID_PACKAGE_NAME: 'com.tramonde.customerapp' }],
+    [
+      'a fingerprint that is not SHA-256',
+      { ANDROID_PACKAGE_NAME: 'com.example.app', ANDROID_CERT_SHA256: 'AB:CD' },
+    ],
+    ['a team id without its bundle id', { APPLE_TEAM_ID: 'ABCDE12345' }],
+    ['a team id of the wrong form', { APPLE_TEAM_ID: 'abc', IOS_BUNDLE_ID: 'com.example.app' }],
+    ['a public base address with a path', { PUBLIC_BASE_URL: 'https://example.test/app' }],
+    ['a negative tracking link time', { TRACKING_LINK_HOURS: '-1' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

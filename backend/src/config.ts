@@ -58,6 +58,24 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** How long a shared tracking link keeps working once the delivery has ended (delivered or cancelled). */
+  trackingLinkAfterEndMs: number;
+  /** The origin that shared links name; null: the origin the request came to. */
+  publicBaseUrl: string | null;
+  /** What /.well-known/ vouches for; null serves 404. */
+  androidAppLinks: AndroidAppLinks | null;
+  appleAppLinks: AppleAppLinks | null;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** Upper-case hex pairs joined by ":", as assetlinks.json writes them. */
+  certFingerprints: readonly string[];
+}
+
+export interface AppleAppLinks {
+  teamId: string;
+  bundleId: string;
 }
 
 export class ConfigError extends Error {}
@@ -153,6 +171,10 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    trackingLinkAfterEndMs: integer(env, 'TRACKING_LINK_HOURS', 24, 0, 24 * 31) * 60 * 60_000,
+    publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
+    androidAppLinks: androidAppLinks(env),
+    appleAppLinks: appleAppLinks(env),
     fcm: serviceAccountFile
       ? {
           serviceAccountFile: path.resolve(serviceAccountFile),
@@ -195,6 +217,47 @@ function origins(
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
+}
+
+function baseUrl(env: Env, name: string): string | null {
+  const raw = httpUrl(env, name);
+  if (raw === undefined) return null;
+  const origin = new URL(raw).origin;
+  if (raw.replace(/\/$/, '') !== origin) throw new ConfigError(`${name} must be a bare origin, got "${raw}"`);
+  return origin;
+}
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function androidAppLinks(env: Env): AndroidAppLinks | null {
+  const packageName = text(env, 'ANDROID_PACKAGE_NAME');
+  const fingerprints = text(env, 'ANDROID_CERT_SHA256');
+  if (packageName === undefined && fingerprints === undefined) return null;
+  if (packageName === undefined || fingerprints === undefined)
+    throw new ConfigError('ANDROID_PACKAGE_NAME and ANDROID_CERT_SHA256 go together');
+  if (!PACKAGE_NAME.test(packageName))
+    throw new ConfigError(`ANDROID_PACKAGE_NAME must be a package name such as com.example.app`);
+  const certFingerprints = fingerprints
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => part !== '');
+  if (certFingerprints.length === 0 || !certFingerprints.every((part) => FINGERPRINT.test(part)))
+    throw new ConfigError('ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":")');
+  return { packageName, certFingerprints };
+}
+
+function appleAppLinks(env: Env): AppleAppLinks | null {
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  const bundleId = text(env, 'IOS_BUNDLE_ID');
+  if (teamId === undefined && bundleId === undefined) return null;
+  if (teamId === undefined || bundleId === undefined)
+    throw new ConfigError('APPLE_TEAM_ID and IOS_BUNDLE_ID go together');
+  if (!/^[A-Z0-9]{10}$/.test(teamId))
+    throw new ConfigError('APPLE_TEAM_ID must be 10 upper-case letters and digits');
+  if (!PACKAGE_NAME.test(bundleId))
+    throw new ConfigError('IOS_BUNDLE_ID must be a bundle id such as com.example.app');
+  return { teamId, bundleId };
 }
 
 function httpUrl(env: Env, name: string): string | undefined {

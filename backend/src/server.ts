@@ -29,11 +29,13 @@ import { pushRoutes } from './push/routes';
 import { PusherServer } from './realtime/PusherServer';
 import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
+import { trackingRoutes } from './tracking/routes';
 import { createServices } from './services';
 import type { Services } from './services';
 import { readIndexPage, registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
 import { inlineScriptSources, webExportHeaders } from './web/webHeaders';
+import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -52,9 +54,12 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver tokens travel in the path; they never reach a log line. */
-function loggableUrl(url: string): string {
-  return (url.split('?')[0] ?? '').replace(/^\/(r|receive)\/[^/]+$/, '/$1/[token]');
+/** Receiver and tracking tokens travel in the path; they never reach a log line. */
+export function loggableUrl(url: string): string {
+  return (url.split('?')[0] ?? '').replace(
+    /^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/,
+    '/$1/[token]',
+  );
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -109,6 +114,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await addressRoutes(app, services);
   await partnerRoutes(app, services);
   await receiverRoutes(app, services);
+  await trackingRoutes(app, services);
+  await wellKnownRoutes(app, config);
 
   if (config.devControls) {
     installDevGuard(app, config.corsOrigins);

@@ -21,6 +21,9 @@ import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
 import { userJson } from './serializers/userJson';
+import { PublicTracking } from './tracking/publicTracking';
+import { TrackingEvents } from './tracking/trackingEvents';
+import { TrackingLinkRepository } from './tracking/trackingLinkRepository';
 import type { Json } from './serializers/userJson';
 
 export interface Services {
@@ -40,6 +43,8 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  trackingLinks: TrackingLinkRepository;
+  publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
@@ -56,7 +61,19 @@ export function createServices(
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
   const views = new ParcelViews(users, agents, bids);
-  const events = new ParcelEvents(broadcaster, views);
+  const trackingLinks = new TrackingLinkRepository(db);
+  const publicTracking = new PublicTracking(
+    trackingLinks,
+    parcels,
+    users,
+    agents,
+    config.trackingLinkAfterEndMs,
+  );
+  const events = new ParcelEvents(
+    broadcaster,
+    views,
+    new TrackingEvents(broadcaster, trackingLinks, publicTracking),
+  );
   const push = new PushNotifier(pushSender, log);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs);
   return {
@@ -80,6 +97,8 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    trackingLinks,
+    publicTracking,
     ownUserJson(user) {
       if (user.role !== 'delivery_partner') return userJson(user);
       return userJson(user, {

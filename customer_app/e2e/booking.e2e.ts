@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expectScreen, pathnameOf, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
+import { expectAccessible, openAsReceiver } from './sharedTrackingPage';
 
 const journeys = browserJourneys('booking');
 
@@ -271,8 +272,41 @@ test('a receiver-link booking: the receiver answers from another browser, the dr
       parcels.map((parcel) => [parcel.id, parcel.status]),
       [[draft.id, 'pending_bids']],
     );
+
+    // Once a driver has it, the receiver's own link leads on to the live page.
+    await driverTakes(journeys.backend().origin, customer, draft.id);
+    const receiver = await openAsReceiver(page.context().browser()!, link);
+    try {
+      await expectAccessible(receiver.page);
+      await receiver.page.getByRole('link', { name: 'Follow this delivery' }).click();
+      await receiver.page.waitForURL((url) => url.pathname.startsWith('/t/'));
+      await receiver.page.getByRole('heading', { name: 'Parcel from Journey' }).waitFor();
+      await receiver.page
+        .getByRole('status')
+        .getByText(/^Driver assigned/)
+        .waitFor();
+      await expectAccessible(receiver.page);
+    } finally {
+      await receiver.context.close();
+    }
   });
 });
+
+/** A partner bids on the open parcel and the sender accepts it. */
+async function driverTakes(origin: string, customer: Customer, parcelId: string): Promise<void> {
+  const bid = await fetch(`${origin}/dev/parcels/${parcelId}/bids`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ amount: 150 }),
+  });
+  assert.equal(bid.status, 201);
+  const { data } = (await bid.json()) as { data: { id: string } };
+  const accepted = await fetch(`${origin}/api/v1/bids/${data.id}/accept`, {
+    method: 'POST',
+    headers: { accept: 'application/json', authorization: `Bearer ${await apiToken(origin, customer)}` },
+  });
+  assert.equal(accepted.status, 200);
+}
 
 test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by its id', async (t) => {
   await journeys.onPhone(t, async (page) => {

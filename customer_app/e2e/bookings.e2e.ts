@@ -5,8 +5,10 @@ import { BackendApi } from '../src/core/network/testing/backendApi';
 import { expectScreen, newAccount, signIn } from './appPages';
 import type { Account } from './appPages';
 import { browserJourneys } from './journeys';
+import { drawnDriver, expectAccessible, openAsReceiver } from './sharedTrackingPage';
 
-const journeys = browserJourneys('bookings');
+// A shared tracking link ends with the delivery here, as it would a day later.
+const journeys = browserJourneys('bookings', { TRACKING_LINK_HOURS: '0' });
 
 async function authorised<T>(
   origin: string,
@@ -155,8 +157,82 @@ test('bids placed on an open parcel appear at the top within a second, and one c
     await expectScreen(page, 'ParcelDetailsScreen', `/parcel/${parcelId}`);
     await page.getByText('agentAssigned', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Track Delivery' }).waitFor();
+
+    // The sender shares the live page; without a share sheet in this browser the text is copied.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.getByRole('button', { name: 'Track Delivery' }).click();
+    await expectScreen(page, 'CustomerTrackingScreen', `/tracking/${parcelId}`);
+    await page.getByRole('button', { name: 'Share Tracking' }).click();
+    await page.waitForFunction(
+      `navigator.clipboard.readText().then((text) => text.startsWith('Track your'))`,
+    );
+    const shared = (await page.evaluate('navigator.clipboard.readText()')) as string;
+    const link = /^Track your parcel from Journey: (http:\/\/\S+\/t\/[A-Za-z0-9_-]{32})$/.exec(shared)?.[1];
+    assert.ok(link, shared);
+
+    // A receiver with no account opens it on a phone of their own.
+    const receiver = await openAsReceiver(page.context().browser()!, link);
+    try {
+      const live = receiver.page;
+      await live.getByRole('heading', { name: 'Parcel from Journey' }).waitFor();
+      const steps = live.getByRole('list', { name: 'Delivery progress' }).getByRole('listitem');
+      assert.deepEqual(
+        (await steps.allTextContents()).map((text) =>
+          text
+            .replace(/\s+/g, ' ')
+            .trim()
+            .replace(/ \d.*$/, ' (time)'),
+        ),
+        [
+          'Booked (time)',
+          'Driver assigned (time)',
+          'Picked up Not yet',
+          'On the way Not yet',
+          'Delivered Not yet',
+        ],
+      );
+      const driver = (await getDriver(origin, account, parcelId!)).split(' ')[0];
+      await live.getByText(new RegExp(`^Your driver: ${driver}\\b`)).waitFor();
+      await live.getByText('OpenStreetMap', { exact: true }).waitFor();
+      await expectAccessible(live);
+
+      await live.waitForFunction(`document.querySelector('#map').dataset.driver !== undefined`);
+      const movedAt = Date.now();
+      await api.moveDriver(parcelId!, 18.5111, 73.8222);
+      await live.waitForFunction(
+        `document.querySelector('#map').dataset.driver === '18.5111,73.8222'`,
+        null,
+        {
+          timeout: 3_000,
+        },
+      );
+      assert.ok(Date.now() - movedAt <= 3_000);
+      assert.match(
+        (await live.locator('#status-line').textContent()) ?? '',
+        /^Driver assigned\. Arriving in \d+ min$/,
+      );
+
+      await api.setStatus(parcelId!, 'delivered');
+      await live.locator('#status-line', { hasText: /^Delivered$/ }).waitFor();
+      assert.equal(await drawnDriver(live), null, 'the driver is no longer shown');
+      const ended = await live.reload();
+      assert.equal(ended?.status(), 410);
+      await live.getByRole('heading', { name: 'Delivery ended' }).waitFor();
+    } finally {
+      await receiver.context.close();
+    }
   });
 });
+
+/** The full name of the parcel's driver, as the sender's own record has it. */
+async function getDriver(origin: string, account: Account, parcelId: string): Promise<string> {
+  const { data } = await authorised<{ data: { current_agent: { user: { name: string } } } }>(
+    origin,
+    account,
+    `/api/v1/customer/parcels/${parcelId}`,
+  );
+  return data.current_agent.user.name;
+}
 
 test('a draft completed on the receiver page shows its fare in Pending, and Approve & Dispatch moves it to Active', async (t) => {
   await journeys.onPhone(t, async (page) => {

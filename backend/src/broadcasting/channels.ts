@@ -1,10 +1,13 @@
 export const userChannel = (userId: number | string): string => `private-user.${userId}`;
 export const parcelChannel = (parcelId: number | string): string => `private-parcel.${parcelId}`;
+/** A shared tracking link's channel: its token authorises it, at /t/{token}/auth only. */
+export const trackingChannel = (token: string): string => `private-tracking.${token}`;
 
 export const EVENTS = {
   parcelStatusUpdated: 'ParcelStatusUpdated',
   driverLocationUpdated: 'DriverLocationUpdated',
   bidPlaced: 'bid.placed',
+  trackingUpdated: 'TrackingUpdated',
 } as const;
 
 const PRIVATE_USER = /^private-user\.([1-9][0-9]{0,15})$/;

@@ -11,14 +11,7 @@ export async function broadcastingRoutes(app: FastifyInstance, services: Service
   const { config, parcels } = services;
 
   app.post('/api/v1/broadcasting/auth', { preHandler: authenticate(services.tokens) }, async (request) => {
-    const fields = new FieldReader(bodyObject(request.body));
-    const channelName = fields.requiredText('channel_name', { max: 200 });
-    const socketId = fields.requiredText('socket_id', { max: 50 });
-    if (socketId && !fields.hasErrorFor('socket_id') && !isValidSocketId(socketId)) {
-      fields.fail('socket_id', 'The socket id field format is invalid.');
-    }
-    fields.finish();
-
+    const { channelName, socketId } = readSubscriptionRequest(request.body);
     const user = currentUser(request);
     const target = parseChannel(channelName);
     const allowed =
@@ -29,4 +22,16 @@ export async function broadcastingRoutes(app: FastifyInstance, services: Service
       services.realtime.grantTo(socketId, { tokenId: request.session.tokenId, userId: user.id });
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
   });
+}
+
+/** The channel and socket of a subscription to sign, form-encoded or JSON; 422 when either is missing or malformed. */
+export function readSubscriptionRequest(body: unknown): { channelName: string; socketId: string } {
+  const fields = new FieldReader(bodyObject(body));
+  const channelName = fields.requiredText('channel_name', { max: 200 });
+  const socketId = fields.requiredText('socket_id', { max: 50 });
+  if (socketId && !fields.hasErrorFor('socket_id') && !isValidSocketId(socketId)) {
+    fields.fail('socket_id', 'The socket id field format is invalid.');
+  }
+  fields.finish();
+  return { channelName, socketId };
 }

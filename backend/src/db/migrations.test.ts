@@ -56,10 +56,12 @@ describe('storage', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all();
     assert.deepEqual(tables, []);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [
-      ...MIGRATIONS.map((migration) => ({ version: migration.version })),
-      { version: 99 },
-    ]);
+    assert.deepEqual(
+      versions,
+      [...MIGRATIONS.map((migration) => migration.version), 99]
+        .sort((a, b) => a - b)
+        .map((version) => ({ version })),
+    );
     db.close();
   });
 });

@@ -177,6 +177,35 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE push_outbox ADD COLUMN device TEXT;
     `,
   },
+  {
+    version: 210,
+    name: 'shared tracking links and the times of status changes',
+    sql: `
+      CREATE TABLE tracking_links (
+        parcel_id INTEGER PRIMARY KEY REFERENCES parcels(id) ON DELETE CASCADE,
+        token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE parcel_status_changes (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        changed_at TEXT NOT NULL
+      );
+      CREATE INDEX parcel_status_changes_parcel ON parcel_status_changes(parcel_id, id);
+      -- Every path that changes a status goes through these, so the timeline of a shared link misses none.
+      CREATE TRIGGER parcel_status_on_insert AFTER INSERT ON parcels
+      BEGIN
+        INSERT INTO parcel_status_changes (parcel_id, status, changed_at) VALUES (NEW.id, NEW.status, NEW.created_at);
+      END;
+      CREATE TRIGGER parcel_status_on_update AFTER UPDATE OF status ON parcels
+      WHEN NEW.status IS NOT OLD.status
+      BEGIN
+        INSERT INTO parcel_status_changes (parcel_id, status, changed_at) VALUES (NEW.id, NEW.status, NEW.updated_at);
+      END;
+      INSERT INTO parcel_status_changes (parcel_id, status, changed_at) SELECT id, status, updated_at FROM parcels;
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -15,15 +15,27 @@ export interface PageOptions {
   title: string;
   body: string;
   withMap?: boolean;
+  /** The page's own script and style sheet under the assets folder (the map page's by default). */
+  script?: string;
+  styleSheet?: string;
 }
 
 export const ASSETS_PREFIX = '/receive/assets';
 
-export function renderPage({ title, body, withMap = false }: PageOptions): string {
+export function renderPage({
+  title,
+  body,
+  withMap = false,
+  script = 'receiver.js',
+  styleSheet,
+}: PageOptions): string {
   const mapHead = withMap
     ? `<link rel="stylesheet" href="${ASSETS_PREFIX}/leaflet/leaflet.css">
     <script src="${ASSETS_PREFIX}/leaflet/leaflet.js" defer></script>
-    <script src="${ASSETS_PREFIX}/app/receiver.js" defer></script>`
+    <script src="${ASSETS_PREFIX}/app/${script}" defer></script>`
+    : '';
+  const ownStyle = styleSheet
+    ? `\n    <link rel="stylesheet" href="${ASSETS_PREFIX}/app/${styleSheet}">`
     : '';
   return `<!doctype html>
 <html lang="en">
@@ -33,7 +45,7 @@ export function renderPage({ title, body, withMap = false }: PageOptions): strin
     <meta name="robots" content="noindex">
     <link rel="icon" href="data:,">
     <title>${escapeHtml(title)} · Tramonde</title>
-    <link rel="stylesheet" href="${ASSETS_PREFIX}/app/receiver.css">
+    <link rel="stylesheet" href="${ASSETS_PREFIX}/app/receiver.css">${ownStyle}
     ${mapHead}
   </head>
   <body>

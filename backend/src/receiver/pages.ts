@@ -39,13 +39,20 @@ const CLOSED_PAGES: Record<Exclude<ReceiverLinkState, 'open'>, { title: string; 
   },
 };
 
-export function renderClosedPage(state: Exclude<ReceiverLinkState, 'open'>): string {
+/** `followPath`: the parcel's live page, offered on the thank-you page once a driver has the parcel. */
+export function renderClosedPage(
+  state: Exclude<ReceiverLinkState, 'open'>,
+  followPath: string | null = null,
+): string {
   const page = CLOSED_PAGES[state];
+  const follow = followPath
+    ? `\n        <a class="button-link" href="${escapeHtml(followPath)}">Follow this delivery</a>`
+    : '';
   return renderPage({
     title: page.title,
     body: `<section class="card notice notice-${state}">
         <h1>${escapeHtml(page.title)}</h1>
-        <p>${escapeHtml(page.text)}</p>
+        <p>${escapeHtml(page.text)}</p>${follow}
       </section>`,
   });
 }

@@ -7,6 +7,7 @@ import type { Input } from '../http/fields';
 import type { ParcelRow } from '../parcels/parcelRepository';
 import type { ReceiverLinkState } from '../parcels/parcelService';
 import type { Services } from '../services';
+import { followPathFor } from '../tracking/routes';
 import { ASSETS_PREFIX, contentSecurityPolicy } from './html';
 import { renderClosedPage, renderReceiverForm } from './pages';
 import type { ReceiverFormValues } from './pages';
@@ -84,6 +85,12 @@ export async function receiverRoutes(app: FastifyInstance, services: Services): 
   for (const prefix of ['/r', '/receive']) {
     app.get<TokenParams>(`${prefix}/:token`, async (request, reply) => {
       const link = lookUp(request.params.token);
+      if (link.closed === 'used') {
+        // Once a driver has it, the receiver follows the parcel from here, with no second link to wait for.
+        const parcel = parcels.findByReceiverToken(request.params.token);
+        const follow = parcel ? followPathFor(services, parcel) : null;
+        return sendHtml(reply, 200, renderClosedPage('used', follow));
+      }
       if (link.closed) return sendClosed(reply, link.closed);
       return sendHtml(reply, 200, formPage(link.parcel, `${prefix}/${request.params.token}`));
     });

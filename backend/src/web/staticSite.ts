@@ -4,7 +4,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the server itself; the app's web export never answers them. */
-export const RESERVED_PREFIXES = ['/api', '/dev', '/app', '/r', '/receive', '/healthz'] as const;
+export const RESERVED_PREFIXES = [
+  '/api',
+  '/dev',
+  '/app',
+  '/r',
+  '/receive',
+  '/t',
+  '/.well-known',
+  '/healthz',
+] as const;
 
 export function isReservedPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';

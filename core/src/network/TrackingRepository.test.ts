@@ -210,3 +210,25 @@ describe('TrackingRepository.streamParcelStatus against the backend', () => {
     assert.equal(emitted.untaken, 0);
   });
 });
+
+describe('TrackingRepository.createTrackingLink against the backend', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.close());
+
+  it("gives the customer's parcel one page address, and refuses a stranger and a draft", async () => {
+    const owner = await backend.registerCustomer();
+    const stranger = await backend.registerCustomer();
+    const created = await backend.createParcel(owner);
+    const link = await new TrackingRepository(owner.client).createTrackingLink(created.id);
+    assert.match(link.url, new RegExp(`^${backend.baseUrl}/t/[A-Za-z0-9_-]{32}$`));
+    assert.equal(link.expiresAt, null);
+    assert.deepEqual(await new TrackingRepository(owner.client).createTrackingLink(created.id), link);
+
+    await assert.rejects(new TrackingRepository(stranger.client).createTrackingLink(created.id));
+    const draft = await backend.createDraft(owner);
+    await assert.rejects(new TrackingRepository(owner.client).createTrackingLink(draft.id));
+  });
+});

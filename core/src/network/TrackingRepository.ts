@@ -1,5 +1,5 @@
 import { ParcelModel } from '../models/ParcelModel';
-import { firstKeyedEntryOrBody } from './answerReading';
+import { dataOrBody, firstKeyedEntryOrBody, requireJsonObject } from './answerReading';
 import type { NetworkClient } from './NetworkClient';
 import { pathSegment } from './pathSegment';
 
@@ -17,6 +17,13 @@ export const systemPollTimer: PollTimer = {
 };
 
 export type ParcelListener = (parcel: ParcelModel) => void;
+
+/** A page anyone with the address can open to follow the parcel; it ends a while after the delivery. */
+export interface TrackingLink {
+  readonly url: string;
+  /** None while the delivery goes on. */
+  readonly expiresAt: string | null;
+}
 
 /** Each `listen` starts its own polling; the function it returns stops that polling for good. */
 export interface ParcelStatusStream {
@@ -38,6 +45,17 @@ export class TrackingRepository {
   streamParcelStatus(parcelId: string): ParcelStatusStream {
     const path = `/api/v1/customer/parcels/${pathSegment(parcelId)}`;
     return { listen: (onParcel) => this._poll(path, onParcel) };
+  }
+
+  /** The parcel's shared tracking link, made on first use and the same one afterwards. */
+  async createTrackingLink(parcelId: string): Promise<TrackingLink> {
+    const response = await this._client.post(
+      `/api/v1/customer/parcels/${pathSegment(parcelId)}/tracking-link`,
+    );
+    const link = requireJsonObject(dataOrBody(response.data), 'The tracking link');
+    if (typeof link.url !== 'string' || !/^https?:\/\//.test(link.url))
+      throw new TypeError('The tracking link has no web address');
+    return { url: link.url, expiresAt: typeof link.expires_at === 'string' ? link.expires_at : null };
   }
 
   private _poll(path: string, onParcel: ParcelListener): () => void {

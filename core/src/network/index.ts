@@ -29,4 +29,4 @@ export { activeCitiesFailedMessage, activeCitiesUnexpectedMessage, CityRepositor
 export { ProfileRepository } from './ProfileRepository';
 export { SharedLinksRepository } from './SharedLinksRepository';
 export { parcelStatusPollIntervalMs, systemPollTimer, TrackingRepository } from './TrackingRepository';
-export type { ParcelListener, ParcelStatusStream, PollTimer } from './TrackingRepository';
+export type { ParcelListener, ParcelStatusStream, PollTimer, TrackingLink } from './TrackingRepository';

@@ -6,7 +6,13 @@ import {
   parseLenientDouble,
   SessionKeys,
 } from '@tramonde/core';
-import type { LatLng, SecureKeyValueStore, StateSource, TrackingRepository } from '@tramonde/core';
+import type {
+  LatLng,
+  SecureKeyValueStore,
+  StateSource,
+  TrackingLink,
+  TrackingRepository,
+} from '@tramonde/core';
 import type { EventStream } from '../../../core/network/EventStream';
 import { diagnosticLog } from '../../../core/network/logText';
 import type { LogFunction } from '../../../core/network/logText';
@@ -168,6 +174,11 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
       emit(new TrackingInitial());
       await this._remember(null);
     });
+  }
+
+  /** The address of the parcel's public tracking page, for the sender to pass on (made on first use). */
+  createTrackingLink(parcelId: string): Promise<TrackingLink> {
+    return this._trackingRepository.createTrackingLink(parcelId);
   }
 
   override async close(): Promise<void> {

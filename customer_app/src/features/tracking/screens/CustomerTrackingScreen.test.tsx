@@ -17,6 +17,8 @@ import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
+import { FakeShareService } from '../../../core/platform/share/FakeShareService';
+import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
@@ -32,12 +34,14 @@ const { postedMessages } = jest.requireMock<{ postedMessages: string[] }>('react
 
 let rig: TrackingRig;
 let dialer: FakePhoneDialer;
+let share: FakeShareService;
 let parcelId: string;
 
 beforeEach(async () => {
   postedMessages.length = 0;
   rig = await trackingRig();
   dialer = new FakePhoneDialer();
+  share = new FakeShareService();
   parcelId = await rig.api.assignedParcel(rig.customer);
   await rig.api.moveDriver(parcelId, 18.535, 73.87);
 });
@@ -50,7 +54,8 @@ afterEach(async () => {
 async function openTracking() {
   const scope = new DependencyScope()
     .provide(customerTrackingBlocToken, rig.bloc)
-    .provide(phoneDialerToken, dialer);
+    .provide(phoneDialerToken, dialer)
+    .provide(shareServiceToken, share);
   return renderAppAt(paths.tracking(parcelId), { scope });
 }
 
@@ -151,6 +156,25 @@ describe('CustomerTrackingScreen', () => {
     expect(lastMarkers?.find((marker) => marker.id === 'driver')?.icon.html).toContain('opacity:0.45');
   });
 
+  it('"Share Tracking" passes on the public page with the sender\'s first name, and is gone once cancelled', async () => {
+    const { messenger } = await openTracking();
+    await screen.findByText('Status: AGENTASSIGNED');
+    const shareText = /^Track your parcel from Realtime: http:\/\/\S+\/t\/[A-Za-z0-9_-]{32}$/;
+    for (const outcome of ['shared', 'copied'] as const) {
+      share.outcome = outcome;
+      await fireEvent.press(screen.getByText('Share Tracking'));
+      await waitFor(() => expect(share.shared).toHaveLength(outcome === 'shared' ? 1 : 2));
+    }
+    const [first, second] = share.shared;
+    expect(first!.message).toMatch(shareText);
+    expect(second!.message).toBe(first!.message);
+    await waitFor(() => expect(messenger.current?.message.content).toBe('Link copied to clipboard!'));
+
+    await act(() => rig.api.setStatus(parcelId, 'cancelled'));
+    await screen.findByText('Status: CANCELLED');
+    expect(screen.queryByText('Share Tracking')).toBeNull();
+  });
+
   it('ends in "Delivered Successfully!" and stops tracking when the page closes', async () => {
     await openTracking();
     await screen.findByText('Status: AGENTASSIGNED');
@@ -197,7 +221,8 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
     const messenger = new SnackBarMessenger(new ManualTimers());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
-      .provide(phoneDialerToken, new FakePhoneDialer());
+      .provide(phoneDialerToken, new FakePhoneDialer())
+      .provide(shareServiceToken, new FakeShareService());
     try {
       await renderAppAt(paths.tracking('9'), { scope, messenger });
       await fireEvent.press(await screen.findByText('Show Delivery PIN'));

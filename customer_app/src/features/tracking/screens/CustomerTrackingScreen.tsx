@@ -15,6 +15,8 @@ import { DeliveryPinScreen } from './DeliveryPinScreen';
 import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
+import { useTrackingShare } from './useTrackingShare';
+
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 export const TrackingMessages = {
@@ -106,6 +108,7 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
   const now = useClockWhile(bloc, state.positionReceivedAt !== null);
   const stale = staleNotice(state.positionReceivedAt, now);
   const phone = state.parcel.currentAgent?.user?.phoneNumber ?? null;
+  const { share, sharing } = useTrackingShare(bloc, state.parcel);
   return (
     <>
       <TrackingMap points={points} routePoints={state.routePoints} stale={stale !== null} />
@@ -115,6 +118,8 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
         stale={stale}
         onShowPin={onShowPin}
         onCallDriver={phone && telUrl(phone) ? () => onCall(phone) : undefined}
+        onShare={share}
+        sharing={sharing}
       />
     </>
   );

@@ -4,6 +4,7 @@ import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { capacityText, statusLabel } from './trackingView';
+import { TrackingShareTexts } from './useTrackingShare';
 
 const BLUE_GREY = '#607D8B';
 const LIGHT_BLUE = '#E1F5FE';
@@ -19,6 +20,10 @@ export interface TrackingStatusPanelProps {
   readonly onShowPin: () => void;
   /** Absent when there is no number to call. */
   readonly onCallDriver?: () => void;
+  /** "Share Tracking"; absent when the parcel can no longer be followed by a link. */
+  readonly onShare?: () => void;
+  /** The link is being asked for: the button waits. */
+  readonly sharing?: boolean;
 }
 
 /** Status, arrival, the way to the delivery PIN and the driver, over the bottom of the map. */
@@ -28,6 +33,8 @@ export function TrackingStatusPanel({
   stale,
   onShowPin,
   onCallDriver,
+  onShare,
+  sharing = false,
 }: TrackingStatusPanelProps) {
   const agent = parcel.currentAgent;
   const user = agent?.user ?? null;
@@ -57,6 +64,19 @@ export function TrackingStatusPanel({
           onPress={onShowPin}
         >
           Show Delivery PIN
+        </Button>
+      ) : null}
+      {onShare ? (
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          textColor={AppTheme.colors.navy}
+          style={styles.shareButton}
+          onPress={onShare}
+          loading={sharing}
+          disabled={sharing}
+        >
+          {TrackingShareTexts.button}
         </Button>
       ) : null}
       {agent ? (
@@ -115,6 +135,7 @@ const styles = StyleSheet.create({
   arrival: { ...AppTheme.textStyles.bodyLarge, fontWeight: '600' },
   stale: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.errorRed },
   pinButton: { borderRadius: 8 },
+  shareButton: { borderRadius: 8, borderColor: AppTheme.colors.navy },
   divider: { marginVertical: 4 },
   driver: { flex: 1, gap: 2 },
   driverName: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700' },
