@@ -20,6 +20,7 @@ import { e2ePort } from '../e2e/e2eSettings';
 import { findChromium, startBackend } from '../e2e/harness';
 import type { TestBackend } from '../e2e/harness';
 import { hermesBundles } from '../scripts/nativeCheck/hermesBundles';
+import { median } from './median';
 
 const appDir = join(__dirname, '..');
 const floorDir = join(__dirname, 'floorApp');
@@ -136,12 +137,6 @@ function figuresOf(result: LighthouseResult): Figures {
     scriptEvaluationMs: breakdown.find((item) => item.group === 'scriptEvaluation')?.duration ?? Number.NaN,
     accessibility: Math.round((result.categories.accessibility?.score ?? Number.NaN) * 100),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const load = () => loadavg()[0]?.toFixed(1) ?? '?';
