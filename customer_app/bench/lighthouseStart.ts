@@ -8,15 +8,17 @@
  *
  *   tsx bench/lighthouseStart.ts            LIGHTHOUSE_ROUNDS (5) rounds and the Hermes bundles
  *   LIGHTHOUSE_SKIP_HERMES=1 ...            without the phone bundles (they take a few minutes)
+ *   LIGHTHOUSE_REPORTS=<folder> ...         also keeps every run's report there (JSON, for a closer look)
  *
  * Both apps are built here with source maps into a temporary folder and served by the real backend,
- * ours on E2E_PORT and the floor on the port after it.
+ * ours on E2E_PORT and the floor on a free port.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { e2ePort } from '../e2e/e2eSettings';
 import { findChromium, startBackend } from '../e2e/harness';
 import type { TestBackend } from '../e2e/harness';
 import { hermesBundles } from '../scripts/nativeCheck/hermesBundles';
@@ -27,6 +29,8 @@ const floorDir = join(__dirname, 'floorApp');
 const rounds = Number(process.env.LIGHTHOUSE_ROUNDS || 5);
 
 interface Figures {
+  /** What the largest paint was of, as Lighthouse names the element. */
+  lcpElement: string;
   score: number;
   lcpMs: number;
   tbtMs: number;
@@ -130,7 +134,9 @@ async function lighthouseRun(url: string): Promise<LighthouseResult> {
 function figuresOf(result: LighthouseResult): Figures {
   const audit = (id: string) => result.audits[id]?.numericValue ?? Number.NaN;
   const breakdown = result.audits['mainthread-work-breakdown']?.details?.items ?? [];
+  const lcpNode = result.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   return {
+    lcpElement: (lcpNode?.snippet ?? '?').slice(0, 90),
     score: Math.round((result.categories.performance?.score ?? Number.NaN) * 100),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
@@ -143,7 +149,7 @@ const load = () => loadavg()[0]?.toFixed(1) ?? '?';
 const row = (label: string, figures: Figures) =>
   `${label.padEnd(6)} score ${String(figures.score).padStart(3)}  LCP ${figures.lcpMs.toFixed(0).padStart(5)} ms  ` +
   `TBT ${figures.tbtMs.toFixed(0).padStart(5)} ms  script evaluation ${figures.scriptEvaluationMs.toFixed(0).padStart(5)} ms  ` +
-  `accessibility ${figures.accessibility}`;
+  `accessibility ${figures.accessibility}\n         largest paint: ${figures.lcpElement}`;
 
 /** Packages by name, the app's own files by folder: what each brings to the entry chunk. */
 function moduleGroup(path: string): string {
@@ -221,6 +227,18 @@ function hermesRatio(outDir: string): string[] {
   ];
 }
 
+/** A port nothing listens on now, for the floor's backend (E2E_PORT is ours). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tramonde-bench-start-'));
   const backends: TestBackend[] = [];
@@ -230,13 +248,15 @@ async function main(): Promise<void> {
     const hermes = process.env.LIGHTHOUSE_SKIP_HERMES ? [] : hermesRatio(outDir);
     const ours = await startBackend({ STATIC_DIR: dists.app });
     backends.push(ours);
-    const floor = await startBackend({ STATIC_DIR: dists.floor, PORT: String(e2ePort + 1) });
+    const floor = await startBackend({ STATIC_DIR: dists.floor, PORT: String(await freePort()) });
     backends.push(floor);
 
     console.log(
       `\nLighthouse mobile, ${rounds} rounds, ours and the floor alternating (${cpus().length} cores):`,
     );
     const measured = { ours: [] as Figures[], floor: [] as Figures[] };
+    const reports = process.env.LIGHTHOUSE_REPORTS;
+    if (reports) mkdirSync(reports, { recursive: true });
     let firstOfOurs: LighthouseResult | undefined;
     for (let round = 0; round < rounds; round += 1) {
       const loadBefore = load();
@@ -244,6 +264,7 @@ async function main(): Promise<void> {
       const order = round % 2 ? (['floor', 'ours'] as const) : (['ours', 'floor'] as const);
       for (const side of order) {
         const result = await lighthouseRun(`${(side === 'ours' ? ours : floor).origin}/`);
+        if (reports) writeFileSync(join(reports, `${side}-${round + 1}.json`), JSON.stringify(result));
         if (side === 'ours') firstOfOurs ??= result;
         measured[side].push(figuresOf(result));
       }
