@@ -9,9 +9,9 @@ import { firstScreenInput, handOffFirstScreen } from './firstScreen';
 
 // index.html's own scripts, as the browser runs them: the chooser in the head, the pruning after the drawn pages.
 const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
-const [chooser = '', pruning = ''] = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-  (match) => match[1],
-);
+const [chooser = '', pruning = ''] = [
+  ...page.matchAll(/<script id="first-screen-[a-z]+">([\s\S]*?)<\/script>/g),
+].map((match) => match[1]);
 
 /** The drawn pages as the build writes them: every page in both layouts. */
 function drawFirstScreen(): void {
