@@ -9,12 +9,7 @@ import { createSecureStore } from '../src/core/platform/secureStore/createSecure
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
-
-/** The build's page sets the first name and waits for the second (scripts/prerenderFirstScreens.ts). */
-const firstScreenRequestName = '__renderFirstScreens';
-const firstScreenRendererName = '__firstScreenRenderer';
-const firstScreenRenderWanted = () =>
-  (globalThis as Record<string, unknown>)[firstScreenRequestName] === true;
+import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
 
 /**
  * Start-up, in order: platform services, the one `NetworkClient`, the repositories sharing it, the
@@ -38,12 +33,8 @@ export function main(): void {
   const serviceScope = createServiceScope({ networkClient, secureStore });
   const containerScope = createContainerScope(serviceScope);
 
-  if (Platform.OS === 'web' && firstScreenRenderWanted()) {
-    void import('./renderFirstScreens').then(({ firstScreenRenderer }) => {
-      Object.assign(globalThis, { [firstScreenRendererName]: firstScreenRenderer(containerScope) });
-    });
-    return;
-  }
+  // A build-time render of the first screen, not a start of the app (web only).
+  if (offerFirstScreenRenderer(containerScope)) return;
 
   registerRootComponent(() => (
     <ScopeProvider scope={containerScope}>
