@@ -1,8 +1,9 @@
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressRoutes } from './addresses/routes';
+import { passwordResetRoutes } from './auth/passwordResetRoutes';
 import { authRoutes } from './auth/routes';
 import { broadcastingRoutes } from './broadcasting/routes';
 import type { Config } from './config';
@@ -16,7 +17,13 @@ import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
+import { installApiHeaders } from './http/apiHeaders';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { DevOutbox } from './mail/devOutbox';
+import { SmtpTransport } from './mail/smtpTransport';
+import { notificationRoutes } from './notifications/routes';
+import { decodedPath } from './http/paths';
+import { installRequestTimeout } from './http/slowClients';
 import { partnerRoutes } from './partners/routes';
 import { MAX_PHOTO_BYTES } from './parcels/photoStore';
 import { parcelRoutes } from './parcels/routes';
@@ -27,6 +34,8 @@ import { OutboxSender } from './push/outboxSender';
 import type { PushSender } from './push/pushSender';
 import { pushRoutes } from './push/routes';
 import { PusherServer } from './realtime/PusherServer';
+import { ratingRoutes } from './ratings/routes';
+import { receiptRoutes } from './receipts/routes';
 import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
 import { trackingRoutes } from './tracking/routes';
@@ -38,6 +47,7 @@ import { inlineScriptSources, webExportHeaders } from './web/webHeaders';
 import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 export interface BuildOptions {
   /** Clock of the partner simulator (tests drive it). */
@@ -54,17 +64,27 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver and tracking tokens travel in the path; they never reach a log line. */
+/** Receiver and tracking tokens travel in the path; they never reach a log line, however the path is encoded. */
 export function loggableUrl(url: string): string {
-  return (url.split('?')[0] ?? '').replace(
-    /^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/,
-    '/$1/[token]',
-  );
+  const pathname = decodedPath(url);
+  if (pathname === null) return '[undecodable path]';
+  return pathname.replace(/^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/, '/$1/[token]');
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
+  const { requestTimeoutMs } = config.limits;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that sends its request a byte at a time is cut off; an idle kept-alive socket soon after.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // Node looks for requests past their time-out only this often (30 s by default).
+    http: { connectionsCheckingInterval: Math.min(Math.max(requestTimeoutMs / 4, 50), 1_000) },
+    // A path that cannot be decoded: the usual JSON answer, without the path echoed back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ message: 'The request could not be read.' });
+    },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     logger: {
       level: config.logLevel,
@@ -95,9 +115,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   pusher.attach(app.server);
 
   const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
-  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
+  const devMail = config.smtpUrl ? null : new DevOutbox();
+  const mail = devMail ?? new SmtpTransport(config.smtpUrl as string, config.mailFrom);
+  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), mail, log);
 
   installErrorHandling(app);
+  installApiHeaders(app);
+  installRequestTimeout(app, requestTimeoutMs);
   installCors(app, config.corsOrigins);
   acceptEmptyJsonBodies(app);
   await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
@@ -107,10 +131,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);
+  await passwordResetRoutes(app, services);
+  await notificationRoutes(app, services);
   await pushRoutes(app, services);
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
   await parcelRoutes(app, services);
+  await ratingRoutes(app, services);
+  await receiptRoutes(app, services);
   await addressRoutes(app, services);
   await partnerRoutes(app, services);
   await receiverRoutes(app, services);
@@ -118,8 +146,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await wellKnownRoutes(app, config);
 
   if (config.devControls) {
-    installDevGuard(app, config.corsOrigins);
-    await devControlRoutes(app, services, outbox);
+    installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });
+    await devControlRoutes(app, services, outbox, devMail);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }

@@ -112,6 +112,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
     await expectScreen(page, 'LoginScreen', '/login');
 
     assert.deepEqual(await controlsOf(page), [
+      'button "Help"',
       'heading "Welcome Back" [level=1]',
       'textbox "Email Address"',
       'button "Forgot?"',
@@ -126,7 +127,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
     assert.equal(await page.locator('form').locator('input[type="password"]').count(), 1);
 
     const order: (string | null)[] = [];
-    for (let stop = 0; stop < 9; stop += 1) {
+    for (let stop = 0; stop < 10; stop += 1) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() => {
@@ -136,6 +137,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
       );
     }
     assert.deepEqual(order, [
+      'Help',
       'Email Address',
       'Forgot?',
       'Password',

@@ -21,6 +21,8 @@ import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { createShareService } from '../src/core/platform/share/createShareService';
+import { createFileExportService } from '../src/core/platform/files/createFileExportService';
+import { fileExportServiceToken } from '../src/core/platform/files/FileExportService';
 import { shareServiceToken } from '../src/core/platform/share/ShareService';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
@@ -40,6 +42,23 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
+import {
+  PasswordResetRepository,
+  passwordResetRepositoryToken,
+} from '../src/features/auth/services/PasswordResetRepository';
+import {
+  SupportContactsRepository,
+  supportContactsRepositoryToken,
+} from '../src/features/help/services/SupportContactsRepository';
+import {
+  NotificationsCubit,
+  notificationsCubitToken,
+} from '../src/features/notifications/bloc/NotificationsCubit';
+import {
+  NotificationsRepository,
+  notificationsRepositoryToken,
+} from '../src/features/notifications/services/NotificationsRepository';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -77,6 +96,7 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
@@ -122,10 +142,23 @@ export function createServiceScope({
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
     )
+    .register(
+      passwordResetRepositoryToken,
+      (scope) => new PasswordResetRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      notificationsRepositoryToken,
+      (scope) => new NotificationsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      supportContactsRepositoryToken,
+      (scope) => new SupportContactsRepository(scope.get(Services.networkClient)),
+    )
     .register(locationServiceToken, () => createLocationService())
     .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)))
+    .register(fileExportServiceToken, () => createFileExportService())
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
       webSocket: WebSocketService.instance,
@@ -182,5 +215,13 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.customerBookingsBloc,
       (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+    )
+    .register(
+      Containers.notificationsCubit,
+      (scope) =>
+        new NotificationsCubit(
+          scope.get(notificationsRepositoryToken),
+          RealtimeRepository.instance.eventStream,
+        ),
     );
 }

@@ -178,6 +178,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 200,
+    name: 'service radius of each city',
+    sql: `
+      -- Pickups and drops farther than this from the city centre are outside the service.
+      ALTER TABLE cities ADD COLUMN service_radius_km REAL NOT NULL DEFAULT 50;
+    `,
+  },
+  {
     version: 210,
     name: 'shared tracking links and the times of status changes',
     sql: `
@@ -204,6 +212,58 @@ export const MIGRATIONS: readonly Migration[] = [
         INSERT INTO parcel_status_changes (parcel_id, status, changed_at) VALUES (NEW.id, NEW.status, NEW.updated_at);
       END;
       INSERT INTO parcel_status_changes (parcel_id, status, changed_at) SELECT id, status, updated_at FROM parcels;
+    `,
+  },
+  {
+    version: 220,
+    name: 'delivery ratings',
+    sql: `
+      -- Seeded ratings stand for deliveries from before this database: no parcel, no customer.
+      CREATE TABLE delivery_ratings (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER UNIQUE REFERENCES parcels(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        delivery_agent_profile_id INTEGER NOT NULL REFERENCES delivery_agent_profiles(id) ON DELETE CASCADE,
+        stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        tags TEXT NOT NULL DEFAULT '[]',
+        comment TEXT,
+        seed_key TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_ratings_agent ON delivery_ratings(delivery_agent_profile_id);
+    `,
+  },
+  {
+    version: 230,
+    name: 'password resets, notices and delivery PIN renewals',
+    sql: `
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        parcel_id INTEGER REFERENCES parcels(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, id);
+      CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+      CREATE TABLE delivery_pin_renewals (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_pin_renewals_parcel ON delivery_pin_renewals(parcel_id, created_at);
     `,
   },
 ];

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
 import { FieldReader, parseId } from '../http/fields';
+import { pageMeta, readPageQuery } from '../http/paging';
+import { requireBudget } from '../http/windowLimiter';
 import type { Services } from '../services';
 import { quoteFare } from './fare';
 import { parseLatLng } from './geo';
@@ -9,11 +11,15 @@ import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
-import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
+import { reencodePhoto } from './photoReencoder';
+import { requireServiceArea } from './serviceArea';
 
 export const PAGE_SIZE = 10;
-const MAX_PAGE = 100_000;
+export const BOOKING_LIMIT_MESSAGE =
+  'Too many bookings in the last hour. Please try again in {seconds} seconds.';
+export const UPLOAD_LIMIT_MESSAGE =
+  'Too many photos uploaded in the last hour. Please try again in {seconds} seconds.';
 
 type IdParams = { Params: { id: string } };
 type BidParams = { Params: { id: string; bid: string } };
@@ -24,9 +30,13 @@ function pathId(value: string): number {
   return id;
 }
 
+export const SEARCH_PAGE_SIZE = 20;
+
 interface ListQuery {
   tab: Tab | null;
   page: number | null;
+  /** Search text; with it the list is the matching parcels, 20 a page. */
+  q: string | null;
 }
 
 function readListQuery(request: FastifyRequest): ListQuery {
@@ -37,19 +47,18 @@ function readListQuery(request: FastifyRequest): ListQuery {
     if (typeof query.tab === 'string' && (TAB_NAMES as string[]).includes(query.tab)) tab = query.tab as Tab;
     else errors.tab = [`The selected tab is invalid (one of ${TAB_NAMES.join(', ')}).`];
   }
-  let page: number | null = null;
-  if (query.page !== undefined) {
-    const parsed =
-      typeof query.page === 'string' && /^[0-9]{1,6}$/.test(query.page) ? Number(query.page) : NaN;
-    if (parsed >= 1 && parsed <= MAX_PAGE) page = parsed;
-    else errors.page = [`The page field must be a whole number from 1 to ${MAX_PAGE}.`];
+  const page = readPageQuery(request, errors);
+  let q: string | null = null;
+  if (query.q !== undefined) {
+    if (typeof query.q === 'string' && query.q.trim().length <= 100) q = query.q.trim();
+    else errors.q = ['The q field must be a text of at most 100 characters.'];
   }
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
-  return { tab, page };
+  return { tab, page, q };
 }
 
 export async function parcelRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { parcels, bids, views, parcelService, photos, reference } = services;
+  const { parcels, bids, views, parcelService, photos, reference, quotas } = services;
   const customer = authenticate(services.tokens, ['customer']);
   const owned = (request: FastifyRequest, id: string): ParcelRow => {
     const parcel = parcels.findOwned(currentUser(request).id, pathId(id));
@@ -58,20 +67,28 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   };
 
   app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
-    const upload = await readParcelUpload(request);
-    const input = readParcelForm(upload.fields, reference);
-    // A draft keeps the photo it was created with. The position a phone camera writes into a photo
-    // would tell where the customer took it.
+    const owner = String(currentUser(request).id);
+    requireBudget(quotas.bookings.spend(owner), BOOKING_LIMIT_MESSAGE);
+    let photoBytes = 0;
     let imageName: string | null = null;
-    if (upload.photo && input.draftId === null) {
-      const kind = photoKind(upload.photo);
-      imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
-    }
     let parcel: ParcelRow;
     try {
+      const upload = await readParcelUpload(request);
+      const input = readParcelForm(upload.fields, reference);
+      // A draft keeps the photo it was created with. The position a phone camera writes into a photo
+      // would tell where the customer took it.
+      if (upload.photo && input.draftId === null) {
+        const kind = photoKind(upload.photo);
+        requireBudget(quotas.uploadBytes.spend(owner, upload.photo.length), UPLOAD_LIMIT_MESSAGE);
+        photoBytes = upload.photo.length;
+        imageName = photos.save(await reencodePhoto(upload.photo, kind), kind);
+      }
       parcel = parcelService.create(currentUser(request), input, imageName);
     } catch (error) {
+      // Only what was booked counts against the hour.
       if (imageName) photos.remove(imageName);
+      quotas.bookings.refund(owner);
+      if (photoBytes > 0) quotas.uploadBytes.refund(owner, photoBytes);
       throw error;
     }
     const data = views.parcel(parcel);
@@ -87,26 +104,29 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     const pickup = readQueryPosition(fields, 'pickup_latlng');
     const drop = readQueryPosition(fields, 'drop_latlng');
     const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
+    requireServiceArea(fields, 'pickup_latlng', city, pickup);
+    requireServiceArea(fields, 'drop_latlng', city, drop);
     fields.finish();
     const quote = quoteFare(pickup as NonNullable<typeof pickup>, drop as NonNullable<typeof drop>, weight);
     return { fare: quote.fare, distance_km: quote.distanceKm, duration_min: quote.durationMin };
   });
 
   app.get('/api/v1/customer/parcels', { preHandler: customer }, async (request) => {
-    const { tab, page } = readListQuery(request);
+    const { tab, page, q } = readListQuery(request);
     const customerId = currentUser(request).id;
-    if (tab === null && page === null) return { data: views.parcels(parcels.listOfCustomer(customerId)) };
+    if (tab === null && page === null && q === null) {
+      return { data: views.parcels(parcels.listOfCustomer(customerId)) };
+    }
     const currentPage = page ?? 1;
-    const statuses = tab === null ? PARCEL_STATUSES : TABS[tab];
-    const { rows, total } = parcels.page(customerId, statuses, PAGE_SIZE, (currentPage - 1) * PAGE_SIZE);
+    const perPage = q === null ? PAGE_SIZE : SEARCH_PAGE_SIZE;
+    const offset = (currentPage - 1) * perPage;
+    const { rows, total } =
+      q === null
+        ? parcels.page(customerId, tab === null ? PARCEL_STATUSES : TABS[tab], perPage, offset)
+        : parcels.search(customerId, q, perPage, offset);
     return {
       data: views.parcels(rows),
-      meta: {
-        current_page: currentPage,
-        last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-        per_page: PAGE_SIZE,
-        total,
-      },
+      meta: pageMeta(currentPage, perPage, total),
     };
   });
 
@@ -160,6 +180,25 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   app.post<IdParams>('/api/v1/customer/parcels/:id/cancel', { preHandler: customer }, async (request) => ({
     data: views.parcel(parcelService.cancel(currentUser(request).id, pathId(request.params.id))),
   }));
+
+  app.post<IdParams>(
+    '/api/v1/customer/parcels/:id/delivery-pin',
+    { preHandler: customer },
+    async (request) => {
+      const parcel = parcelService.regenerateDeliveryPin(currentUser(request).id, pathId(request.params.id));
+      return { delivery_otp: parcel.delivery_otp, data: views.parcel(parcel) };
+    },
+  );
+
+  app.post<IdParams>(
+    '/api/v1/customer/parcels/:id/sender-address',
+    { preHandler: customer },
+    async (request) => ({
+      data: views.parcel(
+        parcelService.takeOverReceiverLink(currentUser(request).id, pathId(request.params.id)),
+      ),
+    }),
+  );
 
   app.post<IdParams>(
     '/api/v1/customer/parcels/:id/cancel-link',

@@ -5,6 +5,7 @@ import type { FieldErrors } from '../http/errors';
 import { FieldReader, bodyObject } from '../http/fields';
 import type { Input } from '../http/fields';
 import type { ParcelRow } from '../parcels/parcelRepository';
+import { requireServiceArea } from '../parcels/serviceArea';
 import type { ReceiverLinkState } from '../parcels/parcelService';
 import type { Services } from '../services';
 import { followPathFor } from '../tracking/routes';
@@ -14,7 +15,13 @@ import type { ReceiverFormValues } from './pages';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 type ClosedState = Exclude<ReceiverLinkState, 'open'>;
-const CLOSED_STATUS: Record<ClosedState, number> = { unknown: 404, used: 200, cancelled: 410, expired: 410 };
+const CLOSED_STATUS: Record<ClosedState, number> = {
+  unknown: 404,
+  used: 200,
+  cancelled: 410,
+  expired: 410,
+  taken: 410,
+};
 
 type TokenParams = { Params: { token: string } };
 type LinkLookup = { parcel: ParcelRow; closed?: never } | { parcel?: never; closed: ClosedState };
@@ -102,9 +109,13 @@ export async function receiverRoutes(app: FastifyInstance, services: Services): 
 
       const input = bodyObject(request.body);
       const fields = new FieldReader(input);
-      const destinationAddress = fields.requiredText('destination_address', { max: 500 });
+      const destinationAddress = fields.requiredText('destination_address', { max: 500, multiline: true });
       const latitude = fields.requiredNumber('latitude', { min: -90, max: 90, acceptText: true });
       const longitude = fields.requiredNumber('longitude', { min: -180, max: 180, acceptText: true });
+      if (!fields.hasErrorFor('latitude') && !fields.hasErrorFor('longitude')) {
+        const city = link.parcel.city_id === null ? undefined : reference.findCity(link.parcel.city_id);
+        requireServiceArea(fields, 'latitude', city, { latitude, longitude });
+      }
       if (Object.keys(fields.errors).length > 0) {
         return sendHtml(
           reply,

@@ -36,6 +36,7 @@ const pages: Record<AppRouteName, ComponentType> = {
   parcel: lazyPage(() =>
     import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
   ),
+  receipt: lazyPage(() => import('../features/receipt/screens/ReceiptScreen').then((m) => m.ReceiptScreen)),
   createBooking: lazyPage(() =>
     import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),
   ),
@@ -51,6 +52,17 @@ const pages: Record<AppRouteName, ComponentType> = {
   manageAddresses: lazyPage(() =>
     import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
   ),
+  forgotPassword: lazyPage(() =>
+    import('../features/auth/screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+  ),
+  resetPassword: lazyPage(() =>
+    import('../features/auth/screens/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+  ),
+  notifications: lazyPage(() =>
+    import('../features/notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  search: lazyPage(() => import('../features/search/screens/SearchScreen').then((m) => m.SearchScreen)),
+  help: lazyPage(() => import('../features/help/screens/HelpScreen').then((m) => m.HelpScreen)),
 };
 
 /** The app's navigation: every route of `paths`, the page that draws it, and the tab shell. */

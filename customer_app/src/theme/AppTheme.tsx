@@ -19,6 +19,8 @@ const surface = '#F8FAFC';
 const ink = '#191C1E';
 const muted = '#45464D';
 const outlineGrey = '#76777D';
+// Amber dark enough for 3:1 against white, as a meaningful graphic needs.
+const star = '#B45309';
 
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
@@ -227,6 +229,7 @@ export const AppTheme = {
     ink,
     muted,
     outlineGrey,
+    star,
     pageBackground: surface,
   },
   textPairings,

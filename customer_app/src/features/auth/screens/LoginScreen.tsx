@@ -79,9 +79,15 @@ export function LoginScreen() {
 
       <View style={styles.topRow}>
         <Text style={[styles.brand, { color: theme.colors.primary }]}>Parvello</Text>
-        <View style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Help"
+          testID="login-help"
+          onPress={() => navigation.push(paths.help())}
+          style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}
+        >
           <AppIcon name="help" size={20} color={AppTheme.colors.muted} />
-        </View>
+        </Pressable>
       </View>
 
       <ScrollView
@@ -126,7 +132,12 @@ export function LoginScreen() {
 
             <View style={styles.passwordRow}>
               <Text style={AppTheme.textStyles.labelLarge}>Password</Text>
-              <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Pressable
+                accessibilityRole="button"
+                testID="login-forgot"
+                disabled={loading}
+                onPress={() => navigation.push(paths.forgotPassword())}
+              >
                 <Text style={[styles.link, { color: AppTheme.colors.orangeStrong }]}>Forgot?</Text>
               </Pressable>
             </View>

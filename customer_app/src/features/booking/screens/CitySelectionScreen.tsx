@@ -38,6 +38,19 @@ export function countryForCity(name: string): string {
   return 'Global';
 }
 
+/** Case and accents ignored: "pu" finds "Pune", "sao" finds "São Paulo". */
+function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
+
+export function citiesMatching<City extends { name: string }>(
+  cities: readonly City[],
+  search: string,
+): readonly City[] {
+  const wanted = foldText(search);
+  return wanted === '' ? cities : cities.filter((city) => foldText(city.name).includes(wanted));
+}
+
 /** The first step: the cities the service operates in, loaded again each time the step is shown. */
 export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps) {
   const theme = useTheme();
@@ -104,7 +117,13 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
           outlineStyle={styles.searchOutline}
         />
-        {state.cities.map((city) => (
+        {citiesMatching(state.cities, search).length === 0 && search.trim() !== '' ? (
+          <Text
+            style={styles.centredText}
+            testID="city-no-match"
+          >{`No city matches "${search.trim()}"`}</Text>
+        ) : null}
+        {citiesMatching(state.cities, search).map((city) => (
           <Pressable
             key={city.id}
             accessibilityRole="button"
@@ -123,7 +142,12 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
             <Icon source="arrow-right" size={22} color={theme.colors.primary} />
           </Pressable>
         ))}
-        <View style={[styles.card, styles.info]}>
+        <Pressable
+          accessibilityRole="button"
+          testID="city-help"
+          onPress={() => navigation.push(paths.help())}
+          style={[styles.card, styles.info]}
+        >
           <View style={[styles.helpBadge, { backgroundColor: `${theme.colors.secondary}22` }]}>
             <Icon source="help-circle-outline" size={22} color={theme.colors.secondary} />
           </View>
@@ -131,7 +155,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
             <Text style={styles.cityName}>{"Can't find your city?"}</Text>
             <Text>Contact our global logistics support for custom routing.</Text>
           </View>
-        </View>
+        </Pressable>
       </ScrollView>
     );
   }
@@ -141,7 +165,11 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel="Back" testID="city-back" />
         <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
-        <Appbar.Action icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
+        <Appbar.Action
+          icon="bell-outline"
+          accessibilityLabel="Notifications"
+          onPress={() => navigation.push(paths.notifications())}
+        />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />
       </Appbar.Header>
       {body}

@@ -1,23 +1,40 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
+import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
+import { StarsShown } from '../../rating/screens/StarPicker';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */
 export const parcelCardRowHeight = 136;
+/** A delivered parcel's card in the "Past" tab adds a row for its rating. */
+const ratingRowHeight = 44;
 const verticalMargin = 6;
+const cardFrame = {
+  borderRadius: 16,
+  borderWidth: 1,
+  borderColor: '#E2E8F0',
+  backgroundColor: '#FFFFFF',
+} as const;
 
 export interface ParcelCardProps {
   readonly parcel: ParcelModel;
   readonly onOpen: (parcel: ParcelModel) => void;
+  /** Given in the "Past" tab: a delivered parcel offers its rating until it has one. */
+  readonly onRate?: (parcel: ParcelModel) => void;
 }
 
 /** One parcel of the "Active" and "Past" tabs. */
-export const ParcelCard = memo(function ParcelCard({ parcel, onOpen }: ParcelCardProps) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(parcel)} style={styles.card}>
+export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: ParcelCardProps) {
+  const rateable = onRate !== undefined && parcel.status === ParcelStatus.delivered;
+  const card = (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(parcel)}
+      style={[styles.card, rateable && styles.cardAboveRating]}
+    >
       <View style={styles.headerRow}>
         <Text style={styles.id} numberOfLines={1}>{`Parcel #${parcel.id}`}</Text>
         <ParcelStatusBadge status={parcel.status} />
@@ -37,6 +54,28 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen }: ParcelCar
       </View>
     </Pressable>
   );
+  if (!rateable) return card;
+  return (
+    <View style={styles.withRating}>
+      {card}
+      <View style={styles.ratingRow}>
+        {parcel.rating ? (
+          <StarsShown stars={parcel.rating.stars} />
+        ) : (
+          <Button
+            mode="text"
+            icon="star-outline"
+            compact
+            textColor={AppTheme.colors.navy}
+            accessibilityLabel={`Rate delivery of parcel ${parcel.id}`}
+            onPress={() => onRate(parcel)}
+          >
+            Rate Delivery
+          </Button>
+        )}
+      </View>
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -46,12 +85,25 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#FFFFFF',
+    ...cardFrame,
     justifyContent: 'space-between',
     overflow: 'hidden',
+  },
+  withRating: {
+    height: parcelCardRowHeight + ratingRowHeight - 2 * verticalMargin,
+    marginVertical: verticalMargin,
+    marginHorizontal: 16,
+    ...cardFrame,
+    overflow: 'hidden',
+  },
+  cardAboveRating: { marginVertical: 0, marginHorizontal: 0, borderWidth: 0, borderRadius: 0 },
+  ratingRow: {
+    height: ratingRowHeight,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: cardFrame.borderColor,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   id: { flex: 1, fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },

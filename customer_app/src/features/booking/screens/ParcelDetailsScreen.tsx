@@ -16,11 +16,14 @@ import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
-import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
+import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
+import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
+import { StarsShown } from '../../rating/screens/StarPicker';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -103,6 +106,39 @@ export function ParcelDetailsScreen() {
             </>
           ) : trackableStatuses.includes(parcel.status) ? (
             AppTheme.gradientButton(() => navigation.push(paths.tracking(parcel.id)))
+          ) : parcel.status === ParcelStatus.delivered ? (
+            <>
+              <View style={styles.card}>
+                {parcel.rating ? (
+                  <>
+                    <Text style={styles.bold} accessibilityRole="header">
+                      Your rating
+                    </Text>
+                    <StarsShown stars={parcel.rating.stars} size={24} />
+                    {parcel.rating.tags.length > 0 ? (
+                      <Text style={styles.muted}>{parcel.rating.tags.join(' · ')}</Text>
+                    ) : null}
+                  </>
+                ) : (
+                  <RatingForm
+                    parcelId={parcel.id}
+                    onRated={(rating) => {
+                      replace(parcel.copyWith({ rating }));
+                      bloc.add(new ParcelRated(parcel.id, rating));
+                      messenger.showSnackBar({ content: RatingTexts.thanks });
+                    }}
+                  />
+                )}
+              </View>
+              <Button
+                mode="contained"
+                icon="receipt-text-outline"
+                buttonColor={AppTheme.colors.navy}
+                onPress={() => navigation.push(paths.receipt(parcel.id))}
+              >
+                View Receipt
+              </Button>
+            </>
           ) : null}
         </ScrollView>
       )}
@@ -177,12 +213,9 @@ const BidCard = memo(function BidCard(props: {
   return (
     <View style={styles.card} testID={`bid-${bid.id}`}>
       <View style={styles.headerRow}>
-        <View>
+        <View style={styles.nameRow}>
           <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? 'Driver'}</Text>
-          <View style={styles.rating}>
-            <Icon source="star" size={14} color="#FFC107" />
-            <Text style={styles.muted}>N/A</Text>
-          </View>
+          <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
         </View>
         <Text style={styles.amount}>{`$${bid.amount.toFixed(2)}`}</Text>
       </View>
@@ -235,7 +268,7 @@ const styles = StyleSheet.create({
   sectionSpinner: { marginVertical: 16 },
   error: { color: 'red' },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   muted: { color: AppTheme.colors.muted, fontSize: 12 },
   amount: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.ink },
   acceptButton: { marginTop: 8, borderRadius: 8 },

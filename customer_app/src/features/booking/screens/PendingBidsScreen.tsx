@@ -16,6 +16,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -188,7 +189,10 @@ function OffersSheet(props: {
                     color="#FFFFFF"
                   />
                   <View style={styles.grow}>
-                    <Text style={styles.bold}>{name}</Text>
+                    <View style={styles.nameRow}>
+                      <Text style={styles.bold}>{name}</Text>
+                      <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
+                    </View>
                     <Text style={styles.line}>{`Offer: ₹${decimalText(bid.amount)}`}</Text>
                   </View>
                   <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
@@ -205,6 +209,7 @@ function OffersSheet(props: {
 }
 
 const styles = StyleSheet.create({
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppTheme.colors.muted },

@@ -14,6 +14,7 @@ import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBl
 import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
 import { withOpacity } from '../../booking/screens/ParcelStatusBadge';
+import { notificationsCubitToken } from '../../notifications/bloc/NotificationsCubit';
 import { greetingName } from './greetingName';
 
 const previewCount = 2;
@@ -65,13 +66,19 @@ export function HomeScreen() {
   const name = useBlocState(authBloc, greetingName);
   const preview = useBlocState(bookings, selectPreview, samePreview);
   const theme = useTheme();
+  const notices = useDependency(notificationsCubitToken);
+  const unread = useBlocState(notices, (state) => state.unread);
 
   useEffect(() => {
     bookings.add(new FetchMyBookings());
-  }, [bookings]);
+    void notices.refreshUnread();
+  }, [bookings, notices]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
+    if (!(state instanceof AuthUnauthenticated)) return;
+    // The next account on this device must not see this one's unread count.
+    notices.reset();
+    navigation.go(paths.login());
   });
 
   return (
@@ -85,12 +92,32 @@ export function HomeScreen() {
           </Text>
         </View>
         <View>
-          <IconButton icon="bell-outline" accessibilityLabel="Notifications" onPress={() => {}} />
-          <View style={[styles.bellDot, { backgroundColor: theme.colors.error }]} />
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            testID="home-bell"
+            onPress={() => navigation.push(paths.notifications())}
+          />
+          {unread > 0 ? (
+            <View
+              pointerEvents="none"
+              testID="home-bell-dot"
+              style={[styles.bellDot, { backgroundColor: theme.colors.error }]}
+            />
+          ) : null}
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.searchStrip} />
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="Search shipments"
+          testID="home-search"
+          onPress={() => navigation.push(paths.search())}
+          style={styles.searchStrip}
+        >
+          <Icon source="magnify" size={22} color={AppTheme.colors.muted} />
+          <Text style={styles.searchHint}>Search shipments</Text>
+        </Pressable>
         <Text style={styles.heading}>Quick Actions</Text>
         <Pressable
           accessibilityRole="button"
@@ -194,7 +221,12 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '700' },
   bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
   body: { paddingHorizontal: 16, gap: 12 },
+  searchHint: { fontSize: 14, color: AppTheme.colors.muted },
   searchStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
     height: 48,
     borderRadius: 24,
     borderWidth: 1,

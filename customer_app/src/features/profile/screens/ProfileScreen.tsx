@@ -14,6 +14,35 @@ export function avatarLetter(name: string | undefined): string {
   return name ? name.charAt(0).toUpperCase() : 'U';
 }
 
+/** The pages the profile leads to, in the order shown. */
+const profileRows = [
+  {
+    label: 'Manage Saved Addresses',
+    icon: 'map-marker',
+    location: paths.manageAddresses,
+    testID: 'profile-manage-addresses',
+  },
+  {
+    label: 'Pending Bids',
+    icon: 'truck-delivery',
+    location: paths.pendingBids,
+    testID: 'profile-pending-bids',
+  },
+  {
+    label: 'Shared Link Bookings',
+    icon: 'share-variant',
+    location: paths.sharedLinks,
+    testID: 'profile-shared-links',
+  },
+  {
+    label: 'Receiver Links',
+    icon: 'link-variant',
+    location: paths.receiverLinks,
+    testID: 'profile-receiver-links',
+  },
+  { label: 'Help', icon: 'help-circle-outline', location: paths.help, testID: 'profile-help' },
+] as const;
+
 /** The profile tab: who is signed in, the way to the saved addresses, and logout. */
 export function ProfileScreen() {
   const theme = useTheme();
@@ -54,19 +83,22 @@ export function ProfileScreen() {
           </Card.Content>
         </Card>
         <Card style={AppTheme.card} mode="contained">
-          <TouchableRipple
-            accessibilityRole="button"
-            borderless
-            style={styles.rowTouch}
-            onPress={() => navigation.push(paths.manageAddresses())}
-            testID="profile-manage-addresses"
-          >
-            <View style={styles.row}>
-              <Icon source="map-marker" size={24} color={theme.colors.primary} />
-              <Text style={[AppTheme.textStyles.bodyLarge, styles.rowLabel]}>Manage Saved Addresses</Text>
-              <Icon source="chevron-right" size={24} color={theme.colors.onSurface} />
-            </View>
-          </TouchableRipple>
+          {profileRows.map((row) => (
+            <TouchableRipple
+              key={row.testID}
+              accessibilityRole="button"
+              borderless
+              style={styles.rowTouch}
+              onPress={() => navigation.push(row.location())}
+              testID={row.testID}
+            >
+              <View style={styles.row}>
+                <Icon source={row.icon} size={24} color={theme.colors.primary} />
+                <Text style={[AppTheme.textStyles.bodyLarge, styles.rowLabel]}>{row.label}</Text>
+                <Icon source="chevron-right" size={24} color={theme.colors.onSurface} />
+              </View>
+            </TouchableRipple>
+          ))}
         </Card>
       </ScrollView>
       <View style={styles.footer}>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
@@ -18,6 +18,12 @@ import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 import { useTrackingShare } from './useTrackingShare';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
+import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
+import { StarsShown } from '../../rating/screens/StarPicker';
+import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
+import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
+import { ParcelRated } from '../../booking/bloc/CustomerBookingsEvent';
 
 export const TrackingMessages = {
   pinNotAvailable: 'PIN not available yet.',
@@ -50,6 +56,7 @@ export function CustomerTrackingScreen() {
   const bloc = useDependency(customerTrackingBlocToken);
   const state = useBlocState(bloc);
   const [pin, setPin] = useState<string | null>(null);
+  const bookings = useDependency(customerBookingsRepositoryToken);
 
   useEffect(() => {
     bloc.add(new TrackingStarted(id));
@@ -74,10 +81,10 @@ export function CustomerTrackingScreen() {
             <ActivityIndicator size="large" color={AppTheme.colors.navy} accessibilityLabel="Loading" />
           </View>
         ) : state instanceof TrackingCompleted ? (
-          <View style={styles.centre}>
-            <Icon source="check-circle" size={80} color={DELIVERED_GREEN} />
-            <Text style={styles.delivered}>Delivered Successfully!</Text>
-          </View>
+          <Delivered
+            parcel={state.parcel}
+            onReceipt={(parcelId) => navigation.push(paths.receipt(parcelId))}
+          />
         ) : state instanceof TrackingActive ? (
           <ActiveTracking
             state={state}
@@ -91,8 +98,60 @@ export function CustomerTrackingScreen() {
           />
         ) : null}
       </View>
-      {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
+      {pin !== null ? (
+        <DeliveryPinScreen
+          pin={pin}
+          onClose={() => setPin(null)}
+          onRegenerate={async () => {
+            // The parcel record catches up on its next poll; the page shows the new PIN at once.
+            const fresh = await bookings.regenerateDeliveryPin(id);
+            setPin(fresh);
+          }}
+          onHelp={() => navigation.push(paths.help())}
+        />
+      ) : null}
     </View>
+  );
+}
+
+/** The delivered parcel: its rating to give (or the one given), and the way to its receipt. */
+function Delivered(props: {
+  readonly parcel: ParcelModel | null;
+  readonly onReceipt: (parcelId: string) => void;
+}) {
+  const { parcel, onReceipt } = props;
+  const bookings = useDependency(customerBookingsBlocToken);
+  const [given, setGiven] = useState<ParcelRatingModel | null>(null);
+  const rated = (parcelId: string, rating: ParcelRatingModel) => {
+    setGiven(rating);
+    // The lists show the rating too, without a reload.
+    bookings.add(new ParcelRated(parcelId, rating));
+  };
+  const rating = given ?? parcel?.rating ?? null;
+  return (
+    <ScrollView contentContainerStyle={styles.completed}>
+      <Icon source="check-circle" size={80} color={DELIVERED_GREEN} />
+      <Text style={styles.delivered} accessibilityRole="header">
+        Delivered Successfully!
+      </Text>
+      {parcel ? (
+        <View style={[AppTheme.card, styles.ratingCard]}>
+          {rating ? (
+            <View style={styles.given}>
+              <Text accessibilityLiveRegion="polite">{RatingTexts.thanks}</Text>
+              <StarsShown stars={rating.stars} size={24} />
+            </View>
+          ) : (
+            <RatingForm parcelId={parcel.id} onRated={(rating) => rated(parcel.id, rating)} />
+          )}
+        </View>
+      ) : null}
+      {parcel ? (
+        <Button mode="outlined" icon="receipt-text-outline" onPress={() => onReceipt(parcel.id)}>
+          View Receipt
+        </Button>
+      ) : null}
+    </ScrollView>
   );
 }
 
@@ -130,5 +189,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppTheme.colors.pageBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
+  given: { alignItems: 'center', gap: 8 },
   delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { pinCharacters } from './trackingView';
+import { requestFailureText } from '../../../core/network/requestFailureText';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const PULSE_MS = 4_000;
@@ -15,6 +16,9 @@ export interface DeliveryPinScreenProps {
   /** The parcel's delivery PIN. */
   readonly pin: string;
   readonly onClose: () => void;
+  /** Asks for a new PIN; the page then shows it. A failure is shown on the page. */
+  readonly onRegenerate: () => Promise<void>;
+  readonly onHelp: () => void;
 }
 
 /** The badge's glow, breathing from 0.7 to 1.0 and back over 4 s each way while the page is open. */
@@ -39,14 +43,29 @@ function usePulse(): Animated.Value {
  * The delivery PIN, shown on top of the tracking page, which keeps tracking underneath. Shows what
  * the parcel record holds: no request is made here.
  */
-export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
+export function DeliveryPinScreen({ pin, onClose, onRegenerate, onHelp }: DeliveryPinScreenProps) {
   const pulse = usePulse();
+  const [renewing, setRenewing] = useState(false);
+  const [notice, setNotice] = useState<{ text: string; failed: boolean } | null>(null);
+  const regenerate = async () => {
+    if (renewing) return;
+    setRenewing(true);
+    setNotice(null);
+    try {
+      await onRegenerate();
+      setNotice({ text: 'A new PIN was made. The old one no longer works.', failed: false });
+    } catch (error) {
+      setNotice({ text: requestFailureText(error), failed: true });
+    } finally {
+      setRenewing(false);
+    }
+  };
   return (
     <View style={styles.page} testID="DeliveryPinScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         <AppBarBack onPress={onClose} />
         <Appbar.Content title="Parvello" titleStyle={styles.brand} />
-        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={() => {}} />
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={onHelp} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.badge}>
@@ -91,9 +110,26 @@ export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
           </Text>
         </View>
 
-        <Button mode="text" icon="refresh" textColor={primary} onPress={() => {}}>
+        <Button
+          mode="text"
+          icon="refresh"
+          textColor={primary}
+          loading={renewing}
+          disabled={renewing}
+          onPress={() => void regenerate()}
+          testID="pin-regenerate"
+        >
           Regenerate PIN
         </Button>
+        {notice ? (
+          <Text
+            role={notice.failed ? 'alert' : 'status'}
+            style={[styles.lead, notice.failed && { color: AppTheme.colors.errorRed }]}
+            testID="pin-notice"
+          >
+            {notice.text}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );
