@@ -98,14 +98,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; optional geolocation is granted and faked. */
+/**
+ * A phone-sized page; optional geolocation is granted and faked. The app's service worker is blocked
+ * unless asked for, so no journey can be served a copy kept by an earlier one.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: e2eOrigin,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

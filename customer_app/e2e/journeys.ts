@@ -14,6 +14,8 @@ const stepTimeoutMs = 10_000;
 
 export interface PhoneOptions {
   readonly geolocation?: { latitude: number; longitude: number };
+  /** Lets the app register its service worker (blocked otherwise). */
+  readonly serviceWorker?: boolean;
 }
 
 export interface Journeys {

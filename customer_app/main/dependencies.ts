@@ -13,6 +13,8 @@ import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
+import type { OfflineStore } from '../src/core/platform/offlineStore';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
@@ -72,6 +74,7 @@ import {
  *
  * Every entry has its token here, so screens and the app root look things up by the same keys.
  */
+
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
@@ -82,6 +85,7 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -102,6 +106,8 @@ export const Containers = {
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
+  readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
 }
@@ -110,6 +116,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
@@ -123,6 +130,7 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -182,6 +190,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       // The device stops getting this account's messages before the session ends.
       return new AuthBloc(scope.get(Services.authRepository), {
         beforeLogout: () => fcmService.unregisterDeviceToken(),
+        afterSessionEnded: () => scope.get(Services.offlineStore).clear(),
       });
     })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
@@ -191,7 +200,8 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.savedAddressesBloc,
-      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+      (scope) =>
+        new SavedAddressesBloc(scope.get(Services.profileRepository), scope.get(Services.offlineStore)),
     )
     .register(
       Containers.parcelTypeCubit,
@@ -214,7 +224,12 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.customerBookingsBloc,
-      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+      (scope) =>
+        new CustomerBookingsBloc(
+          scope.get(Services.customerBookingsRepository),
+          WebSocketService.instance,
+          scope.get(Services.offlineStore),
+        ),
     )
     .register(
       Containers.notificationsCubit,

@@ -7,6 +7,8 @@ import { WebSocketService } from '../src/core/network/WebSocketService';
 import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
+import { createOfflineStore } from '../src/core/platform/offlineStore';
+import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
@@ -30,7 +32,8 @@ export function main(): void {
   // Only stores the connection settings; the app root connects once someone is signed in.
   WebSocketService.instance.initialize(settings, secureStore);
 
-  const serviceScope = createServiceScope({ networkClient, secureStore });
+  const serviceScope = createServiceScope({ networkClient, secureStore, offlineStore: createOfflineStore() });
+  registerAppWorker();
   const containerScope = createContainerScope(serviceScope);
 
   // A build-time render of the first screen, not a start of the app (web only).

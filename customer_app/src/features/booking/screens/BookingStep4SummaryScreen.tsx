@@ -13,15 +13,34 @@ import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline } from '../../../core/platform/network/useOnline';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
-import { BookingStepBackRequested, Step4SubmitBidding, Step4SubmitDirect } from '../bloc/CreateBookingEvent';
-import { BookingError, BookingSubmitSuccess, BookingSubmitting } from '../bloc/CreateBookingState';
+import {
+  BookingStepBackRequested,
+  BookingSubmitCancelRequested,
+  Step4SubmitBidding,
+  Step4SubmitDirect,
+} from '../bloc/CreateBookingEvent';
+import {
+  BookingError,
+  BookingSubmitCancelled,
+  BookingSubmitSuccess,
+  BookingSubmitting,
+} from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
 import type { FareQuote } from '../services/CustomerBookingsRepository';
 import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
+import { offlineBookingReason } from './offlineTexts';
+
+export const submitCancelledMessage = 'Booking cancelled. Nothing was booked.';
+
+/** "Uploading… 42%", or without a figure while the size is unknown. */
+export function uploadingText(sentFraction: number | null): string {
+  return sentFraction === null ? 'Uploading…' : `Uploading… ${Math.floor(sentFraction * 100)}%`;
+}
 
 export const noPartnersMessage =
   'Currently, there are no delivery partners available in this city. Please try again later.';
@@ -40,6 +59,7 @@ export function BookingStep4SummaryScreen() {
   const bloc = useDependency(createBookingBlocToken);
   const state = useBlocState(bloc);
   const [paying, setPaying] = useState(false);
+  const online = useOnline();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof BookingSubmitSuccess) {
@@ -47,6 +67,8 @@ export function BookingStep4SummaryScreen() {
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
       messenger.showSnackBar({ content: `Error: ${next.message}` });
+    } else if (next instanceof BookingSubmitCancelled) {
+      messenger.showSnackBar({ content: submitCancelledMessage });
     }
   });
 
@@ -55,6 +77,40 @@ export function BookingStep4SummaryScreen() {
       <View style={styles.submitting} testID="booking-submitting">
         <ActivityIndicator size="large" />
         <Text>Submitting your booking...</Text>
+        <View style={styles.upload}>
+          <View
+            role="progressbar"
+            aria-label="Upload progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={state.sentFraction === null ? undefined : Math.floor(state.sentFraction * 100)}
+            style={[styles.track, { backgroundColor: theme.colors.outlineVariant }]}
+          >
+            <View
+              style={[
+                styles.bar,
+                {
+                  backgroundColor: theme.colors.primary,
+                  width: `${Math.round((state.sentFraction ?? 0) * 100)}%`,
+                },
+              ]}
+            />
+          </View>
+          <Text style={styles.centredText} testID="upload-progress" accessibilityLiveRegion="polite">
+            {uploadingText(state.sentFraction)}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          disabled={!state.canCancel}
+          onPress={() => bloc.add(new BookingSubmitCancelRequested())}
+          testID="cancel-upload"
+        >
+          Cancel
+        </Button>
+        {state.canCancel ? null : (
+          <Text style={styles.centredText}>Sent. Waiting for the server to confirm your booking.</Text>
+        )}
       </View>
     );
   }
@@ -101,9 +157,15 @@ export function BookingStep4SummaryScreen() {
         {anyPartner ? (
           <View style={styles.dispatch}>
             <Text style={[styles.bold, styles.centred]}>Choose Dispatch Type</Text>
+            {online ? null : (
+              <Text style={[styles.centred, styles.offlineReason]} testID="summary-offline">
+                {offlineBookingReason}
+              </Text>
+            )}
             {state.hasBiddingPartners ? (
               <Button
                 mode="contained"
+                disabled={!online}
                 onPress={() => bloc.add(new Step4SubmitBidding())}
                 testID="submit-bidding"
               >
@@ -116,6 +178,7 @@ export function BookingStep4SummaryScreen() {
                 mode="contained"
                 buttonColor={theme.colors.secondary}
                 textColor={theme.colors.onSecondary}
+                disabled={!online}
                 onPress={() => setPaying(true)}
                 testID="submit-direct"
               >
@@ -219,7 +282,12 @@ function PaymentSheet({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  upload: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto', gap: 8 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6 },
+  centredText: { textAlign: 'center' },
+  offlineReason: { opacity: 0.8 },
   scroll: { padding: 16, gap: 14 },
   heading: { fontSize: 22, fontWeight: '700' },
   card: { padding: 14, borderRadius: 14, gap: 6 },

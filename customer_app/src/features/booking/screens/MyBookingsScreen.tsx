@@ -8,6 +8,8 @@ import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
@@ -17,6 +19,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { offlineListReason } from './offlineTexts';
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
@@ -41,15 +44,20 @@ export function MyBookingsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
+  const savedAt = useBlocState(bloc, (state) => state.bookingsSavedAt);
+  const online = useOnline();
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
     bloc.add(new FetchMyBookings());
   }, [bloc]);
+  useOnlineAgain(() => bloc.add(new FetchMyBookings()));
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
-    [bloc],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <BookingTabPage bloc={bloc} tab={route.key} offline={!online} />
+    ),
+    [bloc, online],
   );
 
   return (
@@ -57,6 +65,12 @@ export function MyBookingsScreen() {
       <Appbar.Header mode="small" style={styles.bar}>
         <Appbar.Content title="My Bookings" />
       </Appbar.Header>
+      {savedAt !== null || !online ? (
+        <View style={styles.offlineNote} testID="bookings-offline-note">
+          <LastUpdatedLine savedAt={savedAt} />
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
+        </View>
+      ) : null}
       {status === DataStatus.loaded ? (
         <TabView
           navigationState={{ index, routes: tabRoutes }}
@@ -133,7 +147,15 @@ const fixedRowLayout = (_data: ArrayLike<ParcelModel> | null | undefined, index:
   index,
 });
 
-function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: BookingTab }) {
+function BookingTabPage({
+  bloc,
+  tab,
+  offline,
+}: {
+  bloc: CustomerBookingsBloc;
+  tab: BookingTab;
+  offline: boolean;
+}) {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
@@ -177,9 +199,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
         onApprove={approve}
         onReshare={reshare}
         onCopy={copy}
+        offline={offline}
       />
     ),
-    [openPending, cancel, approve, reshare, copy],
+    [openPending, cancel, approve, reshare, copy, offline],
   );
   const footer = useMemo(
     () => <BookingListFooter loadingMore={loadingMore} hasMore={hasMore} />,
@@ -248,4 +271,11 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
   emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+  offlineNote: {
+    paddingHorizontal: 0,
+    paddingVertical: 6,
+    gap: 2,
+    backgroundColor: AppTheme.colors.pageBackground,
+  },
+  offlineText: { fontSize: 13, color: AppTheme.colors.muted, paddingHorizontal: 16 },
 });

@@ -15,6 +15,8 @@ export interface PendingParcelCardProps {
   readonly onCancel: (parcel: ParcelModel) => void;
   /** Confirmed in the approve dialog. */
   readonly onApprove: (parcel: ParcelModel) => void;
+  /** Without a network the actions that need the server are turned off (the list says why). */
+  readonly offline?: boolean;
   readonly onReshare: (parcel: ParcelModel) => void;
   readonly onCopy: (parcel: ParcelModel) => void;
 }
@@ -23,7 +25,7 @@ type OpenDialog = 'cancel' | 'approve' | null;
 
 /** A receiver-link draft: waiting for its receiver, or filled in and waiting for the customer's approval. */
 export const PendingParcelCard = memo(function PendingParcelCard(props: PendingParcelCardProps) {
-  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy } = props;
+  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy, offline = false } = props;
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const awaitingApproval = parcel.status === ParcelStatus.draftWaitingSenderApproval;
   return (
@@ -64,6 +66,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={AppTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               Cancel
@@ -73,6 +76,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               buttonColor={AppTheme.colors.orange}
               textColor="#FFFFFF"
               style={styles.grow}
+              disabled={offline}
               onPress={() => setDialog('approve')}
             >
               Approve & Dispatch
@@ -90,6 +94,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={AppTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               Cancel Link
