@@ -1,9 +1,17 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// Every folder of customer_app/src/features is a feature.
+const appFeatures = readdirSync(new URL('./customer_app/src/features', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   {
@@ -50,6 +58,48 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The shared package uses nothing of the app, and the backend only through its test export.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './core',
+              from: ['./customer_app', './backend'],
+              except: ['./src/testing'],
+              message: 'core/ imports nothing of the app, and the backend only as @tramonde/backend/testing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's layering (customer_app/README.md), for the code that ships: features use src/core
+    // and the config, never another feature's screens; src/core uses no feature. Tests and their
+    // kits may join layers, as the app itself does in main/.
+    files: ['customer_app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './customer_app/src/core',
+              from: './customer_app/src/features',
+              message: 'src/core imports no feature.',
+            },
+            ...appFeatures.map((feature) => ({
+              target: `./customer_app/src/features/${feature}`,
+              from: appFeatures
+                .filter((other) => other !== feature)
+                .map((other) => `./customer_app/src/features/${other}/screens`),
+              message: "A feature does not import another feature's screens.",
+            })),
+          ],
+        },
+      ],
     },
   },
   {

@@ -15,7 +15,7 @@ const VARIANT_FILE = /\.(native|web|ios|android)\.[jt]sx?$/;
 /** Checks of the per-platform set-up itself. */
 const EVERY_PLATFORM = ['test/platformResolution.test.ts'];
 /** Phone adapters: each talks to a native module, faked at its boundary in the test. */
-const NATIVE_ADAPTERS = ['src/core/platform/', 'src/core/maps/', 'src/core/push/'];
+const NATIVE_ADAPTERS = ['src/core/platform/', 'src/core/maps/'];
 /** Screens and the parts around them: the same code, other native behaviour (back button, keyboard, insets). */
 const RENDERED = [
   /\/screens\//,

@@ -5,7 +5,7 @@
  * requestAnimationFrame in the page.
  *
  * Builds the web export first (the same one the browser journeys use) and starts the real backend
- * on E2E_PORT with a fresh database.
+ * on a free port with a fresh database.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -18,7 +18,7 @@ const scrollStepPx = 48;
 const scrollDeadlineMs = 240_000;
 
 function buildWeb(): void {
-  // Set to reuse the export already in dist-e2e (built for the same E2E_PORT).
+  // Set to reuse the export already in dist-e2e (any port serves it).
   if (process.env.BENCH_REUSE_WEB_BUILD === '1') return;
   const result = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/buildWeb.ts'], {
     cwd: path.join(__dirname, '..'),
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     await seed(new BackendApi(origin), { id: customer.id, token });
     console.log(`[bench] seeded ${parcelCount} active parcels in ${Date.now() - seededAt} ms`);
 
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, backend.origin);
     context.setDefaultTimeout(30_000);
     await signIn(page, customer);
 

@@ -11,12 +11,10 @@
  *   LIGHTHOUSE_REPORTS=<folder> ...         also keeps every run's report there (JSON, for a closer look)
  *
  * Both apps are built here with source maps into a temporary folder and served by the real backend,
- * ours on E2E_PORT and the floor on a free port.
+ * each on a free port.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, startBackend } from '../e2e/harness';
@@ -227,18 +225,6 @@ function hermesRatio(outDir: string): string[] {
   ];
 }
 
-/** A port nothing listens on now, for the floor's backend (E2E_PORT is ours). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tramonde-bench-start-'));
   const backends: TestBackend[] = [];
@@ -248,7 +234,7 @@ async function main(): Promise<void> {
     const hermes = process.env.LIGHTHOUSE_SKIP_HERMES ? [] : hermesRatio(outDir);
     const ours = await startBackend({ STATIC_DIR: dists.app });
     backends.push(ours);
-    const floor = await startBackend({ STATIC_DIR: dists.floor, PORT: String(await freePort()) });
+    const floor = await startBackend({ STATIC_DIR: dists.floor });
     backends.push(floor);
 
     console.log(

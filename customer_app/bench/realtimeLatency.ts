@@ -7,15 +7,10 @@
  * The backend runs in this process so that the send instant and both receive instants are read
  * from one clock.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { InMemoryKeyValueStore, SessionKeys } from '@tramonde/core';
-import { loadConfig } from '../../backend/src/config';
-import { buildServer } from '../../backend/src/server';
+import { startTestServer } from '@tramonde/backend/testing';
 import { noResumeSignal } from '../src/core/network/ResumeSignal';
 import { BackendApi } from '../src/core/network/testing/backendApi';
 import { withTimeout } from '../src/core/network/testing/waiting';
@@ -57,17 +52,8 @@ class Arrivals {
 const keyOf = (latitude: number): string => latitude.toFixed(6);
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tramonde-bench-'));
-  const config = loadConfig({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: dataDir,
-    DEV_CONTROLS: '1',
-    SIMULATOR: '0',
-    LOG_LEVEL: 'warn',
-    PUSHER_APP_KEY: appKey,
-  });
-  const server = await buildServer(config);
+  const backend = await startTestServer({ SIMULATOR: '0', LOG_LEVEL: 'warn', PUSHER_APP_KEY: appKey });
+  const { server, baseUrl, port } = backend;
   const leftServer = new Arrivals();
   const broadcast = server.pusher.broadcast.bind(server.pusher);
   server.pusher.broadcast = (channels, event, data, exceptSocketId) => {
@@ -75,9 +61,6 @@ async function main(): Promise<void> {
     if (typeof latitude === 'number') leftServer.record(keyOf(latitude), performance.now());
     return broadcast(channels, event, data, exceptSocketId);
   };
-  await server.app.listen({ host: config.host, port: 0 });
-  const port = (server.app.server.address() as AddressInfo).port;
-  const baseUrl = `http://127.0.0.1:${port}`;
 
   const service = new WebSocketService(() => {});
   let raw: WebSocket | null = null;
@@ -140,8 +123,7 @@ async function main(): Promise<void> {
   } finally {
     service.disconnect();
     raw?.terminate();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.close();
   }
 }
 

@@ -7,7 +7,7 @@
  *   the first paint of anything (a blank page until then), on loopback and over an emulated mobile
  *   link (loopback hides what the bytes cost).
  *
- * Serves the web export with the real backend on E2E_PORT. The export is the browser journeys' one
+ * Serves the web export with the real backend on a free port. The export is the browser journeys' one
  * (built by `npm run e2e`) unless WEB_BENCH_DIST names another folder; with neither, it is built here.
  */
 import { spawnSync } from 'node:child_process';

@@ -1,5 +1,10 @@
 // Steps and probes on the app's pages, shared by the journeys.
 import assert from 'node:assert/strict';
+import {
+  ApiClient,
+  registerCustomer as registerThroughDriver,
+  TEST_CUSTOMER_PASSWORD,
+} from '@tramonde/backend/testing';
 import { randomUUID } from 'node:crypto';
 import type { Page, Route } from 'playwright-core';
 
@@ -102,28 +107,10 @@ export interface Customer {
   readonly password: string;
 }
 
-/** A new customer account, made through the backend's own registration. */
+/** A new customer account, made through the backend's test driver. */
 export async function registerCustomer(origin: string): Promise<Customer> {
-  const email = uniqueEmail('customer');
-  const password = 'journey-pass-1';
-  const answer = await fetch(`${origin}/api/v1/auth/customer/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Journey Customer',
-      email,
-      password,
-      password_confirmation: password,
-      phone_number: '9876543210',
-      operating_city: 'Pune',
-      latitude: 18.5204,
-      longitude: 73.8567,
-      address: 'Pune, Maharashtra, India',
-    }),
-  });
-  assert.equal(answer.status, 201, await answer.clone().text());
-  const body = (await answer.json()) as { user: { id: string } };
-  return { id: body.user.id, email, password };
+  const { id, email } = await registerThroughDriver(new ApiClient(origin), { name: 'Journey Customer' });
+  return { id: String(id), email, password: TEST_CUSTOMER_PASSWORD };
 }
 
 export async function postJson(

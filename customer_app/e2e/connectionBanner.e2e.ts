@@ -15,7 +15,7 @@ let backend: TestBackend | undefined;
 let browser: Browser | undefined;
 
 before(async () => {
-  backend = await startBackend({ DATA_DIR: dataDir });
+  backend = await startBackend({}, { dataDir });
   browser = await launchBrowser();
 });
 
@@ -26,13 +26,14 @@ after(async () => {
 });
 
 test('says "Reconnecting…" while the backend is stopped, and goes away once it is back', async () => {
-  const { context, page } = await newPhonePage(browser!);
+  const { context, page } = await newPhonePage(browser!, backend!.origin);
   context.setDefaultTimeout(15_000);
   try {
     await signIn(page);
     const banner = page.getByTestId('connection-banner');
     assert.equal((await banner.innerText()).trim(), '');
 
+    const { port } = backend!;
     await backend!.stop();
     backend = undefined;
     const stoppedAt = Date.now();
@@ -40,7 +41,8 @@ test('says "Reconnecting…" while the backend is stopped, and goes away once it
     assert.ok(Date.now() - stoppedAt >= 4_500, 'the banner came before the link had been down for 5 s');
     assert.equal(await banner.getAttribute('role'), 'status');
 
-    backend = await startBackend({ DATA_DIR: dataDir });
+    // The same port: the page keeps calling the origin it was loaded from.
+    backend = await startBackend({}, { dataDir, port });
     await banner.getByText('Reconnecting…', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
     await expectScreen(page, 'HomeScreen', '/home');
   } finally {
@@ -49,7 +51,7 @@ test('says "Reconnecting…" while the backend is stopped, and goes away once it
 });
 
 test('says "You\'re offline" at once when the browser loses its network', async () => {
-  const { context, page } = await newPhonePage(browser!);
+  const { context, page } = await newPhonePage(browser!, backend!.origin);
   context.setDefaultTimeout(15_000);
   try {
     await signIn(page);

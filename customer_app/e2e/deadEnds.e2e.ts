@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { ApiClient, parcelFields, parcelForm } from '@tramonde/backend/testing';
 import type { Page } from 'playwright-core';
 import { expectScreen, fillLoginForm, pathnameOf, postJson, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
-import { e2eOrigin } from './harness';
 import { browserJourneys } from './journeys';
 
-const journeys = browserJourneys('deadEnds', {
-  PUBLIC_BASE_URL: e2eOrigin,
+const journeys = browserJourneys('deadEnds', (origin) => ({
+  PUBLIC_BASE_URL: origin,
   SUPPORT_PHONE: '+91 20 4000 1234',
   SUPPORT_EMAIL: 'help@tramonde.test',
-});
+}));
 
 async function login(origin: string, email: string, password: string) {
   return postJson(origin, '/api/v1/auth/login', { email, password });
@@ -24,27 +24,11 @@ async function apiToken(customer: Customer): Promise<string> {
 
 /** A Pune parcel of the customer, booked through the API. */
 async function bookParcel(token: string, recipient: string): Promise<string> {
-  const form = new FormData();
-  const fields: Record<string, string> = {
-    parcel_type: 'Documents',
-    weight: '2',
-    booking_mode: 'standard',
-    city_id: '1',
-    source_address: 'Shivajinagar, Pune',
-    pickup_latlng: '18.5204,73.8567',
-    destination_address: 'Kothrud, Pune',
-    drop_latlng: '18.5074,73.8077',
-    recipient_name: recipient,
-    recipient_mobile: '9123456780',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${journeys.backend().origin}/api/v1/customer/parcels`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-    body: form,
-  });
-  assert.equal(answer.status, 201, await answer.clone().text());
-  return ((await answer.json()) as { id: string }).id;
+  const api = new ApiClient(journeys.backend().origin, token);
+  const form = parcelForm(parcelFields({ weight: '2', recipient_name: recipient }));
+  const answer = await api.post('/api/v1/customer/parcels', form);
+  assert.equal(answer.status, 201, answer.text);
+  return String((answer.body as { id: string }).id);
 }
 
 async function resetLinkFor(email: string): Promise<string> {
@@ -83,7 +67,7 @@ test('"Forgot?" mails a link; the new password logs in, the old one and a second
     await page.getByText('If an account exists for that e-mail, we have sent a reset link.').waitFor();
 
     const link = await resetLinkFor(customer.email);
-    assert.ok(link.startsWith(`${e2eOrigin}/reset-password?token=`), link);
+    assert.ok(link.startsWith(`${origin}/reset-password?token=`), link);
     await page.goto(link);
     await page.getByTestId('ResetPasswordScreen').waitFor();
     await page.getByLabel('New Password', { exact: true }).fill('fresh-pass-9');

@@ -1,5 +1,3 @@
-// The browser journeys serve the web build from one fixed port (E2E_PORT), on loopback.
+// Where the browser journeys find the web build: E2E_DIST_DIR when a run built its own, else dist-e2e.
 import { join } from 'node:path';
-export const e2ePort = Number(process.env.E2E_PORT || 18931);
-export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
-export const e2eDistDir = join(__dirname, '..', 'dist-e2e');
+export const e2eDistDir = process.env.E2E_DIST_DIR || join(__dirname, '..', 'dist-e2e');

@@ -1,72 +1,42 @@
-import { spawn, execFileSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { GENEROUS_LIMITS } from '../../backend/src/testing/generousLimits';
-import { e2eDistDir, e2eOrigin, e2ePort } from './e2eSettings';
-
-export { e2eOrigin };
-
-const backendDir = join(__dirname, '..', '..', 'backend');
+import { freePort, startBackendProcess } from '../test/backendGlobalSetup';
+import { e2eDistDir } from './e2eSettings';
 
 export interface TestBackend {
   readonly origin: string;
+  readonly port: number;
   stop(): Promise<void>;
 }
 
-/**
- * Starts the real backend on the port the web build points at (or on `extraEnv.PORT`), with a fresh
- * data folder.
- */
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
-  const origin = extraEnv.PORT ? `http://127.0.0.1:${extraEnv.PORT}` : e2eOrigin;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tramonde-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: backendDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(e2ePort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: e2eDistDir,
-      DEV_CONTROLS: '1',
-      SIMULATOR: '0',
-      ...GENEROUS_LIMITS,
-      ...extraEnv,
-    },
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+export interface TestBackendOptions {
+  /** Kept across a restart; a fresh one, removed on stop, when absent. */
+  readonly dataDir?: string;
+  /** A free loopback port when absent: every run and every journey file has its own. */
+  readonly port?: number;
+}
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
-    try {
-      const answer = await fetch(`${origin}/healthz`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`backend did not become healthy:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** Extra backend settings; a function of the origin for settings that name it (PUBLIC_BASE_URL, say). */
+export type BackendEnv = Record<string, string> | ((origin: string) => Record<string, string>);
+
+/**
+ * Starts the real backend serving the web build, on loopback. The build calls the origin it is
+ * loaded from, so any port serves it.
+ */
+export async function startBackend(
+  extraEnv: BackendEnv = {},
+  options: TestBackendOptions = {},
+): Promise<TestBackend> {
+  const port = options.port ?? (typeof extraEnv === 'function' ? await freePort() : undefined);
+  const env = typeof extraEnv === 'function' ? extraEnv(`http://127.0.0.1:${port}`) : extraEnv;
+  const backend = await startBackendProcess({
+    ...options,
+    port,
+    env: { STATIC_DIR: e2eDistDir, ...env },
+  });
+  return { origin: backend.url, port: backend.port, stop: () => backend.stop() };
 }
 
 export function findChromium(): string {
@@ -99,16 +69,17 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized page; optional geolocation is granted and faked. The app's service worker is blocked
- * unless asked for, so no journey can be served a copy kept by an earlier one.
+ * A phone-sized page on the backend at `origin`; optional geolocation is granted and faked. The app's
+ * service worker is blocked unless asked for, so no journey can be served a copy kept by an earlier one.
  */
 export async function newPhonePage(
   browser: Browser,
+  origin: string,
   options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    baseURL: e2eOrigin,
+    baseURL: origin,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });

@@ -5,7 +5,7 @@ import { after, before } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, startBackend } from './harness';
-import type { TestBackend } from './harness';
+import type { BackendEnv, TestBackend } from './harness';
 
 const resultsDir = join(__dirname, '..', 'test-results');
 
@@ -25,7 +25,7 @@ export interface Journeys {
 }
 
 /** Registers the file's before/after hooks; `backendEnv` sets the backend's settings (the simulator's, say). */
-export function browserJourneys(fileName: string, backendEnv: Record<string, string> = {}): Journeys {
+export function browserJourneys(fileName: string, backendEnv: BackendEnv = {}): Journeys {
   let backend: TestBackend | undefined;
   let browser: Browser | undefined;
 
@@ -45,8 +45,8 @@ export function browserJourneys(fileName: string, backendEnv: Record<string, str
       return backend;
     },
     async onPhone(t, body, options = {}) {
-      if (!browser) throw new Error('the browser is not running');
-      const { context, page } = await newPhonePage(browser, options);
+      if (!browser || !backend) throw new Error('the browser or the backend is not running');
+      const { context, page } = await newPhonePage(browser, backend.origin, options);
       context.setDefaultTimeout(stepTimeoutMs);
       context.setDefaultNavigationTimeout(stepTimeoutMs);
       try {

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const backend = await startBackend();
   try {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, backend.origin);
     context.setDefaultTimeout(15_000);
 
     await page.goto('/');

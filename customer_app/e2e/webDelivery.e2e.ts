@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoAccount, expectScreen, fillLoginForm } from './appPages';
-import { e2ePort } from './e2eSettings';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('webDelivery');
@@ -40,7 +39,8 @@ function descriptionOf(page: Page, label: string): Promise<string | null> {
 for (const host of ['localhost', '127.0.0.1']) {
   test(`the served app signs in when opened at http://${host}:PORT, calling only its own origin`, async (t) => {
     await journeys.onPhone(t, async (page) => {
-      const origin = `http://${host}:${e2ePort}`;
+      const { port } = journeys.backend();
+      const origin = `http://${host}:${port}`;
       const apiCalls: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname.startsWith('/api/')) apiCalls.push(new URL(request.url()).origin);
@@ -55,7 +55,7 @@ for (const host of ['localhost', '127.0.0.1']) {
       assert.ok(apiCalls.length > 0, 'no API call was seen');
       assert.deepEqual([...new Set(apiCalls)], [origin]);
       // Signed in, the app opens its realtime socket on the same host and port.
-      assert.equal(new URL((await socketOpened).url()).host, `${host}:${e2ePort}`);
+      assert.equal(new URL((await socketOpened).url()).host, `${host}:${port}`);
     });
   });
 }

@@ -2,8 +2,6 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
-import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
-import { WebSocketService } from '../src/core/network/WebSocketService';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import { reactToAuthState } from './authReactions';
 import { Containers, Services } from './dependencies';
@@ -22,11 +20,13 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   const tracking = useDependency(Containers.customerTrackingBloc);
 
   const fcmService = useDependency(Services.fcmService);
+  const webSocket = useDependency(Services.webSocket);
+  const realtime = useDependency(Services.realtimeRepository);
 
   useBlocListener(authBloc, (state) =>
     reactToAuthState(state, {
-      webSocket: WebSocketService.instance,
-      realtime: RealtimeRepository.instance,
+      webSocket,
+      realtime,
       registerForPush: () => fcmService.initialize().then(() => fcmService.registerDeviceToken()),
     }),
   );
@@ -34,7 +34,6 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
   useBlocListener(tracking, (state) => reactToTrackingState(state, { rootNavigator: rootNavigatorKey }));
 
   useEffect(() => {
-    const realtime = RealtimeRepository.instance;
     const targets = {
       rootNavigator: rootNavigatorKey,
       sharedLinks,
@@ -47,7 +46,7 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
       stopEvents();
       stopReconnects();
     };
-  }, [sharedLinks, booking]);
+  }, [realtime, sharedLinks, booking]);
 
   return <>{children}</>;
 }

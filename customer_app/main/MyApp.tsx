@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useDependency } from '@tramonde/core';
 import { Platform } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { AppTheme } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
 import { AppRootListeners } from './AppRootListeners';
+import { Services } from './dependencies';
 
 export const appTitle = 'Tramonde Customer';
 
@@ -26,7 +28,7 @@ export function MyApp() {
             <AppRouterView />
           </AppRootListeners>
         </MessengerHost>
-        <ConnectionBanner />
+        <ConnectionBanner link={useDependency(Services.webSocket)} />
       </PaperProvider>
     </SafeAreaProvider>
   );

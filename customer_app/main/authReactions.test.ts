@@ -1,5 +1,5 @@
 import { UserModel } from '@tramonde/core';
-import { userJson } from '@tramonde/core/src/models/testFixtures';
+import { userJson } from '@tramonde/core/testing';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { BackendApi } from '../src/core/network/testing/backendApi';

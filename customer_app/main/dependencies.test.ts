@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { InMemoryKeyValueStore, NetworkClient } from '@tramonde/core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
-import { FakePushTransport } from '../src/core/platform/push/FakePushTransport';
+import { FakePushTransport } from '../src/core/platform/push/testing/FakePushTransport';
 import { testBackendUrl } from '../src/core/repositories/testing/testBackend';
 import { AuthLoginSubmitted, AuthLogoutRequested } from '../src/features/auth/bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../src/features/auth/bloc/AuthState';

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
 import type { OfflineStore } from '../src/core/platform/offlineStore';
@@ -43,7 +44,7 @@ import {
   CustomerBookingsRepository,
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
-import { MapService } from '../src/features/booking/services/MapService';
+import { MapService } from '../src/core/maps/MapService';
 import {
   PasswordResetRepository,
   passwordResetRepositoryToken,
@@ -60,7 +61,6 @@ import {
   NotificationsRepository,
   notificationsRepositoryToken,
 } from '../src/features/notifications/services/NotificationsRepository';
-import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -85,6 +85,9 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  /** The app's one realtime link and the repository over it. */
+  webSocket: createToken<WebSocketService>('WebSocketService'),
+  realtimeRepository: createToken<RealtimeRepository>('RealtimeRepository'),
   offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
@@ -110,6 +113,9 @@ export interface SharedServices {
   readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
+  /** The process-wide realtime link and repository unless a test passes its own. */
+  readonly webSocket?: WebSocketService;
+  readonly realtimeRepository?: RealtimeRepository;
 }
 
 /** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
@@ -118,6 +124,8 @@ export function createServiceScope({
   secureStore,
   offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
+  webSocket = WebSocketService.instance,
+  realtimeRepository = RealtimeRepository.instance,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
     networkClient,
@@ -130,6 +138,8 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.webSocket, webSocket)
+    .provide(Services.realtimeRepository, realtimeRepository)
     .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
@@ -169,12 +179,11 @@ export function createServiceScope({
     .register(fileExportServiceToken, () => createFileExportService())
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
-      webSocket: WebSocketService.instance,
+      webSocket: scope.get(Services.webSocket),
       // These load with the flow, not with the app.
       cancelReceiverLink: async (parcelId: string) =>
         (await import('../src/features/booking/services/cancelReceiverLink')).cancelReceiverLink(parcelId, {
-          baseUrl: settings.apiBaseUrl,
-          store: scope.get(Services.secureStore),
+          client: scope.get(Services.networkClient),
         }),
       readPhoto: async (path: string) =>
         (await import('../src/features/booking/services/packagePhoto')).readPackagePhoto(path),
@@ -219,7 +228,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
           scope.get(Containers.authBloc),
           scope.get(Services.mapService),
           scope.get(Services.trackingRepository),
-          { secureStore: scope.get(Services.secureStore) },
+          { secureStore: scope.get(Services.secureStore), realtime: scope.get(Services.realtimeRepository) },
         ),
     )
     .register(
@@ -227,7 +236,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) =>
         new CustomerBookingsBloc(
           scope.get(Services.customerBookingsRepository),
-          WebSocketService.instance,
+          scope.get(Services.webSocket),
           scope.get(Services.offlineStore),
         ),
     )
@@ -236,7 +245,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) =>
         new NotificationsCubit(
           scope.get(notificationsRepositoryToken),
-          RealtimeRepository.instance.eventStream,
+          scope.get(Services.realtimeRepository).eventStream,
         ),
     );
 }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { SharedLinksRepository } from '@tramonde/core';
 import type { NetworkClient } from '@tramonde/core';
-import { parcelJson } from '@tramonde/core/src/models/testFixtures';
+import { parcelJson } from '@tramonde/core/testing';
 import { paths } from '../src/config/paths';
 import { toLocation } from '../src/core/navigation/location';
 import { NavigatorKey } from '../src/core/navigation/NavigatorKey';
@@ -10,7 +10,7 @@ import { testNavigationTable } from '../src/core/navigation/testing/testPages';
 import { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { registerCustomer } from '../src/core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../src/core/ui/SnackBarMessenger';
-import { ManualTimers } from '../src/core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { LoadSharedLinks, SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
@@ -19,7 +19,7 @@ import type { RealtimeReactionTargets } from './realtimeReactions';
 
 interface Root {
   readonly location: () => string | null;
-  readonly timers: ManualTimers;
+  readonly timers: FakeClock;
   readonly targets: RealtimeReactionTargets;
   readonly booking: BookingBloc;
   /** Events that reached the shared-links container. */
@@ -44,7 +44,7 @@ afterAll(async () => {
 async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root> {
   const rootKey = new NavigatorKey('root');
   const [first, ...pushed] = pages;
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   if (mounted) {
     await renderAppAt(first as string, {
       rootKey,

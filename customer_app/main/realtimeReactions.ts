@@ -1,4 +1,4 @@
-import { ParcelModel, ParcelStatus } from '@tramonde/core';
+import { ParcelModel, ParcelStatus, parseLatLng } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
 import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
@@ -20,19 +20,11 @@ export interface RealtimeReactionTargets {
 
 class MalformedDropPosition extends Error {}
 
-/** "lat,lng" with blanks allowed; a part that is not a number gives no value, no comma fails. */
+/** "lat,lng"; a part that is not a number gives no value, no comma fails. */
 function readDropPosition(text: string | null): LatLng | null {
   if (text === null || text === '') return null;
-  const comma = text.indexOf(',');
-  if (comma < 0) throw new MalformedDropPosition(text);
-  const number = (part: string) => {
-    const trimmed = part.trim();
-    const value = trimmed === '' ? NaN : Number(trimmed);
-    return Number.isFinite(value) ? value : null;
-  };
-  const latitude = number(text.slice(0, comma));
-  const longitude = number(text.slice(comma + 1));
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+  if (!text.includes(',')) throw new MalformedDropPosition(text);
+  return parseLatLng(text, 'firstTwo');
 }
 
 function entry(data: unknown, key: string): unknown {

@@ -1,7 +1,7 @@
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
 import { SnackBarMessenger } from '../src/core/ui/SnackBarMessenger';
 import type { SnackBarMessage } from '../src/core/ui/SnackBarMessenger';
-import { ManualTimers } from '../src/core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import {
   TrackingActive,
   TrackingCompleted,
@@ -22,7 +22,7 @@ const parcel = new ParcelModel({
 });
 
 function mountedRoot() {
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const messenger = new SnackBarMessenger(timers);
   const rootNavigator = { showSnackBar: (message: SnackBarMessage) => messenger.showSnackBar(message) };
   return { timers, messenger, targets: { rootNavigator } };

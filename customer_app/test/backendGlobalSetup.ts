@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { GENEROUS_LIMITS } from '../../backend/src/testing/generousLimits';
+import { GENEROUS_LIMITS } from '@tramonde/backend/testing';
 
 /** Tests read the shared backend's origin from here; set it beforehand to use a backend already running. */
 export const backendUrlVariable = 'TEST_BACKEND_URL';

@@ -6,7 +6,9 @@ import { PusherServer } from './PusherServer';
 import type { PusherServerOptions } from './PusherServer';
 
 export const TEST_APP_KEY = 'a1b2c3d4e5f6g7h8i9j0';
-export const TEST_APP_SECRET = 'test-secret-for-loopback-only';
+import { TEST_APP_SECRET } from '../testing/constants';
+
+export { TEST_APP_SECRET };
 
 export interface ServerFrame {
   event: string;

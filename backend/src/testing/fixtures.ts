@@ -1,22 +1,25 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import type { ApiClient } from './testServer';
+import type { ApiClient } from './apiClient';
+import { CityIds, TEST_CUSTOMER_PASSWORD } from './constants';
 
 let serial = 0;
 
-export const PUNE = { id: '1', latitude: 18.5204, longitude: 73.8567 };
+export const PUNE = { id: CityIds.pune, latitude: 18.5204, longitude: 73.8567 };
 /** Seeded without partners. */
-export const NASHIK_ID = '5';
+export const NASHIK_ID = CityIds.nashik;
 /** Seeded with bidding partners only. */
-export const BENGALURU_ID = '3';
+export const BENGALURU_ID = CityIds.bengaluru;
 
 export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   serial++;
   return {
     name: `Customer ${serial}`,
-    email: `customer${serial}.${process.pid}@example.test`,
-    password: 'secret-pass',
-    password_confirmation: 'secret-pass',
+    // Unique across processes and across test files that share one (jest runs many in a worker).
+    email: `customer${serial}.${process.pid}.${randomUUID().slice(0, 8)}@example.test`,
+    password: TEST_CUSTOMER_PASSWORD,
+    password_confirmation: TEST_CUSTOMER_PASSWORD,
     phone_number: '9876543210',
     operating_city: 'Pune',
     latitude: 18.5204,

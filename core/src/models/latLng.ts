@@ -11,12 +11,24 @@ export function formatLatLng(position: LatLng): string {
   return `${position.latitude},${position.longitude}`;
 }
 
-/** Reads "lat,lng" with blanks around each part allowed; null unless it is exactly two numbers. */
-export function parseLatLng(text: string): LatLng | null {
+/**
+ * How much a reader forgives. Every reader splits at "," and trims each part; they differ in what
+ * they make of a text that is not exactly two numbers:
+ * - `exact`: null unless there are two parts, both numbers;
+ * - `firstTwo`: the first two parts, both numbers, any further parts ignored; else null;
+ * - `zeroFilled`: never null; a missing part or one that is not a number reads as 0.
+ */
+export type LatLngLeniency = 'exact' | 'firstTwo' | 'zeroFilled';
+
+/** Reads "lat,lng" (see `LatLngLeniency`). */
+export function parseLatLng(text: string, leniency: 'zeroFilled'): LatLng;
+export function parseLatLng(text: string, leniency?: 'exact' | 'firstTwo'): LatLng | null;
+export function parseLatLng(text: string, leniency: LatLngLeniency = 'exact'): LatLng | null {
   const parts = text.split(',');
-  if (parts.length !== 2) return null;
   const latitude = parseLenientDouble(parts[0] ?? '');
-  const longitude = parseLenientDouble(parts[1] ?? '');
+  const longitude = parts.length >= 2 ? parseLenientDouble(parts[1] ?? '') : null;
+  if (leniency === 'zeroFilled') return { latitude: latitude ?? 0, longitude: longitude ?? 0 };
+  if (parts.length < 2 || (leniency === 'exact' && parts.length !== 2)) return null;
   if (latitude === null || longitude === null) return null;
   return { latitude, longitude };
 }

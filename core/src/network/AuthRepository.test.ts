@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { loadConfig } from '../../../backend/src/config';
-import { buildServer } from '../../../backend/src/server';
-import type { BuiltServer } from '../../../backend/src/server';
+import { startTestServer, TEST_PARTNER_PASSWORD } from '@tramonde/backend/testing';
+import type { TestServer } from '@tramonde/backend/testing';
 import { UserModel } from '../models/UserModel';
 import { UserRole } from '../models/UserRole';
 import { userJson } from '../models/testFixtures';
@@ -21,7 +17,7 @@ import { answerJson, refusingBaseUrl, startLoopbackServer } from './testing/loop
 import type { LoopbackServer } from './testing/loopbackServer';
 
 const demo = { email: 'demo@tramonde.test', password: 'demo1234' };
-const partner = { email: 'partner.pune.1@tramonde.test', password: 'partner-secret-1' };
+const partner = { email: 'partner.pune.1@tramonde.test', password: TEST_PARTNER_PASSWORD };
 
 interface RepositoryFixture {
   repository: AuthRepository;
@@ -62,28 +58,14 @@ function registration(overrides: Partial<CustomerRegistration> = {}): CustomerRe
 const customerText = JSON.stringify(userJson({ role: 'customer' }));
 
 describe('AuthRepository against the backend', () => {
-  let backend: BuiltServer;
+  let backend: TestServer;
   let baseUrl: string;
-  let dataDir: string;
 
   before(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'auth-repository-'));
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DEV_CONTROLS: '1',
-      SIMULATOR: '0',
-      LOG_LEVEL: 'silent',
-      PARTNER_PASSWORD: partner.password,
-    });
-    backend = await buildServer(config);
-    baseUrl = await backend.app.listen({ host: config.host, port: 0 });
+    backend = await startTestServer({ SIMULATOR: '0' });
+    baseUrl = backend.baseUrl;
   });
-  after(async () => {
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => backend.close());
 
   async function devControl(path: string): Promise<void> {
     const answer = await fetch(`${baseUrl}${path}`, {

@@ -93,6 +93,26 @@ describe('ErrorInterceptor', () => {
       ]);
     });
 
+    const leftAlone: Array<{ name: string; stored: Record<string, string>; skip: boolean }> = [
+      // A refused login: it carries no token, so there is no session of its own to end.
+      { name: 'a request that carried no token', stored: {}, skip: false },
+      { name: 'a request that asked to be left alone', stored: session, skip: true },
+    ];
+    for (const { name, stored, skip } of leftAlone) {
+      it(`ends no session and fires nothing for ${name}`, async () => {
+        const { client, store } = makeClient(server.baseUrl, { storedValues: stored });
+        const signals = countUnauthorizedSignals();
+
+        const failure = await failureOf(client.post('/401/alone', {}, { skipUnauthorizedHandling: skip }));
+        await settle();
+        signals.stop();
+
+        assert.equal(failure.response?.status, 401);
+        assert.equal(signals.count(), 0);
+        for (const [key, value] of Object.entries(stored)) assert.equal(await store.read(key), value, key);
+      });
+    }
+
     const storedMeanwhile: Array<[string, string | null, string]> = [
       ['another token', 'expired-token', 'newer-token'],
       ['a token, where the request had none', null, 'first-token'],

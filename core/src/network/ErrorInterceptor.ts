@@ -5,6 +5,13 @@ import { RequestError } from './RequestError';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { SessionKeys } from './SessionKeys';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A 401 answer to this request leaves the session alone (it is the caller's to read). */
+    skipUnauthorizedHandling?: boolean;
+  }
+}
+
 /** Ends the session on 401 and turns a 422 into the backend's field errors. */
 export class ErrorInterceptor {
   constructor(
@@ -16,9 +23,10 @@ export class ErrorInterceptor {
     const failure = RequestError.from(error);
     const status = failure.response?.status;
 
-    // A request sent before a logout and a new login answers 401 for the old token: that must not end the
-    // newer session. With nothing stored any more, the session it belonged to is the one that ended.
-    if (status === 401 && !(await this._anotherSessionIsStored(error))) {
+    // A 401 ends the session the request carried: one sent without a token (a refused login) or asking
+    // to be left alone ends none. A request sent before a logout and a new login answers 401 for the old
+    // token: that must not end the newer session either.
+    if (status === 401 && endsItsSession(error) && !(await this._anotherSessionIsStored(error))) {
       await this._store.delete(SessionKeys.authToken);
       await this._store.delete(SessionKeys.authUser);
       await this._store.delete(SessionKeys.trackingParcelId);
@@ -52,6 +60,11 @@ export class ErrorInterceptor {
     }
     return stored !== null && stored !== sentToken(error);
   }
+}
+
+function endsItsSession(error: unknown): boolean {
+  if (!isAxiosError(error) || !error.config) return true;
+  return !error.config.skipUnauthorizedHandling && sentToken(error) !== null;
 }
 
 /** The bearer token the failed request carried, or null when it had none. */

@@ -1,6 +1,6 @@
 export const defaultValidationMessage = 'Validation failed';
 
-/** The field errors and summary message of a 422 answer from the backend. */
+/** The field errors and summary message of a 422 answer from the backend (any backend: the name is historical). */
 export class LaravelValidationException extends Error {
   readonly errors: Readonly<Record<string, readonly string[]>>;
 

@@ -30,8 +30,19 @@ export interface NetworkResponse {
 
 export type JsonObject = Record<string, unknown>;
 
+/** What one request may ask for beyond the client's defaults. */
+export interface RequestOptions {
+  /** A 401 answer leaves the session alone and fires nothing: the caller reads it as its own refusal. */
+  skipUnauthorizedHandling?: boolean;
+  /** A limit on the whole exchange, below the client's own limits. */
+  timeoutMs?: number;
+}
+
+/** A JSON object, a multipart form, or form-encoded fields. */
+export type RequestBody = JsonObject | FormData | URLSearchParams;
+
 /** One user action's write. */
-export interface WriteOptions {
+export interface WriteOptions extends RequestOptions {
   /** Sent as "Idempotency-Key" with every attempt; a fresh one per call when absent. */
   idempotencyKey?: string;
   /** How much of the body has been sent; `total` is null when the platform cannot tell. */
@@ -56,7 +67,7 @@ export class NetworkClient {
     return NetworkClient._unauthorized;
   }
 
-  /** The same signal under the name the authentication code knows it by. */
+  /** The same signal under the name the authentication code knows it by: a signal, not a stream or a controller. */
   static get unauthorizedStreamController(): BroadcastSignal {
     return NetworkClient.unauthorized;
   }
@@ -89,8 +100,8 @@ export class NetworkClient {
     if (logger) this.http.interceptors.response.use(logger.onResponse, logger.onError);
   }
 
-  get(path: string): Promise<NetworkResponse> {
-    return this._send({ method: 'GET', url: path });
+  get(path: string, options?: RequestOptions): Promise<NetworkResponse> {
+    return this._send({ method: 'GET', url: path }, options);
   }
 
   /** The answer's bytes as they are (a PDF, an image); a failure still reads like any other. */
@@ -102,8 +113,7 @@ export class NetworkClient {
     throw new TypeError('The answer has no bytes');
   }
 
-  /** `body` is a JSON object or a multipart form. */
-  post(path: string, body?: JsonObject | FormData, options?: WriteOptions): Promise<NetworkResponse> {
+  post(path: string, body?: RequestBody, options?: WriteOptions): Promise<NetworkResponse> {
     return this._write({ method: 'POST', url: path, data: body }, options);
   }
 
@@ -130,7 +140,7 @@ export class NetworkClient {
     };
     for (let retry = 0; ; retry++) {
       try {
-        return await this._send(attempt);
+        return await this._send(attempt, options);
       } catch (error) {
         const failure = RequestError.from(error);
         if (retry >= maxWriteRetries || signal?.aborted || !mayRetryWrite(failure)) throw failure;
@@ -140,10 +150,14 @@ export class NetworkClient {
     }
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<NetworkResponse> {
+  private async _send(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<NetworkResponse> {
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.http.request<unknown>(config);
+      response = await this.http.request<unknown>({
+        ...config,
+        ...(options.skipUnauthorizedHandling ? { skipUnauthorizedHandling: true } : {}),
+        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+      });
     } catch (error) {
       throw RequestError.from(error);
     }

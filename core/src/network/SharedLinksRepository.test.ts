@@ -130,6 +130,8 @@ describe('SharedLinksRepository', () => {
     const approvals: Array<{ prefix: string; id: string }> = [
       { prefix: '/top-level-parcel', id: 'top' },
       { prefix: '/data-parcel', id: 'under-data' },
+      // Every parcel answer is read one way: a null "data" leaves the body itself as the parcel.
+      { prefix: '/data-null', id: 'top' },
     ];
     for (const { prefix, id } of approvals) {
       it(`reads the approved parcel from ${prefix.slice(1)}`, async () => {
@@ -143,7 +145,6 @@ describe('SharedLinksRepository', () => {
       call: (repository: SharedLinksRepository) => Promise<unknown>;
       prefix: string;
     }> = [
-      { name: 'an approval whose "data" is null', call: (r) => r.approveParcel('p-1'), prefix: '/data-null' },
       { name: 'an approval answered with a list', call: (r) => r.approveParcel('p-1'), prefix: '/list' },
       { name: 'shared links answered with a bare list', call: (r) => r.getSharedLinks(), prefix: '/list' },
       {

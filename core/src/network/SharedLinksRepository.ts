@@ -1,6 +1,7 @@
 import { ParcelModel } from '../models/ParcelModel';
 import { ParcelStatus } from '../models/ParcelStatus';
-import { decodeDataList, firstKeyedEntryOrBody, requireJsonObject } from './answerReading';
+import { decodeDataList, requireJsonObject } from './answerReading';
+import { decodeParcelAnswer } from './parcelAnswer';
 import type { NetworkClient } from './NetworkClient';
 import { pathSegment } from './pathSegment';
 
@@ -23,8 +24,7 @@ export class SharedLinksRepository {
 
   async approveParcel(parcelId: string): Promise<ParcelModel> {
     const response = await this._client.post(`/api/v1/customer/parcels/${pathSegment(parcelId)}/approve`);
-    const body = requireJsonObject(response.data, 'The answer');
-    return ParcelModel.fromJson(firstKeyedEntryOrBody(body, ['data']));
+    return decodeParcelAnswer(requireJsonObject(response.data, 'The answer'));
   }
 
   async cancelParcel(parcelId: string): Promise<void> {

@@ -11,13 +11,13 @@ import type { Backend } from './testing/backendFixture';
 import { countUnauthorizedSignals, makeClient, settle } from './testing/clientFixture';
 import { startHoldingServer } from './testing/holdingServer';
 import type { HoldingServer } from './testing/holdingServer';
-import { ManualPollTimer } from './testing/manualPollTimer';
+import { FakeClock } from '../testing/FakeClock';
 
 const token = 'tracking-test-token';
 
 /** A stream on `baseUrl` under a hand-moved clock, with every emission and every request start recorded. */
 function follow(baseUrl: string, parcelId = 'p-1') {
-  const timer = new ManualPollTimer();
+  const timer = new FakeClock();
   const { client, store } = makeClient(baseUrl, {
     storedValues: { [SessionKeys.authToken]: token },
     log: null,
@@ -176,7 +176,7 @@ describe('TrackingRepository.streamParcelStatus against the backend', () => {
   it("follows the customer's parcel through status changes", async () => {
     const customer = await backend.registerCustomer();
     const created = await backend.createParcel(customer);
-    const timer = new ManualPollTimer();
+    const timer = new FakeClock();
     const emitted = new ArrivalQueue<ParcelModel>();
     const cancel = new TrackingRepository(customer.client, timer)
       .streamParcelStatus(created.id)
@@ -199,7 +199,7 @@ describe('TrackingRepository.streamParcelStatus against the backend', () => {
     const owner = await backend.registerCustomer();
     const stranger = await backend.registerCustomer();
     const created = await backend.createParcel(owner);
-    const timer = new ManualPollTimer();
+    const timer = new FakeClock();
     const emitted = new ArrivalQueue<ParcelModel>();
     const cancel = new TrackingRepository(stranger.client, timer)
       .streamParcelStatus(created.id)

@@ -1,5 +1,6 @@
-import { ParcelModel } from '../models/ParcelModel';
-import { dataOrBody, firstKeyedEntryOrBody, requireJsonObject } from './answerReading';
+import type { ParcelModel } from '../models/ParcelModel';
+import { dataOrBody, requireJsonObject } from './answerReading';
+import { decodeParcelAnswer } from './parcelAnswer';
 import type { NetworkClient } from './NetworkClient';
 import { pathSegment } from './pathSegment';
 
@@ -94,7 +95,7 @@ export class TrackingRepository {
     try {
       const response = await this._client.http.get<unknown>(path, { signal });
       if (response.status !== 200 || response.data === null || response.data === undefined) return null;
-      return ParcelModel.fromJson(firstKeyedEntryOrBody(response.data, ['data', 'parcel']));
+      return decodeParcelAnswer(response.data);
     } catch {
       return null;
     }

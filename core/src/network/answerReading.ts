@@ -20,13 +20,6 @@ export function dataOrBody(body: unknown): unknown {
   return body;
 }
 
-/** The entry under the first of `keys` that the body has (null values included), else the body itself. */
-export function firstKeyedEntryOrBody(body: unknown, keys: readonly string[]): unknown {
-  if (!isJsonObject(body)) return body;
-  const key = keys.find((candidate) => Object.prototype.hasOwnProperty.call(body, candidate));
-  return key === undefined ? body : body[key];
-}
-
 export function requireJsonObject(value: unknown, what: string): JsonMap {
   if (!isJsonObject(value))
     throw new TypeError(`${what} must be a JSON object, found ${describeJson(value)}`);

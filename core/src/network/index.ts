@@ -15,6 +15,8 @@ export type {
   JsonObject as JsonBody,
   NetworkClientOptions,
   NetworkResponse,
+  RequestBody,
+  RequestOptions,
   WriteOptions,
 } from './NetworkClient';
 export { maxWriteRetries, newIdempotencyKey } from './writeRetry';
@@ -26,15 +28,9 @@ export type { LogSink } from './RequestLogger';
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export { SessionKeys } from './SessionKeys';
 export type { SessionKey } from './SessionKeys';
-export {
-  dataOrBody,
-  decodeDataList,
-  decodeList,
-  firstKeyedEntryOrBody,
-  isJsonObject,
-  requireJsonObject,
-} from './answerReading';
+export { dataOrBody, decodeDataList, decodeList, isJsonObject, requireJsonObject } from './answerReading';
 export type { JsonMap } from './answerReading';
+export { decodeParcelAnswer, parcelOfActionAnswer } from './parcelAnswer';
 export { pathSegment } from './pathSegment';
 export { activeCitiesFailedMessage, activeCitiesUnexpectedMessage, CityRepository } from './CityRepository';
 export { ProfileRepository } from './ProfileRepository';

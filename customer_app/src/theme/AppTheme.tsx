@@ -21,6 +21,11 @@ const muted = '#45464D';
 const outlineGrey = '#76777D';
 // Amber dark enough for 3:1 against white, as a meaningful graphic needs.
 const star = '#B45309';
+const cardBorder = '#E2E8F0';
+
+/** The spacing steps the UI kit lays out with. */
+const spacing = { xs: 6, s: 8, m: 12, l: 16, xl: 24 } as const;
+const radii = { card: 16 } as const;
 
 // Container and on-container roles fall back to their base roles, as the design asks.
 const colors: MD3Theme['colors'] = {
@@ -230,8 +235,12 @@ export const AppTheme = {
     muted,
     outlineGrey,
     star,
+    cardBorder,
+    cardSurface: '#FFFFFF',
     pageBackground: surface,
   },
+  spacing,
+  radii,
   textPairings,
   card: styles.card,
   raisedButton: styles.raisedButton,

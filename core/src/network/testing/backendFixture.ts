@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { loadConfig } from '../../../../backend/src/config';
-import { buildServer } from '../../../../backend/src/server';
-import { GENEROUS_LIMITS } from '../../../../backend/src/testing/generousLimits';
+import { CityIds, parcelFields, registerCustomer, startTestServer } from '@tramonde/backend/testing';
 import { InMemoryKeyValueStore } from '../InMemoryKeyValueStore';
 import { NetworkClient } from '../NetworkClient';
 import { SessionKeys } from '../SessionKeys';
 
-/** Seeded city ids: Pune has direct and bidding partners, Bengaluru bidding ones only, Nashik none. */
-export const CityIds = { pune: '1', bengaluru: '3', nashik: '5' } as const;
+export { CityIds };
 
 export interface Customer {
   userId: string;
@@ -38,24 +31,15 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-let serial = 0;
-
-/** The real backend in this process, on a free loopback port, with a fresh data folder and dev controls. */
+/** The backend's test driver, with clients of this workspace on top. */
 export async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'core-repositories-'));
-  const built = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, DEV_CONTROLS: '1', LOG_LEVEL: 'silent', ...GENEROUS_LIMITS }),
-  );
-  await built.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = built.app.server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const server = await startTestServer();
+  const { baseUrl } = server;
   const anonymous = new NetworkClient({ baseUrl, store: new InMemoryKeyValueStore() });
 
   const createParcel = async (customer: Customer, fields: Record<string, string | undefined> = {}) => {
     const form = new FormData();
-    for (const [name, value] of Object.entries({ ...standardFields, ...fields })) {
-      if (value !== undefined) form.append(name, value);
-    }
+    for (const [name, value] of Object.entries(parcelFields(fields))) form.append(name, value);
     const answer = await customer.client.post('/api/v1/customer/parcels', form);
     return (answer.data as { data: ParcelJson }).data;
   };
@@ -68,21 +52,9 @@ export async function startBackend(): Promise<Backend> {
   return {
     baseUrl,
     async registerCustomer() {
-      serial += 1;
-      const answer = await anonymous.post('/api/v1/auth/customer/register', {
-        name: `Customer ${serial}`,
-        email: `customer${serial}.${process.pid}@example.test`,
-        password: 'secret-pass',
-        password_confirmation: 'secret-pass',
-        phone_number: '9876543210',
-        operating_city: 'Pune',
-        latitude: 18.5204,
-        longitude: 73.8567,
-        address: 'FC Road, Pune',
-      });
-      const { token, user } = answer.data as { token: string; user: { id: string } };
+      const { id, token } = await registerCustomer(server.api);
       const store = new InMemoryKeyValueStore({ [SessionKeys.authToken]: token });
-      return { userId: user.id, token, store, client: new NetworkClient({ baseUrl, store }) };
+      return { userId: id, token, store, client: new NetworkClient({ baseUrl, store }) };
     },
     createParcel,
     createDraft: (customer) =>
@@ -100,22 +72,6 @@ export async function startBackend(): Promise<Backend> {
       const bid = await placeBid(parcelId, 180);
       await customer.client.post(`/api/v1/bids/${bid.id}/accept`);
     },
-    async close() {
-      await built.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }
-
-const standardFields: Record<string, string> = {
-  parcel_type: 'Documents',
-  weight: '2.0',
-  booking_mode: 'standard',
-  city_id: CityIds.pune,
-  source_address: 'Shivajinagar, Pune',
-  pickup_latlng: '18.5204,73.8567',
-  destination_address: 'Kothrud, Pune',
-  drop_latlng: '18.5074,73.8077',
-  recipient_name: 'Rahul Mehta',
-  recipient_mobile: '9123456780',
-};

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { deferred } from '@tramonde/core/src/state/testing/deferred';
+import { deferred } from '@tramonde/core/testing';
 import { lazyPage } from './lazyPage';
 
 describe('lazyPage', () => {

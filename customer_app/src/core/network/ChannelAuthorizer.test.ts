@@ -58,7 +58,7 @@ describe('channel authorisation', () => {
       headers: {
         authorization: 'Bearer tok-1',
         accept: 'application/json',
-        'content-type': 'application/x-www-form-urlencoded',
+        'content-type': expect.stringMatching(/^application\/x-www-form-urlencoded\b/),
       },
     });
   });
@@ -69,7 +69,7 @@ describe('channel authorisation', () => {
     await store.write(SessionKeys.authToken, 'tok-later');
     await authorize(store);
 
-    expect(received.map((request) => request.headers.authorization)).toEqual(['', 'Bearer tok-later']);
+    expect(received.map((request) => request.headers.authorization)).toEqual([undefined, 'Bearer tok-later']);
   });
 
   it.each([

@@ -1,8 +1,6 @@
-import axios from 'axios';
-import type { AxiosInstance } from 'axios';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
-import { SessionKeys } from '@tramonde/core';
-import type { SecureKeyValueStore } from '@tramonde/core';
+import { NetworkClient, RequestError } from '@tramonde/core';
+import type { NetworkResponse, SecureKeyValueStore } from '@tramonde/core';
 
 export const channelAuthorizationPath = '/api/v1/broadcasting/auth';
 export const defaultAuthorizationTimeoutMs = 15_000;
@@ -12,34 +10,23 @@ export interface ChannelAuthorizerOptions {
   endpoint: string;
   store: SecureKeyValueStore;
   timeoutMs?: number;
-  http?: AxiosInstance;
-}
-
-/** Read at every authorisation, so a token stored after `connect` is picked up. */
-export async function channelAuthorizationHeaders(
-  store: SecureKeyValueStore,
-): Promise<Record<string, string>> {
-  const token = await store.read(SessionKeys.authToken);
-  return { Authorization: token ? `Bearer ${token}` : '', Accept: 'application/json' };
 }
 
 /**
  * Signs private channels at the backend: a form-encoded "channel_name" and "socket_id" with the
- * user's bearer token. Anything but a 200 with an "auth" text refuses the channel; the error text
- * never carries the token.
+ * user's bearer token (read from the store at every authorisation, so a token stored after `connect`
+ * is used). Anything but a 200 with an "auth" text refuses the channel; the error text never carries
+ * the token. A 401 refuses the channel only: it ends no session.
  */
 export function createChannelAuthorizer(options: ChannelAuthorizerOptions): ChannelAuthorizationHandler {
-  const http = options.http ?? axios.create();
-  const timeout = options.timeoutMs ?? defaultAuthorizationTimeoutMs;
+  const client = new NetworkClient({ baseUrl: new URL(options.endpoint).origin, store: options.store });
+  const timeoutMs = options.timeoutMs ?? defaultAuthorizationTimeoutMs;
   return ({ channelName, socketId }, callback: ChannelAuthorizationCallback) => {
     const authorize = async () => {
-      const headers = await channelAuthorizationHeaders(options.store);
-      const body = new URLSearchParams({ channel_name: channelName, socket_id: socketId }).toString();
-      const response = await http.post<unknown>(options.endpoint, body, {
-        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
-        timeout,
-        validateStatus: () => true,
-      });
+      const body = new URLSearchParams({ channel_name: channelName, socket_id: socketId });
+      const response = await client
+        .post(options.endpoint, body, { skipUnauthorizedHandling: true, timeoutMs })
+        .catch(answerOfRefusal);
       const answer = response.data as { auth?: unknown; channel_data?: unknown } | null;
       if (response.status !== 200 || typeof answer?.auth !== 'string') {
         throw new Error(`Unable to authenticate channel ${channelName}, status code: ${response.status}`);
@@ -54,6 +41,14 @@ export function createChannelAuthorizer(options: ChannelAuthorizerOptions): Chan
       (error: unknown) => callback(authorizationError(channelName, error), null),
     );
   };
+}
+
+/** A refusal with an answer is read like any other answer; a failure without one stays a failure. */
+function answerOfRefusal(error: unknown): NetworkResponse {
+  if (error instanceof RequestError && error.response) {
+    return { status: error.response.status, data: error.response.data, headers: {} };
+  }
+  throw error;
 }
 
 function authorizationError(channelName: string, error: unknown): Error {

@@ -1,5 +1,5 @@
 import { ConnectionNotice, ConnectionNoticeTexts, reconnectingNoticeDelayMs } from './ConnectionNotice';
-import { FakeClock } from './testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 
 type Step =
   { link: 'off' | 'up' | 'down' } | { online: boolean } | { wait: number } | { expect: string | null };

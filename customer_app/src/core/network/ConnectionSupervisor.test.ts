@@ -1,6 +1,6 @@
 import { ConnectionSupervisor } from './ConnectionSupervisor';
 import { ReconnectBackoff } from './ReconnectBackoff';
-import { FakeClock } from './testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 
 const attemptTimeoutMs = 5_000;
 const probeTimeoutMs = 2_000;

@@ -3,20 +3,11 @@ import type { EventStream } from './EventStream';
 import { diagnosticLog } from './logText';
 import type { LogFunction } from './logText';
 import { QueuedEventSource } from './QueuedEventSource';
+import { parcelChannelName, RealtimeEventNames, userChannelName } from './realtimeNames';
 import { RealtimeEvent } from './RealtimeEvent';
 import type { RealtimeEventType } from './RealtimeEvent';
 import { WebSocketService } from './WebSocketService';
 import type { SubscriptionCallback } from './WebSocketSubscription';
-
-export const RealtimeEventNames = {
-  status: '.ParcelStatusUpdated',
-  location: '.DriverLocationUpdated',
-  bid: '.bid.placed',
-  notice: '.notification.created',
-} as const satisfies Record<RealtimeEventType, string>;
-
-export const userChannelName = (userId: string): string => `user.${userId}`;
-export const parcelChannelName = (parcelId: string): string => `parcel.${parcelId}`;
 
 type UserCallbacks = Record<RealtimeEventType, SubscriptionCallback>;
 
@@ -33,7 +24,7 @@ export class RealtimeRepository {
 
   /** The process-wide repository over `WebSocketService.instance`. */
   static get instance(): RealtimeRepository {
-    RealtimeRepository._instance ??= new RealtimeRepository();
+    RealtimeRepository._instance ??= new RealtimeRepository(WebSocketService.instance);
     return RealtimeRepository._instance;
   }
 
@@ -42,7 +33,7 @@ export class RealtimeRepository {
   private _userCallbacks: UserCallbacks | null = null;
 
   constructor(
-    private readonly _webSocket: WebSocketService = WebSocketService.instance,
+    private readonly _webSocket: WebSocketService,
     private readonly _log: LogFunction = diagnosticLog,
   ) {}
 

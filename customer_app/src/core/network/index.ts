@@ -1,9 +1,5 @@
 export { BroadcastEventSource } from './BroadcastEventSource';
-export {
-  channelAuthorizationHeaders,
-  channelAuthorizationPath,
-  createChannelAuthorizer,
-} from './ChannelAuthorizer';
+export { channelAuthorizationPath, createChannelAuthorizer } from './ChannelAuthorizer';
 export type { ChannelAuthorizerOptions } from './ChannelAuthorizer';
 export { systemClock } from './Clock';
 export type { Clock, TimerHandle } from './Clock';
@@ -13,12 +9,10 @@ export type { EventListener, EventStream } from './EventStream';
 export { QueuedEventSource } from './QueuedEventSource';
 export { RealtimeEvent } from './RealtimeEvent';
 export type { RealtimeEventType } from './RealtimeEvent';
-export {
-  parcelChannelName,
-  RealtimeEventNames,
-  RealtimeRepository,
-  userChannelName,
-} from './RealtimeRepository';
+export { parcelChannelName, RealtimeEventNames, userChannelName } from './realtimeNames';
+export { RealtimeRepository } from './RealtimeRepository';
+export { decodeReceiverDetails, ReceiverDetailsChannel } from './ReceiverDetailsChannel';
+export type { ParcelChannelSubscriber, ReceiverDetails } from './ReceiverDetailsChannel';
 export { defaultReconnectBackoff, ReconnectBackoff } from './ReconnectBackoff';
 export type { ReconnectBackoffOptions } from './ReconnectBackoff';
 export { noResumeSignal } from './ResumeSignal';

@@ -1,6 +1,6 @@
 import { InMemoryKeyValueStore, NetworkClient, RequestError } from '@tramonde/core';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { CustomerConfigRepository } from './CustomerConfigRepository';
 import { registerCustomer } from './testing/testBackend';
 

@@ -7,7 +7,7 @@ import { AuthAuthenticated, AuthUnauthenticated } from '../../features/auth/bloc
 import type { AuthState } from '../../features/auth/bloc/AuthState';
 import { BackendApi } from '../network/testing/backendApi';
 import type { BackendCustomer } from '../network/testing/backendApi';
-import { FakePushTransport } from '../platform/push/FakePushTransport';
+import { FakePushTransport } from '../platform/push/testing/FakePushTransport';
 import { testBackendUrl } from '../repositories/testing/testBackend';
 import { FcmService } from './FcmService';
 

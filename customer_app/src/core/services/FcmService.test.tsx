@@ -6,13 +6,12 @@ import { NavigatorKey } from '../navigation/NavigatorKey';
 import { renderAppAt } from '../navigation/testing/renderAppAt';
 import { testNavigationTable } from '../navigation/testing/testPages';
 import { BackendApi } from '../network/testing/backendApi';
-import { FakeClock } from '../network/testing/FakeClock';
-import { FakePushTransport } from '../platform/push/FakePushTransport';
+import { FakeClock } from '@tramonde/core/testing';
+import { FakePushTransport } from '../platform/push/testing/FakePushTransport';
 import type { PushMessage, PushSetup } from '../platform/push/PushTransport';
 import { registerCustomer, testBackendUrl } from '../repositories/testing/testBackend';
 import type { TestCustomer } from '../repositories/testing/testBackend';
 import { SnackBarMessenger } from '../ui/SnackBarMessenger';
-import { ManualTimers } from '../ui/testing/ManualTimers';
 import { FcmService } from './FcmService';
 import type { PushNavigator } from './FcmService';
 
@@ -29,7 +28,7 @@ interface World {
   readonly transport: FakePushTransport;
   readonly rootKey: NavigatorKey;
   readonly clock: FakeClock;
-  readonly snackTimers: ManualTimers;
+  readonly snackTimers: FakeClock;
   readonly logLines: string[];
   /** Locations pushed or gone to through the service, in order. */
   readonly navigations: string[];
@@ -70,7 +69,7 @@ function world({
   const transport = new FakePushTransport();
   transport.token = `device-token-${Math.random().toString(36).slice(2)}`;
   const clock = new FakeClock();
-  const snackTimers = new ManualTimers();
+  const snackTimers = new FakeClock();
   const logLines: string[] = [];
   const navigations: string[] = [];
   const navigator: PushNavigator = {

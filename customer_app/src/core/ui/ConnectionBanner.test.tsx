@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BroadcastEventSource } from '../network/BroadcastEventSource';
 import { ConnectionNoticeTexts, reconnectingNoticeDelayMs } from '../network/ConnectionNotice';
-import { FakeClock } from '../network/testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 import type { RealtimeLinkState } from '../network/WebSocketService';
-import { FakeNetworkStatus } from '../platform/network/FakeNetworkStatus';
+import { FakeNetworkStatus } from '../platform/network/testing/FakeNetworkStatus';
 import { TestProviders } from './testing/TestProviders';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { RealtimeLink } from './ConnectionBanner';

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../network/Clock';
 import { ConnectionNotice } from '../network/ConnectionNotice';
 import type { ConnectionNoticeText } from '../network/ConnectionNotice';
-import { WebSocketService } from '../network/WebSocketService';
 import type { RealtimeLinkState } from '../network/WebSocketService';
 import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
@@ -18,7 +17,7 @@ export interface RealtimeLink {
 }
 
 export interface ConnectionBannerProps {
-  readonly link?: RealtimeLink;
+  readonly link: RealtimeLink;
   readonly network?: NetworkStatus;
   readonly clock?: Clock;
 }
@@ -27,11 +26,7 @@ export interface ConnectionBannerProps {
  * A thin line over the top of every page while the connection is gone: "You're offline" without a
  * network, "Reconnecting…" while the realtime link stays down. It never takes touches.
  */
-export function ConnectionBanner({
-  link = WebSocketService.instance,
-  network = netInfoNetworkStatus,
-  clock,
-}: ConnectionBannerProps) {
+export function ConnectionBanner({ link, network = netInfoNetworkStatus, clock }: ConnectionBannerProps) {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState<ConnectionNoticeText | null>(null);
 

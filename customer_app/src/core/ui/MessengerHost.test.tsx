@@ -2,11 +2,11 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppTheme } from '../../theme/AppTheme';
 import { SnackBarMessenger } from './SnackBarMessenger';
-import { ManualTimers } from './testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { TestProviders } from './testing/TestProviders';
 
 async function showHost() {
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const messenger = new SnackBarMessenger(timers);
   await render(
     <TestProviders messenger={messenger}>

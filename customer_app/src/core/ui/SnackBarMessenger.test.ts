@@ -1,9 +1,9 @@
 import { SnackBarMessenger } from './SnackBarMessenger';
 import type { SnackBarMessage } from './SnackBarMessenger';
-import { ManualTimers } from './testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 
 function setUp() {
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   return { timers, messenger: new SnackBarMessenger(timers) };
 }
 

@@ -1,3 +1,4 @@
+import { registration, TEST_CUSTOMER_PASSWORD } from '@tramonde/backend/testing';
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 
@@ -18,34 +19,23 @@ export interface OutboxPush {
   readonly data: Record<string, string>;
 }
 
-let serial = 0;
-
 export class BackendApi {
-  static readonly customerPassword = 'realtime-pass';
+  static readonly customerPassword = TEST_CUSTOMER_PASSWORD;
   private readonly _http: AxiosInstance;
 
   constructor(readonly baseUrl: string) {
     this._http = axios.create({ baseURL: baseUrl, timeout: 10_000, headers: { Accept: 'application/json' } });
   }
 
+  /** With the backend's test driver's registration; sent through axios, which tests that stub fetch leave alone. */
   async registerCustomer(): Promise<BackendCustomer> {
-    serial++;
-    const unique = `${process.pid}.${Date.now().toString(36)}.${serial}`;
+    // Named so that tests can tell these accounts' first name ("Realtime").
+    const body = registration({ name: 'Realtime Customer' });
     const answer = await this._post<{ token: string; user: { id: string } }>(
       '/api/v1/auth/customer/register',
-      {
-        name: `Realtime Customer ${serial}`,
-        email: `realtime.${unique}@example.test`,
-        password: 'realtime-pass',
-        password_confirmation: 'realtime-pass',
-        phone_number: '9876543210',
-        operating_city: 'Pune',
-        latitude: 18.5204,
-        longitude: 73.8567,
-        address: 'FC Road, Pune, Maharashtra, India',
-      },
+      body,
     );
-    return { id: String(answer.user.id), token: answer.token, email: `realtime.${unique}@example.test` };
+    return { id: String(answer.user.id), token: answer.token, email: String(body.email) };
   }
 
   /** A standard bidding booking in Pune, open for bids. */

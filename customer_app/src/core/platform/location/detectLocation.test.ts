@@ -1,5 +1,5 @@
-import type { FakeLocationAnswers, FakeLocationCall } from './FakeLocationService';
-import { FakeLocationService } from './FakeLocationService';
+import type { FakeLocationAnswers, FakeLocationCall } from './testing/FakeLocationService';
+import { FakeLocationService } from './testing/FakeLocationService';
 import { detectLocation } from './detectLocation';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };

@@ -1,4 +1,4 @@
-import { FakeClipboardService } from '../clipboard/FakeClipboardService';
+import { FakeClipboardService } from '../clipboard/testing/FakeClipboardService';
 import { WebShareService } from './WebShareService';
 
 const content = { subject: 'Tramonde: Destination Needed', message: 'Hi Asha, use http://x/receive/t' };

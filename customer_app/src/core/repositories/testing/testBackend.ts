@@ -2,8 +2,7 @@ import { InMemoryKeyValueStore, NetworkClient, SessionKeys } from '@tramonde/cor
 import { backendUrlVariable } from '../../../../test/backendGlobalSetup';
 import { BackendApi } from '../../network/testing/backendApi';
 
-/** Seeded city ids: Pune has direct and bidding partners, Bengaluru bidding ones only, Nashik none. */
-export const CityIds = { pune: '1', bengaluru: '3', nashik: '5' } as const;
+export { CityIds } from '@tramonde/core/testing';
 
 export interface TestCustomer {
   userId: string;

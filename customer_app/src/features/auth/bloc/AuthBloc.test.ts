@@ -1,10 +1,6 @@
 import { NetworkClient, SessionKeys } from '@tramonde/core';
-import {
-  answerJson,
-  refusingBaseUrl,
-  startLoopbackServer,
-} from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { AuthMessages } from './AuthBloc';
 import {
   AuthCheckRequested,
@@ -88,18 +84,15 @@ describe('AuthBloc', () => {
       ]);
     });
 
-    it('answers a refused password twice: from the login and from the 401 signal', async () => {
+    it('answers a refused password once, ending no session (the login carried no token)', async () => {
       const fixture = authFixture(backend);
 
-      await submit(fixture, new AuthLoginSubmitted(newCustomer().email, 'wrong-password'), 2);
+      await submit(fixture, new AuthLoginSubmitted(newCustomer().email, 'wrong-password'));
 
-      // The two may come in either order.
-      expect(described(fixture.states.slice(1)).sort()).toEqual(
-        [
-          `Unauthenticated(${AuthMessages.invalidCredentials})`,
-          `Unauthenticated(${AuthMessages.sessionExpired})`,
-        ].sort(),
-      );
+      expect(described(fixture.states)).toEqual([
+        'AuthLoading',
+        `Unauthenticated(${AuthMessages.invalidCredentials})`,
+      ]);
       expect(
         fixture.states.every((state) => !(state instanceof AuthUnauthenticated) || !state.fieldErrors),
       ).toBe(true);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { AuthMessages } from '../bloc/AuthBloc';
 import type { AuthUnauthenticated } from '../bloc/AuthState';
 import { AuthInitial, AuthLoading } from '../bloc/AuthState';
@@ -74,14 +74,14 @@ describe('LoginScreen', () => {
   });
 
   describe('refusals', () => {
-    it('shows only the refusal for a wrong password, not the session-expired echo of its 401', async () => {
+    it('shows only the refusal for a wrong password: its 401 ends no session, so no session-expired notice', async () => {
       const harness = await renderAuthScreen('/login', { baseUrl: backend });
       // A long top-level domain passes the check and reaches the backend.
       const { email } = newCustomer();
       await fillIn(email, 'wrong-password');
 
       await pressLogin();
-      await untilAuthResults(harness, 2);
+      await untilAuthResults(harness, 1);
 
       expect(screen.getByTestId('snack-bar')).toHaveTextContent(AuthMessages.invalidCredentials);
       await advanceNotices(harness, 4000);
@@ -146,7 +146,7 @@ describe('LoginScreen', () => {
       expect(screen.queryByText('Login')).toBeNull();
 
       await act(async () => held.shift()?.());
-      await untilAuthResults(harness, 2);
+      await untilAuthResults(harness, 1);
 
       expect(screen.getByTestId('login-submit')).toBeEnabled();
       expect(screen.getByText('Login')).toBeOnTheScreen();
@@ -159,7 +159,7 @@ describe('LoginScreen', () => {
 
       expect(harness.router.location).toBe('/login');
       await act(async () => held.shift()?.());
-      await untilAuthResults(harness, 2);
+      await untilAuthResults(harness, 1);
     });
   });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import type { LatLng } from '@tramonde/core';
-import { FakeLocationService } from '../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../core/platform/location/testing/FakeLocationService';
 import { AuthMessages } from '../bloc/AuthBloc';
 import type { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
 import { AuthInitial, AuthLoading } from '../bloc/AuthState';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { SessionKeys } from '@tramonde/core';
-import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
 import { AuthLoading } from '../bloc/AuthState';
 import { closeAuthFixtures, devControl, storedSessionOf, testBackendUrl } from '../bloc/testing/authTestKit';
 import { homeStubText, renderAuthScreen, untilAuthResults } from './testing/renderAuthScreen';

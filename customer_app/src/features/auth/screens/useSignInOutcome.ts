@@ -3,17 +3,12 @@ import { useTheme } from 'react-native-paper';
 import { paths } from '../../../config/paths';
 import { takeAddressAfterSignIn, toLocation, useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AuthMessages } from '../bloc/AuthBloc';
 import type { AuthBloc } from '../bloc/AuthBloc';
 import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
 
 /**
  * What the login and registration screens do with the answers while shown: signed in, go home;
  * refused, tell why on the error colour.
- *
- * The session-expired notice is left out here: a refused login is a 401 too, which also fires the
- * client's session-expired signal, so the notice would only repeat the refusal in words that do not
- * fit (and someone on a sign-in page has no session to lose).
  */
 export function useSignInOutcome(bloc: AuthBloc): void {
   const navigation = useAppNavigation();
@@ -25,11 +20,7 @@ export function useSignInOutcome(bloc: AuthBloc): void {
       // A page asked for while signed out (a deep link, a typed address) opens now.
       const asked = takeAddressAfterSignIn();
       navigation.go(asked ? toLocation(asked) : paths.home());
-    } else if (
-      state instanceof AuthUnauthenticated &&
-      state.message &&
-      state.message !== AuthMessages.sessionExpired
-    ) {
+    } else if (state instanceof AuthUnauthenticated && state.message) {
       messenger.showSnackBar({ content: state.message, backgroundColor: theme.colors.error });
     }
   });

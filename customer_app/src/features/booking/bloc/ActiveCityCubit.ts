@@ -4,7 +4,7 @@ export abstract class ActiveCityState {}
 
 export class ActiveCityInitial extends ActiveCityState {}
 
-/** Kept in the application scope for screens that may one day share the chosen city; it has no operation. */
+/** An application-wide state holder with no operation: its state stays `ActiveCityInitial` and nothing reads it. */
 export class ActiveCityCubit extends Cubit<ActiveCityState> {
   constructor() {
     super(new ActiveCityInitial());

@@ -31,8 +31,9 @@ export class BookingCitiesError extends BookingState {
   readonly message = 'Failed to load cities.';
 }
 
-/** The cities the service operates in, for the booking flow; also keeps a receiver's drop-off. */
+/** The cities the service operates in, for the booking flow. */
 export class BookingBloc extends Bloc<BookingEvent, BookingState> {
+  // Write-only by design: the event's contract is to keep the drop-off, and nothing in the app reads it.
   private _receiverDropOff: { location: LatLng; address: string } | null = null;
 
   constructor(private readonly networkClient: NetworkClient) {
@@ -50,7 +51,7 @@ export class BookingBloc extends Bloc<BookingEvent, BookingState> {
     });
   }
 
-  /** The last drop-off a receiver filled in, or null. */
+  /** The last drop-off a receiver filled in, or null; only tests look at it. */
   get receiverDropOff(): { location: LatLng; address: string } | null {
     return this._receiverDropOff;
   }

@@ -3,11 +3,12 @@ import {
   createToken,
   newIdempotencyKey,
   ParcelStatus,
+  parseLatLng,
   RequestError,
   RequestErrorKind,
 } from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
-import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
+import { ReceiverDetailsChannel } from '../../../core/network/ReceiverDetailsChannel';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import { buildParcelFormData } from '../services/ParcelForm';
 import type {
@@ -62,9 +63,6 @@ export const noActiveCityMessage =
 export const receiverNotReadyMessage = 'Receiver has not submitted details yet.';
 export const receivedAddressFallback = 'Received Address';
 
-const statusEvent = '.ParcelStatusUpdated';
-const parcelChannel = (parcelId: string) => `parcel.${parcelId}`;
-
 const emptyParcel = { parcelType: '', weight: 0, photoPaths: [] as readonly string[] };
 const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
 const noDestination = { destinationAddress: '', destinationLat: 0, destinationLng: 0 };
@@ -72,20 +70,6 @@ const noPickup = { sourceAddress: '', sourceLat: 0, sourceLng: 0 };
 const standardMode = { bookingMode: 'standard', receiverToken: '' };
 const noRecipient = { recipientName: '', recipientMobile: '' };
 const bothPartners = { hasDirectPartners: true, hasBiddingPartners: true };
-
-/** "12.9" or " 12.9 " reads as 12.9; anything that is not a number reads as 0. */
-function decimalOrZero(text: string | undefined): number {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** A parcel's "lat,lng" when resuming: a text without a second part gives longitude 0. */
-function resumedPosition(text: string): { latitude: number; longitude: number } {
-  const parts = text.split(',');
-  return { latitude: decimalOrZero(parts[0]), longitude: decimalOrZero(parts.length >= 2 ? parts[1] : '0') };
-}
 
 function entry(json: unknown, key: string): unknown {
   return typeof json === 'object' && json !== null && !Array.isArray(json)
@@ -103,9 +87,10 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
    * equality it must not change.
    */
   private _draftId: string | null = null;
+  private readonly _stopWatching: Array<() => void> = [];
+  private readonly receiverChannel: ReceiverDetailsChannel;
   /** A draft whose receiver link the sender took over: its destination comes from the destination step. */
   private _selfAddressedDraft: string | null = null;
-  private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
   /** Stops the submission under way. */
   private _submission: AbortController | null = null;
   /**
@@ -116,10 +101,11 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
-    private readonly webSocket: ParcelChannelSubscriber,
+    webSocket: ParcelChannelSubscriber,
     private readonly options: CreateBookingBlocOptions,
   ) {
     super(new BookingStep1City());
+    this.receiverChannel = new ReceiverDetailsChannel(webSocket);
 
     this.on(StartFreshBooking, (_event, emit) => {
       this._draftId = null;
@@ -127,7 +113,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingStep1City());
     });
     this.on(MinimizeBookingFlow, (event, emit) => {
-      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      this.receiverChannel.leave(event.parcelId);
       this._draftId = null;
       emit(new BookingStep1City());
     });
@@ -203,7 +189,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
     });
     this.on(CancelReceiverLinkRequested, async (event, emit) => {
-      this.webSocket.unsubscribeFromChannel(parcelChannel(event.parcelId));
+      this.receiverChannel.leave(event.parcelId);
       try {
         await this.options.cancelReceiverLink(event.parcelId);
       } catch (error) {
@@ -238,9 +224,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
   override async close(): Promise<void> {
     // Only this flow's own callbacks: another flow may watch the same parcel.
-    for (const { channel, callback } of this._receiverCallbacks.splice(0)) {
-      this.webSocket.unsubscribe(channel, statusEvent, callback);
-    }
+    for (const stop of this._stopWatching.splice(0)) stop();
     await super.close();
   }
 
@@ -330,31 +314,18 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
   private watchReceiver(parcelId: string): void {
     if (this.isClosed) return;
-    const channel = parcelChannel(parcelId);
-    const callback: SubscriptionCallback = (payload) => {
-      if (this.isClosed) return;
-      const inner = entry(payload, 'parcel');
-      const parcel = inner === undefined || inner === null ? payload : inner;
-      const status = entry(parcel, 'status');
-      if (status !== 'draft_waiting_sender_approval' && status !== 'pending_bids') return;
-      const address = entry(parcel, 'destination_address');
-      const drop = entry(parcel, 'drop_latlng');
-      let latitude = 0;
-      let longitude = 0;
-      if (drop !== undefined && drop !== null) {
-        const text = String(drop);
-        const comma = text.indexOf(',');
-        // The realtime service reports the failure and drops the event.
-        if (comma < 0) throw new Error(`The receiver's drop position "${text}" has no comma`);
-        latitude = decimalOrZero(text.slice(0, comma));
-        longitude = decimalOrZero(text.split(',')[1]);
-      }
-      const destination =
-        address === undefined || address === null ? receivedAddressFallback : String(address);
-      this.add(new ReceiverDetailsSubmitted(destination, latitude, longitude));
-    };
-    this._receiverCallbacks.push({ channel, callback });
-    this.webSocket.subscribe(channel, statusEvent, callback);
+    this._stopWatching.push(
+      this.receiverChannel.watch(parcelId, (details) => {
+        if (this.isClosed) return;
+        this.add(
+          new ReceiverDetailsSubmitted(
+            details.destinationAddress ?? receivedAddressFallback,
+            details.drop.latitude,
+            details.drop.longitude,
+          ),
+        );
+      }),
+    );
   }
 
   private async resume(parcelId: string, emit: Emitter<CreateBookingState>): Promise<void> {
@@ -376,7 +347,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingError(fieldsOf(emit.state), String(error)));
       return;
     }
-    const pickup = resumedPosition(parcel.pickupLatLng);
+    const pickup = parseLatLng(parcel.pickupLatLng, 'zeroFilled');
     const draftFields: BookingFields = {
       ...initialBookingFields,
       cityId: parcel.cityId,
@@ -403,7 +374,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       }
       return;
     }
-    const drop = resumedPosition(parcel.dropLatLng ?? '');
+    const drop = parseLatLng(parcel.dropLatLng ?? '', 'zeroFilled');
     emit(
       new BookingStep5Summary({
         ...draftFields,

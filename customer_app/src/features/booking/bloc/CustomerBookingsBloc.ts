@@ -8,8 +8,8 @@ import {
   ParcelModel,
 } from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
-import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
-import { WebSocketService } from '../../../core/network/WebSocketService';
+import { parcelChannelName, RealtimeEventNames } from '../../../core/network/realtimeNames';
+import type { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import { loadWithOfflineCopy } from '../../../core/platform/offlineStore';
 import type { CopyRules, Loaded, OfflineStore } from '../../../core/platform/offlineStore';
@@ -101,7 +101,7 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
-    private readonly channel: BidChannel = WebSocketService.instance,
+    private readonly channel: BidChannel,
     /** Keeps the last lists loaded, and shows them when the server cannot be reached. */
     private readonly offline: OfflineStore | null = null,
   ) {
@@ -257,17 +257,19 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   /** One-shot action: loading, then success and initial (the reload runs only after that), or error. */
   private async _act(
     emit: Emitter<CustomerBookingsState>,
-    action: () => Promise<void>,
+    action: () => Promise<ParcelModel | null>,
     reload: CustomerBookingsEvent | null,
   ): Promise<void> {
     emit(emit.state.copyWith({ actionStatus: ActionStatus.loading }));
+    let actionParcel: ParcelModel | null;
     try {
-      await action();
+      actionParcel = await action();
     } catch (error) {
       emit(emit.state.copyWith({ actionStatus: ActionStatus.error, actionErrorMessage: String(error) }));
       return;
     }
-    emit(emit.state.copyWith({ actionStatus: ActionStatus.success }));
+    // Built whole: a patch cannot set the parcel back to none.
+    emit(new CustomerBookingsState({ ...emit.state, actionStatus: ActionStatus.success, actionParcel }));
     emit(emit.state.copyWith({ actionStatus: ActionStatus.initial }));
     if (reload) this.add(reload);
   }

@@ -20,6 +20,8 @@ export interface CustomerBookingsFields {
   readonly bids: readonly BidModel[];
   readonly actionStatus: ActionStatus;
   readonly actionErrorMessage: string | null;
+  /** The parcel the last successful action was answered with, as the backend now has it. */
+  readonly actionParcel: ParcelModel | null;
   readonly receiverLinksStatus: DataStatus;
   readonly receiverLinksErrorMessage: string | null;
   readonly receiverLinks: readonly ParcelModel[];
@@ -53,6 +55,7 @@ const comparedKeys: readonly (keyof CustomerBookingsFields)[] = [
   'bids',
   'actionStatus',
   'actionErrorMessage',
+  'actionParcel',
   'receiverLinksStatus',
   'receiverLinksErrorMessage',
   'receiverLinks',
@@ -80,6 +83,7 @@ const initialFields: CustomerBookingsFields = {
   bids: [],
   actionStatus: ActionStatus.initial,
   actionErrorMessage: null,
+  actionParcel: null,
   receiverLinksStatus: DataStatus.initial,
   receiverLinksErrorMessage: null,
   receiverLinks: [],
@@ -108,6 +112,7 @@ export class CustomerBookingsState implements CustomerBookingsFields {
   readonly bids!: readonly BidModel[];
   readonly actionStatus!: ActionStatus;
   readonly actionErrorMessage!: string | null;
+  readonly actionParcel!: ParcelModel | null;
   readonly receiverLinksStatus!: DataStatus;
   readonly receiverLinksErrorMessage!: string | null;
   readonly receiverLinks!: readonly ParcelModel[];

@@ -1,17 +1,12 @@
 import { createToken } from '@tramonde/core';
-import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
+import type { ParcelChannelSubscriber } from '../../../core/network/ReceiverDetailsChannel';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import type { ParcelFormDataOptions } from '../services/ParcelForm';
 import type { PackagePhotoReader } from '../services/packagePhoto.shared';
 
-// Kept apart from the machine, so the application scope can name them without loading the flow.
+export type { ParcelChannelSubscriber };
 
-/** The part of `WebSocketService` the flow uses. */
-export interface ParcelChannelSubscriber {
-  subscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
-  unsubscribe(channelName: string, eventName: string, callback: SubscriptionCallback): void;
-  unsubscribeFromChannel(channelName: string): void;
-}
+// Kept apart from the machine, so the application scope can name them without loading the flow.
 
 export interface CreateBookingBlocOptions {
   /** Withdraws a draft's receiver link; fails unless the backend answers 2xx. */

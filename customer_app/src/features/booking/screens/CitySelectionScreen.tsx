@@ -1,16 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Avatar,
-  Button,
-  Icon,
-  ProgressBar,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Avatar, Icon, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
@@ -23,6 +13,7 @@ import {
 } from '../bloc/BookingBloc';
 import { useFlowExit } from './flowExit';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
+import { PageState } from '../../../core/ui/PageState';
 
 export interface CitySelectionScreenProps {
   readonly onCitySelected: (cityId: string) => void;
@@ -72,27 +63,18 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
 
   let body = null;
   if (state instanceof BookingCitiesLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="cities-loading" />
-      </View>
-    );
+    body = <PageState kind="loading" testID="cities-loading" />;
   } else if (state instanceof BookingCitiesError) {
     body = (
-      <View style={styles.centred}>
-        <Icon source="alert-circle" size={48} color={theme.colors.error} />
-        <Text>Failed to load cities.</Text>
-        <Button mode="contained" onPress={() => bookingBloc.add(new FetchActiveCitiesRequested())}>
-          Retry
-        </Button>
-      </View>
+      <PageState
+        kind="error"
+        icon="alert-circle"
+        message="Failed to load cities."
+        onRetry={() => bookingBloc.add(new FetchActiveCitiesRequested())}
+      />
     );
   } else if (state instanceof BookingCitiesLoaded && state.cities.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.centredText}>No delivery partners are currently available in any city.</Text>
-      </View>
-    );
+    body = <PageState kind="empty" text="No delivery partners are currently available in any city." />;
   } else if (state instanceof BookingCitiesLoaded) {
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -118,10 +100,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           outlineStyle={styles.searchOutline}
         />
         {citiesMatching(state.cities, search).length === 0 && search.trim() !== '' ? (
-          <Text
-            style={styles.centredText}
-            testID="city-no-match"
-          >{`No city matches "${search.trim()}"`}</Text>
+          <Text style={styles.noMatch} testID="city-no-match">{`No city matches "${search.trim()}"`}</Text>
         ) : null}
         {citiesMatching(state.cities, search).map((city) => (
           <Pressable
@@ -179,9 +158,8 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centredText: { textAlign: 'center' },
   scroll: { padding: 16, gap: 12 },
+  noMatch: { textAlign: 'center' },
   stepRow: { flexDirection: 'row', justifyContent: 'space-between' },
   progressBox: { height: 6 },
   progress: { height: 6, borderRadius: 3 },

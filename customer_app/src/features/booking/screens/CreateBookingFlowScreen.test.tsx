@@ -4,11 +4,11 @@ import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../core/navigation/testing/testPages';
 import type { RenderedApp } from '../../../core/navigation/testing/renderAppAt';
-import { FakeCameraService } from '../../../core/platform/camera/FakeCameraService';
+import { FakeCameraService } from '../../../core/platform/camera/testing/FakeCameraService';
 import { CityIds } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
 import type { SnackBarMessage } from '../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { AppTheme } from '../../../theme/AppTheme';
 import { photoFiles } from '../bloc/testing/createBookingKit';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
@@ -39,7 +39,7 @@ async function openFlow(
 ) {
   fixture = await bookingFlowFixture(options);
   const draftId = draftFor ? await draftFor(fixture) : undefined;
-  const messenger = new SnackBarMessenger(new ManualTimers());
+  const messenger = new SnackBarMessenger(new FakeClock());
   shown = jest.spyOn(messenger, 'showSnackBar');
   app = await renderAppAt(paths.home(), { scope: fixture.scope, rootKey: fixture.rootKey, table, messenger });
   await act(async () => {

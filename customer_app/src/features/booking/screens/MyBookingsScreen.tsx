@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
@@ -11,6 +11,7 @@ import { useAppNavigation } from '../../../core/navigation';
 import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
 import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
@@ -18,13 +19,13 @@ import { FetchMoreBookings, FetchMyBookings, ParcelRated } from '../bloc/Custome
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
-import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { ParcelCard, parcelCardRowHeight } from '../widgets/ParcelCard';
 import { offlineListReason } from './offlineTexts';
-import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
 import { useLinkSharing } from './useLinkSharing';
-import { RatingSheet } from '../../rating/screens/RatingSheet';
+import { RatingSheet } from '../../rating/widgets/RatingSheet';
 
 type TabRoute = { key: BookingTab; title: string };
 
@@ -91,16 +92,13 @@ export function MyBookingsScreen() {
         <>
           <StaticTabBar index={index} />
           {status === DataStatus.error ? (
-            <View style={styles.centred}>
-              <Text style={styles.error}>{errorMessage ?? 'An error occurred'}</Text>
-              <Button mode="outlined" onPress={() => bloc.add(new FetchMyBookings())}>
-                Retry
-              </Button>
-            </View>
+            <PageState
+              kind="error"
+              message={errorMessage ?? 'An error occurred'}
+              onRetry={() => bloc.add(new FetchMyBookings())}
+            />
           ) : (
-            <View style={styles.centred}>
-              <ActivityIndicator color={AppTheme.colors.navy} testID="bookings-loading" />
-            </View>
+            <PageState kind="loading" testID="bookings-loading" />
           )}
         </>
       )}
@@ -250,11 +248,12 @@ function NoBookings() {
 
 function NoPendingLinks() {
   return (
-    <View style={styles.centred}>
-      <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
-      <Text style={styles.emptyTitle}>No pending links</Text>
-      <Text style={styles.emptyText}>Create a booking to see pending receiver drafts.</Text>
-    </View>
+    <PageState
+      kind="empty"
+      icon="link-variant-off"
+      title="No pending links"
+      text="Create a booking to see pending receiver drafts."
+    />
   );
 }
 
@@ -266,10 +265,7 @@ const styles = StyleSheet.create({
   staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
   staticTab: { fontSize: 14, fontWeight: '500' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  error: { color: 'red', textAlign: 'center' },
   muted: { color: AppTheme.colors.muted },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
   listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
   offlineNote: {
     paddingHorizontal: 0,

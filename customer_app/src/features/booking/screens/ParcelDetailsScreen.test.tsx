@@ -66,7 +66,10 @@ describe('ParcelDetailsScreen', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     class HeldAccept extends CustomerBookingsRepository {
-      override async acceptBid(parcelId: string, bidId: string): Promise<void> {
+      override async acceptBid(
+        parcelId: string,
+        bidId: string,
+      ): ReturnType<CustomerBookingsRepository['acceptBid']> {
         await held;
         return super.acceptBid(parcelId, bidId);
       }

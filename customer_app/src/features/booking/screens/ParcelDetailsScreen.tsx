@@ -12,19 +12,22 @@ import {
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation, useRouteExtra, useRouteParams } from '../../../core/navigation';
+import { Card } from '../../../core/ui/Card';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { PageState } from '../../../core/ui/PageState';
+import { SectionHeader } from '../../../core/ui/SectionHeader';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
-import { decimalText } from './parcelTexts';
+import { decimalText } from '../widgets/parcelTexts';
 import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
-import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
-import { StarsShown } from '../../rating/screens/StarPicker';
+import { PartnerRatingBadge } from '../../rating/widgets/PartnerRatingBadge';
+import { RatingForm, RatingTexts } from '../../rating/widgets/RatingForm';
+import { StarsShown } from '../../rating/widgets/StarPicker';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -48,7 +51,7 @@ export function ParcelDetailsScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
-  const { parcel, loadError, savedAt, replace, retry } = useShownParcel(id, atHand);
+  const { parcel, loadError, savedAt, replace, retry, reload } = useShownParcel(id, atHand);
   // Outcomes matter only for an acceptance sent from this page.
   const accepting = useRef(false);
   const bidsRequested = useRef(false);
@@ -65,7 +68,9 @@ export function ParcelDetailsScreen() {
     if (state.actionStatus === ActionStatus.success) {
       accepting.current = false;
       messenger.showSnackBar({ content: 'Bid accepted successfully!' });
-      if (parcel) replace(parcel.copyWith({ status: ParcelStatus.agentAssigned }));
+      // The backend's record of the parcel; without one, reloaded.
+      if (state.actionParcel?.id === parcel?.id && state.actionParcel) replace(state.actionParcel);
+      else reload();
     } else if (state.actionStatus === ActionStatus.error) {
       // Shown again on every later change while the failure stands.
       messenger.showSnackBar({
@@ -85,32 +90,25 @@ export function ParcelDetailsScreen() {
     <View style={styles.page} testID="ParcelDetailsScreen">
       <PageAppBar title="Parcel Details" />
       {parcel === null ? (
-        <View style={styles.centred}>
-          {loadError === null ? (
-            <ActivityIndicator color={AppTheme.colors.navy} testID="parcel-loading" />
-          ) : (
-            <>
-              <Text style={styles.error}>{`Failed to load parcel: ${loadError}`}</Text>
-              <Button mode="outlined" onPress={retry}>
-                Retry
-              </Button>
-            </>
-          )}
-        </View>
+        loadError === null ? (
+          <PageState kind="loading" testID="parcel-loading" />
+        ) : (
+          <PageState kind="error" message={`Failed to load parcel: ${loadError}`} onRetry={retry} />
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <LastUpdatedLine savedAt={savedAt} />
           <ParcelInfoCard parcel={parcel} />
           {parcel.status === ParcelStatus.pendingBids ? (
             <>
-              <Text style={styles.heading}>Incoming Bids</Text>
+              <SectionHeader title="Incoming Bids" />
               <BidsSection bloc={bloc} onAccept={accept} />
             </>
           ) : trackableStatuses.includes(parcel.status) ? (
             AppTheme.gradientButton(() => navigation.push(paths.tracking(parcel.id)))
           ) : parcel.status === ParcelStatus.delivered ? (
             <>
-              <View style={styles.card}>
+              <Card>
                 {parcel.rating ? (
                   <>
                     <Text style={styles.bold} accessibilityRole="header">
@@ -131,7 +129,7 @@ export function ParcelDetailsScreen() {
                     }}
                   />
                 )}
-              </View>
+              </Card>
               <Button
                 mode="contained"
                 icon="receipt-text-outline"
@@ -150,7 +148,7 @@ export function ParcelDetailsScreen() {
 
 function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.headerRow}>
         <Text style={styles.bold}>Delivery Details</Text>
         <Text style={styles.status}>{parcel.status}</Text>
@@ -172,7 +170,7 @@ function ParcelInfoCard({ parcel }: { parcel: ParcelModel }) {
         </View>
       </View>
       <Text style={styles.weight}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -213,7 +211,7 @@ const BidCard = memo(function BidCard(props: {
 }) {
   const { bid, busy, onAccept } = props;
   return (
-    <View style={styles.card} testID={`bid-${bid.id}`}>
+    <Card testID={`bid-${bid.id}`}>
       <View style={styles.headerRow}>
         <View style={styles.nameRow}>
           <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? 'Driver'}</Text>
@@ -232,22 +230,13 @@ const BidCard = memo(function BidCard(props: {
       >
         {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="accept-busy" /> : 'Accept Bid'}
       </Button>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   content: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   status: { color: AppTheme.colors.teal, fontWeight: '600' },
@@ -266,9 +255,8 @@ const styles = StyleSheet.create({
   coordinates: { fontSize: 12, color: AppTheme.colors.teal },
   connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: '#CBD5E1' },
   weight: { marginTop: 6, fontSize: 14, color: AppTheme.colors.ink },
-  heading: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.ink, marginTop: 8 },
   sectionSpinner: { marginVertical: 16 },
-  error: { color: 'red' },
+  error: { color: AppTheme.colors.errorRed },
   waiting: { textAlign: 'center', color: AppTheme.colors.muted, marginVertical: 16 },
   nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   muted: { color: AppTheme.colors.muted, fontSize: 12 },

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Modal, Portal } from 'react-native-paper';
 import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { Card } from '../../../core/ui/Card';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import {
@@ -14,9 +16,9 @@ import {
 } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
-import { decimalText, shortParcelId } from './parcelTexts';
+import { decimalText, shortParcelId } from '../widgets/parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
+import { PartnerRatingBadge } from '../../rating/widgets/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -74,17 +76,9 @@ export function PendingBidsScreen() {
 
   let body: React.ReactNode = null;
   if (state.auctionsStatus === DataStatus.loading || state.actionStatus === ActionStatus.loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="auctions-loading" />
-      </View>
-    );
+    body = <PageState kind="loading" testID="auctions-loading" />;
   } else if (state.auctionsStatus === DataStatus.loaded && state.activeAuctions.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.muted}>No active auctions at the moment.</Text>
-      </View>
-    );
+    body = <PageState kind="empty" text="No active auctions at the moment." />;
   } else if (state.auctionsStatus === DataStatus.loaded) {
     body = (
       <FlatList
@@ -95,11 +89,7 @@ export function PendingBidsScreen() {
       />
     );
   } else if (state.auctionsStatus === DataStatus.error) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{`Error: ${state.auctionsErrorMessage ?? ''}`}</Text>
-      </View>
-    );
+    body = <PageState kind="error" message={`Error: ${state.auctionsErrorMessage ?? ''}`} />;
   }
 
   return (
@@ -128,12 +118,7 @@ function AuctionCard(props: {
 }) {
   const { parcel, onOpen, onCancel } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(parcel)}
-      style={styles.card}
-      testID={`auction-${parcel.id}`}
-    >
+    <Card onPress={() => onOpen(parcel)} testID={`auction-${parcel.id}`}>
       <View style={styles.row}>
         <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
         <View style={styles.pill}>
@@ -153,7 +138,7 @@ function AuctionCard(props: {
           Cancel Order
         </Button>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -211,18 +196,7 @@ function OffersSheet(props: {
 const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppTheme.colors.muted },
-  error: { color: 'red', textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   pill: {

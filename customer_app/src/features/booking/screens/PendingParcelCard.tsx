@@ -5,7 +5,7 @@ import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
 import { ConfirmDialog } from './ConfirmDialog';
-import { decimalText } from './parcelTexts';
+import { decimalText } from '../widgets/parcelTexts';
 
 export interface PendingParcelCardProps {
   readonly parcel: ParcelModel;

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DataStatus, ParcelStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { Card } from '../../../core/ui/Card';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
@@ -15,7 +17,7 @@ import { receiverLinkFor } from '../services/receiverLink';
 import { requestFailureText } from '../../../core/network/requestFailureText';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useLinkSharing } from './useLinkSharing';
-import { decimalText, hasDestination, shortParcelId } from './parcelTexts';
+import { decimalText, hasDestination, shortParcelId } from '../widgets/parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 
 const selectLinks = (state: CustomerBookingsState) => state;
@@ -60,25 +62,15 @@ export function ReceiverLinksScreen() {
   let body: React.ReactNode = null;
   switch (state.receiverLinksStatus) {
     case DataStatus.loading:
-      body = (
-        <View style={styles.centred}>
-          <ActivityIndicator color={AppTheme.colors.navy} testID="receiver-links-loading" />
-        </View>
-      );
+      body = <PageState kind="loading" testID="receiver-links-loading" />;
       break;
     case DataStatus.error:
-      body = (
-        <View style={styles.centred}>
-          <Text style={styles.error}>{`Error: ${state.receiverLinksErrorMessage ?? ''}`}</Text>
-        </View>
-      );
+      body = <PageState kind="error" message={`Error: ${state.receiverLinksErrorMessage ?? ''}`} />;
       break;
     case DataStatus.loaded:
       body =
         state.receiverLinks.length === 0 ? (
-          <View style={styles.centred}>
-            <Text style={styles.muted}>No parcels waiting for receiver update.</Text>
-          </View>
+          <PageState kind="empty" text="No parcels waiting for receiver update." />
         ) : (
           <FlatList
             data={state.receiverLinks}
@@ -127,7 +119,7 @@ function DraftCard(props: {
 }) {
   const { parcel, onCopy, onCancel, onResume } = props;
   return (
-    <View style={styles.card}>
+    <Card>
       <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
       <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
       <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
@@ -149,24 +141,13 @@ function DraftCard(props: {
           Enter Address Myself
         </Button>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppTheme.colors.muted, textAlign: 'center' },
-  error: { color: 'red', textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
   bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
   line: { fontSize: 14, color: AppTheme.colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },

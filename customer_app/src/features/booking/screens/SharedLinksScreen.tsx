@@ -1,20 +1,12 @@
 import { useCallback, useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import {
   ApproveParcel,
@@ -24,7 +16,7 @@ import {
   SharedLinksLoaded,
   sharedLinksBlocToken,
 } from '../bloc/SharedLinksBloc';
-import { hasDestination, stillWaitingMessage } from './parcelTexts';
+import { hasDestination, stillWaitingMessage } from '../widgets/parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useLinkSharing } from './useLinkSharing';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
@@ -94,20 +86,10 @@ export function SharedLinksScreen() {
       );
   } else if (state instanceof SharedLinksError) {
     body = (
-      <View style={styles.centred}>
-        <Icon source="alert-circle" size={64} color={AppTheme.colors.errorRed} />
-        <Text style={styles.errorTitle}>Failed to load shared links</Text>
-        <Button mode="outlined" onPress={refresh}>
-          Retry
-        </Button>
-      </View>
+      <PageState kind="error" icon="alert-circle" message="Failed to load shared links" onRetry={refresh} />
     );
   } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="shared-links-loading" />
-      </View>
-    );
+    body = <PageState kind="loading" testID="shared-links-loading" />;
   }
 
   return (
@@ -120,10 +102,8 @@ export function SharedLinksScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
   emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
-  errorTitle: { fontSize: 18, color: AppTheme.colors.ink },
   list: { paddingVertical: 8 },
 });

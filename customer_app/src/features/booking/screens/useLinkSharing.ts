@@ -5,7 +5,7 @@ import { clipboardServiceToken } from '../../../core/platform/clipboard/Clipboar
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { receiveLinkFor } from '../services/receiverLink';
-import { linkCopiedMessage, reshareMessage, reshareSubject } from './parcelTexts';
+import { linkCopiedMessage, reshareMessage, reshareSubject } from '../widgets/parcelTexts';
 
 /**
  * "Reshare" and the copy button of a draft's card, for the link form `linkOf` builds; a draft without

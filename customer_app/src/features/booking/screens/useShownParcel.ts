@@ -23,6 +23,8 @@ export interface ShownParcel {
   readonly savedAt: number | null;
   replace(parcel: ParcelModel): void;
   retry(): void;
+  /** Loads the shown parcel again and shows the new record; a failure keeps the one shown. */
+  reload(): void;
 }
 
 /**
@@ -72,5 +74,8 @@ export function useShownParcel(id: string, atHand: ParcelModel | null): ShownPar
     setSavedAt(null);
   }, []);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return { parcel, loadError, savedAt, replace, retry };
+  const reload = useCallback(() => {
+    repository.getParcelById(id).then(replace, () => {});
+  }, [repository, id, replace]);
+  return { parcel, loadError, savedAt, replace, retry, reload };
 }

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { ArgumentError, InMemoryKeyValueStore, NetworkClient, RequestError } from '@tramonde/core';
-import { bidJson, parcelJson } from '@tramonde/core/src/models/testFixtures';
-import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { bidJson, parcelJson } from '@tramonde/core/testing';
+import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';
 
 interface Answer {
@@ -311,9 +311,9 @@ describe('actions', () => {
       call: (r: CustomerBookingsRepository) => r.cancelParcel('p-1'),
       path: '/api/v1/customer/parcels/p-1/cancel',
     },
-  ])('$name posts no body and does not read the answer', async ({ call, path }) => {
+  ])('$name posts no body and gives none for an answer that is not a parcel', async ({ call, path }) => {
     const { repository, requests } = answering({ body: 'not JSON at all' });
-    await expect(call(repository)).resolves.toBeUndefined();
+    await expect(call(repository)).resolves.toBeNull();
     expect(requests()).toEqual([{ method: 'POST', path, body: Buffer.alloc(0) }]);
   });
 

@@ -141,9 +141,14 @@ describe('CustomerBookingsRepository against the backend', () => {
 
     const chosen = bids[1]!.id;
     try {
-      await session.repository.acceptBid(parcelId, chosen);
+      const answered = await session.repository.acceptBid(parcelId, chosen);
       const parcel = await session.repository.getParcelById(parcelId);
       expect([parcel.status, parcel.acceptedBidId]).toEqual([ParcelStatus.agentAssigned, chosen]);
+      expect([answered?.id, answered?.status, answered?.acceptedBidId]).toEqual([
+        parcelId,
+        ParcelStatus.agentAssigned,
+        chosen,
+      ]);
     } finally {
       await releaseAgent(parcelId);
     }
@@ -171,11 +176,13 @@ describe('CustomerBookingsRepository against the backend', () => {
   it('approves a completed draft and cancels a booking', async () => {
     const draftId = await session.create(receiverDraft);
     await setParcelStatus(draftId, 'draft_waiting_sender_approval');
-    await session.repository.approveParcel(draftId);
+    const approved = await session.repository.approveParcel(draftId);
     expect((await session.repository.getParcelById(draftId)).status).toBe(ParcelStatus.pendingBids);
+    expect(approved?.status).toBe(ParcelStatus.pendingBids);
 
-    await session.repository.cancelParcel(draftId);
+    const cancelled = await session.repository.cancelParcel(draftId);
     expect((await session.repository.getParcelById(draftId)).status).toBe(ParcelStatus.cancelled);
+    expect(cancelled?.status).toBe(ParcelStatus.cancelled);
   });
 
   it.each([

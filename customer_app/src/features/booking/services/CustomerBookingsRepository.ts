@@ -2,8 +2,10 @@ import {
   BidModel,
   createToken,
   dataOrBody,
+  decodeParcelAnswer,
   decodeList,
   isJsonObject,
+  parcelOfActionAnswer,
   ParcelModel,
   ParcelRatingModel,
   pathSegment,
@@ -115,7 +117,7 @@ export class CustomerBookingsRepository {
   /** Closes the draft's receiver link so the sender can enter the destination instead. */
   async takeOverReceiverLink(parcelId: string): Promise<ParcelModel> {
     const response = await this._client.post(`${parcelPath(parcelId)}/sender-address`);
-    return ParcelModel.fromJson(dataOrBody(response.data));
+    return decodeParcelAnswer(response.data);
   }
 
   private async _fetchPage(query: string, page: number): Promise<ParcelPage> {
@@ -138,7 +140,7 @@ export class CustomerBookingsRepository {
 
   async getParcelById(parcelId: string): Promise<ParcelModel> {
     const response = await this._client.get(parcelPath(parcelId));
-    return ParcelModel.fromJson(dataOrBody(response.data));
+    return decodeParcelAnswer(response.data);
   }
 
   async fetchParcelBids(parcelId: string): Promise<BidModel[]> {
@@ -146,20 +148,27 @@ export class CustomerBookingsRepository {
     return decodeList(dataOrBody(response.data), BidModel.fromJson, 'The bids');
   }
 
-  async acceptBid(parcelId: string, bidId: string): Promise<void> {
-    await this._client.post(`${parcelPath(parcelId)}/bids/${pathSegment(bidId)}/accept`);
+  // The actions below succeed on any 2xx answer; each gives back the parcel the backend answered
+  // with, or null when the answer holds none.
+
+  async acceptBid(parcelId: string, bidId: string): Promise<ParcelModel | null> {
+    return this._act(`${parcelPath(parcelId)}/bids/${pathSegment(bidId)}/accept`);
   }
 
-  async acceptDriverBid(bidId: string): Promise<void> {
-    await this._client.post(`/api/v1/bids/${pathSegment(bidId)}/accept`);
+  async acceptDriverBid(bidId: string): Promise<ParcelModel | null> {
+    return this._act(`/api/v1/bids/${pathSegment(bidId)}/accept`);
   }
 
-  async approveParcel(parcelId: string): Promise<void> {
-    await this._client.post(`${parcelPath(parcelId)}/approve`);
+  async approveParcel(parcelId: string): Promise<ParcelModel | null> {
+    return this._act(`${parcelPath(parcelId)}/approve`);
   }
 
-  async cancelParcel(parcelId: string): Promise<void> {
-    await this._client.post(`${parcelPath(parcelId)}/cancel`);
+  async cancelParcel(parcelId: string): Promise<ParcelModel | null> {
+    return this._act(`${parcelPath(parcelId)}/cancel`);
+  }
+
+  private async _act(path: string): Promise<ParcelModel | null> {
+    return parcelOfActionAnswer((await this._client.post(path)).data);
   }
 
   /** Rates a delivered parcel once; the answer is the stored rating. */

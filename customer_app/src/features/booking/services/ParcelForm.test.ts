@@ -1,7 +1,7 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { InMemoryKeyValueStore, NetworkClient } from '@tramonde/core';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';
 import { buildParcelFormData, formDecimal, formPosition } from './ParcelForm';
 import type { ParcelForm, ParcelPhoto } from './ParcelForm';

@@ -1,12 +1,13 @@
 import {
   InMemoryKeyValueStore,
+  NetworkClient,
   ParcelStatus,
   RequestError,
   RequestErrorKind,
   SessionKeys,
 } from '@tramonde/core';
-import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { registerCustomer, testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { cancelReceiverLink } from './cancelReceiverLink';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';
@@ -29,9 +30,11 @@ describe('cancelReceiverLink', () => {
 
   const storeWithToken = () => new InMemoryKeyValueStore({ [SessionKeys.authToken]: token });
 
-  it('posts an empty request with the bearer token, outside the shared client', async () => {
+  it('posts an empty request with the bearer token, through the shared client', async () => {
     const store = storeWithToken();
-    await cancelReceiverLink('p-41', { baseUrl: `${server.baseUrl}/200/`, store });
+    await cancelReceiverLink('p-41', {
+      client: new NetworkClient({ baseUrl: `${server.baseUrl}/200/`, store }),
+    });
 
     const request = server.received.at(-1);
     expect(request).toMatchObject({ method: 'POST', url: '/200/api/v1/customer/parcels/p-41/cancel-link' });
@@ -42,15 +45,16 @@ describe('cancelReceiverLink', () => {
 
   it('sends no Authorization header when no one is signed in', async () => {
     await cancelReceiverLink('p-41', {
-      baseUrl: `${server.baseUrl}/200`,
-      store: new InMemoryKeyValueStore(),
+      client: new NetworkClient({ baseUrl: `${server.baseUrl}/200`, store: new InMemoryKeyValueStore() }),
     });
     expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it.each([200, 201, 204, 299])('succeeds on %i without reading the body', async (status) => {
     await expect(
-      cancelReceiverLink('p-1', { baseUrl: `${server.baseUrl}/${status}`, store: storeWithToken() }),
+      cancelReceiverLink('p-1', {
+        client: new NetworkClient({ baseUrl: `${server.baseUrl}/${status}`, store: storeWithToken() }),
+      }),
     ).resolves.toBeUndefined();
   });
 
@@ -59,30 +63,27 @@ describe('cancelReceiverLink', () => {
     async (status) => {
       const store = storeWithToken();
       const failure = await cancelReceiverLink('p-1', {
-        baseUrl: `${server.baseUrl}/${status}`,
-        store,
+        client: new NetworkClient({ baseUrl: `${server.baseUrl}/${status}`, store }),
       }).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(RequestError);
       expect((failure as RequestError).status).toBe(status);
       expect(JSON.stringify(failure)).not.toContain(token);
       expect(String(failure)).not.toContain(token);
-      // None of the shared client's policy applies: a 401 here leaves the session alone.
+      // A 401 here refuses the withdrawal only: it leaves the session alone.
       expect(await store.read(SessionKeys.authToken)).toBe(token);
     },
   );
 
   it('fails when the server cannot be reached', async () => {
     const failure = await cancelReceiverLink('p-1', {
-      baseUrl: await refusingBaseUrl(),
-      store: storeWithToken(),
+      client: new NetworkClient({ baseUrl: await refusingBaseUrl(), store: storeWithToken() }),
     }).catch((error: unknown) => error);
     expect((failure as RequestError).kind).toBe(RequestErrorKind.connectionError);
   });
 
   it('fails when no answer comes within its limit', async () => {
     const failure = await cancelReceiverLink('p-1', {
-      baseUrl: `${server.baseUrl}/0`,
-      store: storeWithToken(),
+      client: new NetworkClient({ baseUrl: `${server.baseUrl}/0`, store: storeWithToken() }),
       timeoutMs: 50,
     }).catch((error: unknown) => error);
     expect((failure as RequestError).kind).toBe(RequestErrorKind.receiveTimeout);
@@ -110,7 +111,7 @@ describe('cancelReceiverLink', () => {
 
     it("cancels the customer's own waiting draft, once", async () => {
       const { customer, repository, draftId } = await customerWithDraft();
-      const options = { baseUrl: testBackendUrl(), store: customer.store };
+      const options = { client: customer.client };
 
       await cancelReceiverLink(draftId, options);
       expect((await repository.getParcelById(draftId)).status).toBe(ParcelStatus.cancelled);
@@ -120,9 +121,9 @@ describe('cancelReceiverLink', () => {
     it("is refused for another customer's draft", async () => {
       const { repository, draftId } = await customerWithDraft();
       const stranger = await registerCustomer();
-      await expect(
-        cancelReceiverLink(draftId, { baseUrl: testBackendUrl(), store: stranger.store }),
-      ).rejects.toMatchObject({ status: 404 });
+      await expect(cancelReceiverLink(draftId, { client: stranger.client })).rejects.toMatchObject({
+        status: 404,
+      });
       expect((await repository.getParcelById(draftId)).status).toBe(ParcelStatus.draftWaitingReceiver);
     });
 
@@ -130,7 +131,9 @@ describe('cancelReceiverLink', () => {
       const { draftId } = await customerWithDraft();
       const anonymous = new InMemoryKeyValueStore();
       await expect(
-        cancelReceiverLink(draftId, { baseUrl: testBackendUrl(), store: anonymous }),
+        cancelReceiverLink(draftId, {
+          client: new NetworkClient({ baseUrl: testBackendUrl(), store: anonymous }),
+        }),
       ).rejects.toMatchObject({
         status: 401,
       });

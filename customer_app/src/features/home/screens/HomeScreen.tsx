@@ -13,7 +13,7 @@ import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
 import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
-import { withOpacity } from '../../booking/screens/ParcelStatusBadge';
+import { withOpacity } from '../../booking/widgets/ParcelStatusBadge';
 import { notificationsCubitToken } from '../../notifications/bloc/NotificationsCubit';
 import { greetingName } from './greetingName';
 

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import { notificationsCubitToken } from '../bloc/NotificationsCubit';
 import type { Notice } from '../services/NotificationsRepository';
@@ -16,7 +17,6 @@ const texts = {
   title: 'Notifications',
   empty: 'No notifications yet',
   emptyLead: 'Bids, status changes and receiver answers will appear here.',
-  retry: 'Retry',
 } as const;
 
 /** Every notice of the customer, newest first; opening the page marks them read. */
@@ -37,28 +37,11 @@ export function NotificationsScreen() {
 
   let body: React.ReactNode;
   if (state.load === 'loading' || state.load === 'idle') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="notifications-loading" />
-      </View>
-    );
+    body = <PageState kind="loading" testID="notifications-loading" />;
   } else if (state.load === 'error') {
-    body = (
-      <View style={styles.centred}>
-        <Text style={AppTheme.textStyles.bodyMedium}>{state.errorMessage}</Text>
-        <Button mode="contained" onPress={() => void cubit.open()}>
-          {texts.retry}
-        </Button>
-      </View>
-    );
+    body = <PageState kind="error" message={state.errorMessage ?? ''} onRetry={() => void cubit.open()} />;
   } else if (state.items.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Icon source="bell-outline" size={40} color={AppTheme.colors.outlineGrey} />
-        <Text style={AppTheme.textStyles.titleLarge}>{texts.empty}</Text>
-        <Text style={AppTheme.textStyles.bodyMedium}>{texts.emptyLead}</Text>
-      </View>
-    );
+    body = <PageState kind="empty" icon="bell-outline" title={texts.empty} text={texts.emptyLead} />;
   } else {
     body = (
       <FlatList
@@ -107,7 +90,6 @@ function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 12, padding: 16, alignItems: 'flex-start' },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 8 },

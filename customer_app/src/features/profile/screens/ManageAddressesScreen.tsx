@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Avatar,
   Button,
   Card,
   Dialog,
   FAB,
-  Icon,
   IconButton,
   Menu,
   Portal,
@@ -19,6 +17,7 @@ import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { SavedAddressModel } from '@tramonde/core';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { PageState } from '../../../core/ui/PageState';
 import { AppTheme } from '../../../theme/AppTheme';
 import {
   DeleteSavedAddressRequested,
@@ -85,23 +84,21 @@ export function ManageAddressesScreen() {
   const addresses = state instanceof SavedAddressesLoaded ? state.addresses : [];
   let body;
   if (state instanceof SavedAddressesLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={theme.colors.primary} testID="manage-addresses-loading" />
-      </View>
-    );
+    body = <PageState kind="loading" testID="manage-addresses-loading" />;
   } else if (addresses.length === 0) {
     body = (
-      <View style={styles.centred} testID="manage-addresses-empty">
-        <Icon source="map-marker-off" size={72} color={theme.colors.outline} />
-        <Text style={[AppTheme.textStyles.titleLarge, styles.emptyTitle]}>No saved addresses found</Text>
-        <Text style={[AppTheme.textStyles.bodyMedium, styles.emptyText]}>
-          Add your home, office, or other locations to select them quickly during booking!
-        </Text>
-        <Button mode="contained" icon="plus" onPress={addNew} testID="manage-addresses-add-first">
-          Add Saved Address
-        </Button>
-      </View>
+      <PageState
+        kind="empty"
+        testID="manage-addresses-empty"
+        icon="map-marker-off"
+        title="No saved addresses found"
+        text="Add your home, office, or other locations to select them quickly during booking!"
+        action={
+          <Button mode="contained" icon="plus" onPress={addNew} testID="manage-addresses-add-first">
+            Add Saved Address
+          </Button>
+        }
+      />
     );
   } else {
     body = (
@@ -232,9 +229,6 @@ function AddressCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontWeight: 'bold' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyTitle: { textAlign: 'center' },
-  emptyText: { textAlign: 'center' },
   list: { paddingVertical: 8, paddingBottom: 96 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   badge: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ScopeProvider } from '@tramonde/core';
 import type { LatLng, SavedAddressModel } from '@tramonde/core';
-import { FakeLocationService } from '../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../core/platform/location/testing/FakeLocationService';
 import { TestProviders } from '../../../core/ui/testing/TestProviders';
 import { AddAddressBottomSheet } from './AddAddressBottomSheet';
 import { addressScope } from './testing/addressScope';

@@ -4,7 +4,7 @@ import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { BackendApi } from '../../../core/network/testing/backendApi';
 import type { BackendCustomer } from '../../../core/network/testing/backendApi';
-import { FakeFileExportService } from '../../../core/platform/files/FakeFileExportService';
+import { FakeFileExportService } from '../../../core/platform/files/testing/FakeFileExportService';
 import { fileExportServiceToken } from '../../../core/platform/files/FileExportService';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import {

@@ -1,4 +1,4 @@
-import { decimalText } from '../../booking/screens/parcelTexts';
+import { decimalText } from '../../booking/widgets/parcelTexts';
 import type { ParcelReceipt } from '../../booking/services/ParcelReceipt';
 
 const dash = '—';

@@ -10,7 +10,7 @@ import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { AppTheme } from '../../../theme/AppTheme';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
-import { ParcelCard } from '../../booking/screens/ParcelCard';
+import { ParcelCard } from '../../booking/widgets/ParcelCard';
 import { useShipmentSearch } from './useShipmentSearch';
 
 const texts = {

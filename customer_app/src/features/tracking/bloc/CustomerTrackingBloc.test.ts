@@ -1,12 +1,12 @@
 import { ParcelStatus, SessionKeys } from '@tramonde/core';
 import type { LatLng } from '@tramonde/core';
-import { parcelChannelName } from '../../../core/network/RealtimeRepository';
+import { parcelChannelName } from '../../../core/network/realtimeNames';
 import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
 import { BackendApi } from '../../../core/network/testing/backendApi';
 import { joined } from '../../../core/network/testing/joined';
 import { Inbox } from '../../../core/network/testing/waiting';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
-import { MapService } from '../../booking/services/MapService';
+import { MapService } from '../../../core/maps/MapService';
 import { TrackingStarted, TrackingStopped } from './CustomerTrackingEvent';
 import { TrackingActive, TrackingCompleted, TrackingInitial } from './CustomerTrackingState';
 import type { CustomerTrackingState } from './CustomerTrackingState';

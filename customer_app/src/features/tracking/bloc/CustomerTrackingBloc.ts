@@ -1,11 +1,4 @@
-import {
-  Bloc,
-  createToken,
-  ParcelModel,
-  ParcelStatus,
-  parseLenientDouble,
-  SessionKeys,
-} from '@tramonde/core';
+import { Bloc, createToken, ParcelModel, ParcelStatus, parseLatLng, SessionKeys } from '@tramonde/core';
 import type {
   LatLng,
   SecureKeyValueStore,
@@ -17,10 +10,10 @@ import type { EventStream } from '../../../core/network/EventStream';
 import { diagnosticLog } from '../../../core/network/logText';
 import type { LogFunction } from '../../../core/network/logText';
 import type { RealtimeEvent } from '../../../core/network/RealtimeEvent';
-import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
+import type { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { AuthAuthenticated } from '../../auth/bloc/AuthState';
 import type { AuthState } from '../../auth/bloc/AuthState';
-import type { RouteAnswer } from '../../booking/services/MapService';
+import type { RouteAnswer } from '../../../core/maps/MapService';
 import type { CustomerTrackingEvent } from './CustomerTrackingEvent';
 import { TrackingStarted, TrackingStopped, TrackingUpdated } from './CustomerTrackingEvent';
 import type { CustomerTrackingState } from './CustomerTrackingState';
@@ -42,7 +35,7 @@ export type TrackingRealtime = Pick<RealtimeRepository, 'eventStream' | 'subscri
 export interface CustomerTrackingBlocOptions {
   /** Holds "tracking_parcel_id" while a parcel is tracked. */
   readonly secureStore: SecureKeyValueStore;
-  readonly realtime?: TrackingRealtime;
+  readonly realtime: TrackingRealtime;
   /** Milliseconds; the age of a driver position counts on this clock. */
   readonly now?: () => number;
   readonly log?: LogFunction;
@@ -52,20 +45,16 @@ class CoordinateTextError extends Error {
   override name = 'CoordinateTextError';
 }
 
-/** "lat,lng": the first two parts, trimmed, as decimal numbers; fails on fewer parts or a non-number. */
+/** "lat,lng": the first two parts as numbers; fails on fewer parts or a non-number. */
 function readPoint(text: string): LatLng {
-  const parts = text.split(',');
-  if (parts.length < 2) throw new CoordinateTextError(`Not a position: "${text}"`);
-  const latitude = parseLenientDouble(parts[0]!);
-  const longitude = parseLenientDouble(parts[1]!);
-  if (latitude === null || longitude === null) throw new CoordinateTextError(`Not a position: "${text}"`);
-  return { latitude, longitude };
+  const point = parseLatLng(text, 'firstTwo');
+  if (!point) throw new CoordinateTextError(`Not a position: "${text}"`);
+  return point;
 }
 
-/** A point when the text is not empty and has two parts; fails when a part is not a number. */
+/** A point when the text has two parts; fails when a part is not a number. */
 function optionalPoint(text: string | null): LatLng | null {
-  if (text === null || text === '' || text.split(',').length < 2) return null;
-  return readPoint(text);
+  return text?.includes(',') ? readPoint(text) : null;
 }
 
 function agentPosition(parcel: ParcelModel): LatLng | null {
@@ -119,7 +108,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
   ) {
     super(new TrackingInitial());
     this._secureStore = options.secureStore;
-    this._realtime = options.realtime ?? RealtimeRepository.instance;
+    this._realtime = options.realtime;
     this.now = options.now ?? Date.now;
     this._log = options.log ?? diagnosticLog;
     this._routes = new RouteKeeper(mapService, this.now);
@@ -189,7 +178,10 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
     await super.close();
   }
 
-  /** Keeps or forgets "tracking_parcel_id"; a store that fails must not stop the map. */
+  /**
+   * Keeps or forgets "tracking_parcel_id"; a store that fails must not stop the map. Nothing in the app
+   * reads the key back: it is one of the three persisted session keys, kept for that record.
+   */
   private async _remember(parcelId: string | null): Promise<void> {
     try {
       if (parcelId === null) await this._secureStore.delete(SessionKeys.trackingParcelId);

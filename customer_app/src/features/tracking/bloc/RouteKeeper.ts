@@ -1,5 +1,5 @@
 import type { LatLng } from '@tramonde/core';
-import type { RouteAnswer } from '../../booking/services/MapService';
+import type { RouteAnswer } from '../../../core/maps/MapService';
 import { lineAhead, nearestOnLine } from './routeGeometry';
 
 /** What the keeper needs of `MapService`. */

@@ -7,27 +7,27 @@ import {
   SessionKeys,
   TrackingRepository,
 } from '@tramonde/core';
-import { agentProfileJson, parcelJson } from '@tramonde/core/src/models/testFixtures';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
+import { agentProfileJson, parcelJson } from '@tramonde/core/testing';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
 import { paths } from '../../../config/paths';
 import { renderAppAt } from '../../../core/navigation/testing/renderAppAt';
 import { RealtimeRepository } from '../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../core/network/testing/backendApi';
 import { WebSocketService } from '../../../core/network/WebSocketService';
-import { FakePhoneDialer } from '../../../core/platform/phone/FakePhoneDialer';
+import { FakePhoneDialer } from '../../../core/platform/phone/testing/FakePhoneDialer';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
-import { FakeShareService } from '../../../core/platform/share/FakeShareService';
+import { FakeShareService } from '../../../core/platform/share/testing/FakeShareService';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
+import { MapService } from '../../../core/maps/MapService';
 import { CustomerBookingsBloc, customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
 import {
   CustomerBookingsRepository,
   customerBookingsRepositoryToken,
 } from '../../booking/services/CustomerBookingsRepository';
-import { MapService } from '../../booking/services/MapService';
 import { CustomerTrackingBloc, customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import { TrackingActive, TrackingInitial } from '../bloc/CustomerTrackingState';
 import { fixedAuth, isActive, signedInAs, trackingRig } from '../bloc/testing/trackingTestKit';
@@ -250,7 +250,7 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
         log: () => {},
       },
     );
-    const messenger = new SnackBarMessenger(new ManualTimers());
+    const messenger = new SnackBarMessenger(new FakeClock());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
       .provide(

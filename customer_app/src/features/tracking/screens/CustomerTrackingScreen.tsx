@@ -19,8 +19,8 @@ import { useTrackingShare } from './useTrackingShare';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
-import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
-import { StarsShown } from '../../rating/screens/StarPicker';
+import { RatingForm, RatingTexts } from '../../rating/widgets/RatingForm';
+import { StarsShown } from '../../rating/widgets/StarPicker';
 import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
 import { ParcelRated } from '../../booking/bloc/CustomerBookingsEvent';

@@ -1,12 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ParcelModel, ParcelStatus, ParcelStatusJson } from '@tramonde/core';
 import type { ParcelStatus as ParcelStatusType } from '@tramonde/core';
-import {
-  agentProfileJson,
-  parcelJson,
-  partnerProfileJson,
-  userJson,
-} from '@tramonde/core/src/models/testFixtures';
+import { agentProfileJson, parcelJson, partnerProfileJson, userJson } from '@tramonde/core/testing';
 import { TestProviders } from '../../../core/ui/testing/TestProviders';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 

@@ -1,18 +1,13 @@
-import { ParcelStatus, parseLenientDouble } from '@tramonde/core';
+import { ParcelStatus, parseLatLng } from '@tramonde/core';
 import type { LatLng, ParcelModel } from '@tramonde/core';
 import type { TrackingActive } from '../bloc/CustomerTrackingState';
 
 /** A driver position older than this is shown as stale. */
 export const stalePositionMs = 30_000;
 
-/** "lat,lng": the first two parts as decimal numbers; none when empty, short or not numbers. */
+/** "lat,lng": the first two parts as numbers; none when empty, short or not numbers. */
 function pointOf(text: string | null): LatLng | null {
-  if (text === null || text === '') return null;
-  const parts = text.split(',');
-  if (parts.length < 2) return null;
-  const latitude = parseLenientDouble(parts[0]!);
-  const longitude = parseLenientDouble(parts[1]!);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+  return text ? parseLatLng(text, 'firstTwo') : null;
 }
 
 export interface ParcelPoints {

@@ -3,7 +3,7 @@ import { ParcelStatus, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { linkCopiedMessage } from '../../booking/screens/parcelTexts';
+import { linkCopiedMessage } from '../../booking/widgets/parcelTexts';
 import type { CustomerTrackingBloc } from '../bloc/CustomerTrackingBloc';
 
 export const TrackingShareTexts = {

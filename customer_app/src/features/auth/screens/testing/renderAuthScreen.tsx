@@ -4,9 +4,9 @@ import { DependencyScope } from '@tramonde/core';
 import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
 import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
 import { testNavigationTable } from '../../../../core/navigation/testing/testPages';
-import { FakeLocationService } from '../../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../../core/platform/location/testing/FakeLocationService';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { authBlocToken } from '../../bloc/AuthBloc';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../bloc/AuthState';
 import type { AuthState } from '../../bloc/AuthState';
@@ -28,7 +28,7 @@ export interface AuthScreenHarness extends AuthFixture {
   /** Where the user is. */
   router: { readonly location: string | null };
   messenger: SnackBarMessenger;
-  timers: ManualTimers;
+  timers: FakeClock;
   location: FakeLocationService;
 }
 
@@ -50,7 +50,7 @@ export async function renderAuthScreen(
 ): Promise<AuthScreenHarness> {
   const fixture = authFixture(options.baseUrl, options);
   const fakeLocation = options.location ?? new FakeLocationService();
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const messenger = new SnackBarMessenger(timers);
   const RegisterWithFakes = () => <RegisterScreen locationService={fakeLocation} />;
   const scope = new DependencyScope().provide(authBlocToken, fixture.bloc);

@@ -66,8 +66,7 @@ export async function bookingKit(kitOptions: BookingKitOptions = {}): Promise<Bo
     storeWithToken(customer.token),
   );
   const bloc = new CreateBookingBloc(repository, kitOptions.webSocket ?? webSocket, {
-    cancelReceiverLink: (parcelId) =>
-      cancelReceiverLink(parcelId, { baseUrl: testBackendUrl(), store: customer.store }),
+    cancelReceiverLink: (parcelId) => cancelReceiverLink(parcelId, { client: customer.client }),
     readPhoto: readPhotoFromDisk,
     ...kitOptions.options,
   });

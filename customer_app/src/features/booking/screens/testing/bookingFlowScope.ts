@@ -3,11 +3,11 @@ import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
 import { createService, settingsFor, storeWithToken } from '../../../../core/network/testing/realtimeFixture';
 import type { WebSocketService } from '../../../../core/network/WebSocketService';
 import { cameraServiceToken } from '../../../../core/platform/camera';
-import { FakeCameraService } from '../../../../core/platform/camera/FakeCameraService';
+import { FakeCameraService } from '../../../../core/platform/camera/testing/FakeCameraService';
 import { clipboardServiceToken } from '../../../../core/platform/clipboard';
-import { FakeClipboardService } from '../../../../core/platform/clipboard/FakeClipboardService';
+import { FakeClipboardService } from '../../../../core/platform/clipboard/testing/FakeClipboardService';
 import { locationServiceToken } from '../../../../core/platform/location';
-import { FakeLocationService } from '../../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../../core/platform/location/testing/FakeLocationService';
 import { CustomerConfigRepository } from '../../../../core/repositories/CustomerConfigRepository';
 import { registerCustomer, testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
@@ -66,8 +66,7 @@ export async function bookingFlowFixture(options: BookingFlowOptions = {}): Prom
   const dependencies: CreateBookingDependencies = {
     repository,
     webSocket,
-    cancelReceiverLink: (parcelId) =>
-      cancelReceiverLink(parcelId, { baseUrl: testBackendUrl(), store: customer.store }),
+    cancelReceiverLink: (parcelId) => cancelReceiverLink(parcelId, { client: customer.client }),
     readPhoto: readPhotoFromDisk,
   };
   const scope = new DependencyScope()

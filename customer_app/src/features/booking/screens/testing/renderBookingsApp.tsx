@@ -13,13 +13,13 @@ import type { RenderedApp } from '../../../../core/navigation/testing/renderAppA
 import { createService, settingsFor } from '../../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
 import { clipboardServiceToken } from '../../../../core/platform/clipboard/ClipboardService';
-import { FakeClipboardService } from '../../../../core/platform/clipboard/FakeClipboardService';
-import { FakeShareService } from '../../../../core/platform/share/FakeShareService';
+import { FakeClipboardService } from '../../../../core/platform/clipboard/testing/FakeClipboardService';
+import { FakeShareService } from '../../../../core/platform/share/testing/FakeShareService';
 import { shareServiceToken } from '../../../../core/platform/share/ShareService';
 import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import type { TestCustomer } from '../../../../core/repositories/testing/testBackend';
 import { SnackBarMessenger } from '../../../../core/ui/SnackBarMessenger';
-import { ManualTimers } from '../../../../core/ui/testing/ManualTimers';
+import { FakeClock } from '@tramonde/core/testing';
 import { authBlocToken } from '../../../auth/bloc/AuthBloc';
 import { AuthCheckRequested } from '../../../auth/bloc/AuthEvent';
 import { AuthAuthenticated } from '../../../auth/bloc/AuthState';
@@ -52,7 +52,7 @@ export interface BookingsSession {
   readonly clipboard: FakeClipboardService;
   readonly share: FakeShareService;
   readonly messenger: SnackBarMessenger;
-  readonly timers: ManualTimers;
+  readonly timers: FakeClock;
   readonly scope: DependencyScope;
   readonly notices: NotificationsCubit;
   /** Stands in for the user's channel. */
@@ -92,7 +92,7 @@ export async function bookingsSession(
   const sharedLinks = new SharedLinksBloc(new SharedLinksRepository(auth.client));
   const clipboard = new FakeClipboardService();
   const share = new FakeShareService();
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const messenger = new SnackBarMessenger(timers);
   const noticeEvents = new BroadcastEventSource<RealtimeEvent>();
   const notices = new NotificationsCubit(new NotificationsRepository(auth.client), noticeEvents);

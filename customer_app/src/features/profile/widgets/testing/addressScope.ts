@@ -1,5 +1,5 @@
 import { AuthRepository, DependencyScope, ProfileRepository } from '@tramonde/core';
-import { FakeLocationService } from '../../../../core/platform/location/FakeLocationService';
+import { FakeLocationService } from '../../../../core/platform/location/testing/FakeLocationService';
 import { locationServiceToken } from '../../../../core/platform/location';
 import { CustomerConfigRepository } from '../../../../core/repositories/CustomerConfigRepository';
 import { registerCustomer } from '../../../../core/repositories/testing/testBackend';

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import axios from 'axios';
 import type { LatLng } from '@tramonde/core';
-import { answerJson, startLoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer, ReceivedRequest } from '@tramonde/core/src/network/testing/loopbackServer';
+import { answerJson, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer, ReceivedRequest } from '@tramonde/core/testing';
 import { lineAhead, lineLengthMetres } from '../routeGeometry';
 
 /** The clock requests are stamped with. */

@@ -9,7 +9,7 @@ import type { LatLng, PollTimer, SecureKeyValueStore, StateSource } from '@tramo
 import { RealtimeRepository } from '../../../../core/network/RealtimeRepository';
 import { BackendApi } from '../../../../core/network/testing/backendApi';
 import type { BackendCustomer } from '../../../../core/network/testing/backendApi';
-import { FakeClock } from '../../../../core/network/testing/FakeClock';
+import { FakeClock } from '@tramonde/core/testing';
 import { joined } from '../../../../core/network/testing/joined';
 import { createService, settingsFor, storeWithToken } from '../../../../core/network/testing/realtimeFixture';
 import type { ServiceUnderTest } from '../../../../core/network/testing/realtimeFixture';
@@ -17,7 +17,7 @@ import { LogRecorder, withTimeout } from '../../../../core/network/testing/waiti
 import { testBackendUrl } from '../../../../core/repositories/testing/testBackend';
 import { AuthAuthenticated, AuthInitial } from '../../../auth/bloc/AuthState';
 import type { AuthState } from '../../../auth/bloc/AuthState';
-import { MapService } from '../../../booking/services/MapService';
+import { MapService } from '../../../../core/maps/MapService';
 import { CustomerTrackingBloc } from '../CustomerTrackingBloc';
 import type { CustomerTrackingState } from '../CustomerTrackingState';
 import { TrackingActive } from '../CustomerTrackingState';

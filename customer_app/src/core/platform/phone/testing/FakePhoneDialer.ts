@@ -1,5 +1,5 @@
-import type { PhoneDialer } from './PhoneDialer';
-import { telUrl } from './PhoneDialer';
+import type { PhoneDialer } from '../PhoneDialer';
+import { telUrl } from '../PhoneDialer';
 
 /** Records the calls a screen places. */
 export class FakePhoneDialer implements PhoneDialer {

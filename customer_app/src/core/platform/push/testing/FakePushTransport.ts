@@ -1,4 +1,4 @@
-import type { PushMessage, PushTransport, Unsubscribe } from './PushTransport';
+import type { PushMessage, PushTransport, Unsubscribe } from '../PushTransport';
 
 type Listener<T> = (value: T) => void;
 

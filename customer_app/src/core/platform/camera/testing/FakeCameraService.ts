@@ -1,4 +1,4 @@
-import type { CameraService } from './CameraService';
+import type { CameraService } from '../CameraService';
 
 /** Hands out the queued answers in order (a path, or null for a cancelled capture); then cancels. */
 export class FakeCameraService implements CameraService {

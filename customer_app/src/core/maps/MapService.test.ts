@@ -1,12 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { startHoldingServer } from '@tramonde/core/src/network/testing/holdingServer';
-import {
-  answerJson,
-  refusingBaseUrl,
-  startLoopbackServer,
-} from '@tramonde/core/src/network/testing/loopbackServer';
-import type { LoopbackServer } from '@tramonde/core/src/network/testing/loopbackServer';
-import { testBackendUrl } from '../../../core/repositories/testing/testBackend';
+import { startHoldingServer } from '@tramonde/core/testing';
+import { answerJson, refusingBaseUrl, startLoopbackServer } from '@tramonde/core/testing';
+import type { LoopbackServer } from '@tramonde/core/testing';
+import { testBackendUrl } from '../repositories/testing/testBackend';
 import { coordinateText, MapService } from './MapService';
 
 const from = { latitude: 18.5204, longitude: 73.8567 };

@@ -1,4 +1,4 @@
-import type { ClipboardService } from './ClipboardService';
+import type { ClipboardService } from '../ClipboardService';
 
 export class FakeClipboardService implements ClipboardService {
   readonly texts: string[] = [];

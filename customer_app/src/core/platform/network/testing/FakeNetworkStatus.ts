@@ -1,4 +1,4 @@
-import type { NetworkStatus } from './NetworkStatus';
+import type { NetworkStatus } from '../NetworkStatus';
 
 /** A network the test switches on and off. */
 export class FakeNetworkStatus implements NetworkStatus {

@@ -1,5 +1,5 @@
 import type { LatLng } from '@tramonde/core';
-import type { LocationPermission, LocationService, PositionOptions } from './LocationService';
+import type { LocationPermission, LocationService, PositionOptions } from '../LocationService';
 
 export interface FakeLocationAnswers {
   serviceEnabled: boolean;

@@ -4,7 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { AppTheme } from '../../../theme/AppTheme';
-import { StarsShown } from '../../rating/screens/StarPicker';
+import { StarsShown } from '../../rating/widgets/StarPicker';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */

@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOutcome, ShareService } from './ShareService';
+import type { ShareContent, ShareOutcome, ShareService } from '../ShareService';
 
 export class FakeShareService implements ShareService {
   readonly shared: ShareContent[] = [];

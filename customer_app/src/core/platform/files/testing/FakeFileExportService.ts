@@ -1,4 +1,4 @@
-import type { ExportedFile, FileExportOutcome, FileExportService } from './FileExportService';
+import type { ExportedFile, FileExportOutcome, FileExportService } from '../FileExportService';
 
 export class FakeFileExportService implements FileExportService {
   readonly exported: ExportedFile[] = [];

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import { AppTheme } from '../../theme/AppTheme';
+
+export interface CardProps extends ViewProps {
+  readonly children?: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+  /** Makes the whole card one button. */
+  readonly onPress?: () => void;
+}
+
+/** A white, outlined, rounded block: one record or one group of facts on a page. */
+export function Card({ style, children, onPress, ...viewProps }: CardProps) {
+  if (onPress) {
+    return (
+      <Pressable {...viewProps} accessibilityRole="button" onPress={onPress} style={[styles.card, style]}>
+        {children}
+      </Pressable>
+    );
+  }
+  return (
+    <View {...viewProps} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppTheme.colors.cardSurface,
+    borderRadius: AppTheme.radii.card,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.cardBorder,
+    padding: AppTheme.spacing.l,
+    gap: AppTheme.spacing.xs,
+  },
+});
