@@ -27,6 +27,7 @@ export default tseslint.config(
       '**/*.config.js',
       'customer_app/babel.config.js',
       'customer_app/metro.config.js',
+      'customer_app/metroConfigFor.js',
     ],
   },
   js.configs.recommended,

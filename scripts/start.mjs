@@ -36,6 +36,11 @@ if (built && process.env.REBUILD !== '1') {
     env: buildEnv,
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const drawn = spawnSync('npx', ['tsx', 'scripts/prerenderFirstScreens.ts', 'dist'], {
+    cwd: join(root, 'customer_app'),
+    stdio: 'inherit',
+  });
+  if (drawn.status !== 0) process.exit(drawn.status ?? 1);
   const finished = spawnSync(process.execPath, ['scripts/finishWebExport.mjs', 'dist'], {
     cwd: join(root, 'customer_app'),
     stdio: 'inherit',

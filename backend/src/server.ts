@@ -42,9 +42,9 @@ import { referenceRoutes } from './reference/routes';
 import { trackingRoutes } from './tracking/routes';
 import { createServices } from './services';
 import type { Services } from './services';
-import { registerStaticSite } from './web/staticSite';
+import { readIndexPage, registerStaticSite } from './web/staticSite';
 import type { SiteFallback } from './web/staticSite';
-import { webExportHeaders } from './web/webHeaders';
+import { inlineScriptSources, webExportHeaders } from './web/webHeaders';
 import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -161,6 +161,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       tileUrlTemplate: config.tileUrlTemplate,
       connectOrigins: config.webConnectOrigins,
       firebase: config.fcm !== null,
+      inlineScripts: inlineScriptSources(readIndexPage(config.staticDir)),
     });
     siteFallback = await registerStaticSite(app, config.staticDir, headers);
   }

@@ -17,6 +17,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { e2eDistDir } from '../e2e/e2eSettings';
 import { launchBrowser, startBackend } from '../e2e/harness';
+import { median } from './median';
 
 const coldStarts = 5;
 const welcomeText = 'Welcome Back';
@@ -113,12 +114,6 @@ async function coldStart(browser: Browser, origin: string, throttled = false): P
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 async function main(): Promise<void> {

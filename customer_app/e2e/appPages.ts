@@ -32,26 +32,27 @@ export async function expectScreen(page: Page, screenTestId: string, path: strin
 const screensKey = '__e2eScreensShown';
 
 /**
- * From the next document on, records the testIDs of the screens that enter the page, in order of
- * first appearance, so a screen shown only for a moment (the splash) is still seen.
+ * From the next document on, records the testIDs of the screens the browser paints, in order of first
+ * appearance: sampled before every frame, so a screen shown only for a moment (the splash) is still
+ * seen, and one in the document but hidden (under the page drawn before the script) is not.
  */
 export async function recordScreensShown(page: Page): Promise<void> {
-  // No named functions inside: tsx would wrap them in a helper the page does not have.
-  await page.addInitScript((key: string) => {
-    const seen: string[] = [];
-    Object.assign(window, { [key]: seen });
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (!(node instanceof Element)) continue;
-          for (const element of [node, ...Array.from(node.querySelectorAll('[data-testid]'))]) {
-            const id = element.getAttribute('data-testid');
-            if (id && /screen$/i.test(id) && !seen.includes(id)) seen.push(id);
-          }
+  // Given as text: tsx would wrap a function that calls itself in a helper the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const seen = [];
+      window[${JSON.stringify(screensKey)}] = seen;
+      const sample = () => {
+        for (const element of document.querySelectorAll('[data-testid]')) {
+          const id = element.getAttribute('data-testid');
+          if (!id || !/screen$/i.test(id) || seen.includes(id)) continue;
+          if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) seen.push(id);
         }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, screensKey);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })();`,
+  });
 }
 
 export function screensShown(page: Page): Promise<string[]> {

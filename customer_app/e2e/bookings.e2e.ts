@@ -156,10 +156,12 @@ test('bids placed on an open parcel appear at the top within a second, and one c
     await page.getByRole('button', { name: 'Track Delivery' }).click();
     await expectScreen(page, 'CustomerTrackingScreen', `/tracking/${parcelId}`);
     await page.getByRole('button', { name: 'Share Tracking' }).click();
-    await page.waitForFunction(
-      `navigator.clipboard.readText().then((text) => text.startsWith('Track your'))`,
-    );
-    const shared = (await page.evaluate('navigator.clipboard.readText()')) as string;
+    // Read from here until the text arrives: a read can come back empty while the page is busy.
+    let shared = '';
+    for (const deadline = Date.now() + 10_000; !shared.startsWith('Track your') && Date.now() < deadline;) {
+      shared = await page.evaluate(() => navigator.clipboard.readText()).catch(() => '');
+      if (!shared.startsWith('Track your')) await page.waitForTimeout(100);
+    }
     const link = /^Track your parcel from Journey: (http:\/\/\S+\/t\/[A-Za-z0-9_-]{32})$/.exec(shared)?.[1];
     assert.ok(link, shared);
 

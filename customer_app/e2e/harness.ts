@@ -39,7 +39,7 @@ export async function startBackend(
   return { origin: backend.url, port: backend.port, stop: () => backend.stop() };
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -47,8 +47,9 @@ test('hostile addresses show a page or the not-found page, and run nothing', asy
       else assert.ok((answer?.status() ?? 0) >= 400, `${what} was served`);
       const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran);
       assert.equal(ran, undefined, `${what} ran a script`);
-      // The page's markup shows the id as text only.
-      assert.equal(await page.locator('img[src="x"], script:not([src])').count(), 0, `${what} added markup`);
+      // The page's markup shows the id as text only; its only inline scripts are index.html's own.
+      const added = page.locator('img[src="x"], script:not([src]):not([id^="first-screen-"])');
+      assert.equal(await added.count(), 0, `${what} added markup`);
     }
     assert.deepEqual(dialogs, []);
   });

@@ -15,16 +15,58 @@ import {
   signIn,
   uniqueEmail,
 } from './appPages';
+import {
+  differingPixels,
+  holdScripts,
+  screenshotOf,
+  untilFirstScreenDrawn,
+  untilLivePageSettled,
+} from './firstScreenProbes';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('signIn');
 
-test('a cold start without a session shows the splash screen, then the login page', async (t) => {
+test('a cold start without a session paints the login page before any script, and the live one takes over unchanged', async (t) => {
   await journeys.onPhone(t, async (page) => {
+    const html = await (await page.request.get('/')).text();
+    assert.ok(html.includes('Welcome Back'), 'the login page is not in the HTML');
+
+    const bundle = await holdScripts(page);
     await recordScreensShown(page);
-    await page.goto('/');
+    // Not until "load": that waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
+    await untilFirstScreenDrawn(page);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    assert.equal(bundle.loaded(), false, 'a script ran before the login page was painted');
+    const drawn = await screenshotOf(page);
+    bundle.release();
     await expectScreen(page, 'LoginScreen', '/login');
-    assert.deepEqual(await screensShown(page), ['splash-screen', 'LoginScreen']);
+    await untilLivePageSettled(page);
+    const live = await screenshotOf(page);
+    assert.deepEqual(await screensShown(page), ['LoginScreen'], 'the splash or a blank page showed between');
+    const differing = await differingPixels(page, drawn, live);
+    // A moved or restyled text differs in thousands of pixels; on a loaded machine a few glyph edges
+    // are sometimes anti-aliased apart between the two paints, which no one sees.
+    assert.ok(differing <= 200, `the drawn and the live login page differ in ${differing} pixels`);
+  });
+});
+
+test('what is typed before the script has loaded stays in the live login page', async (t) => {
+  await journeys.onPhone(t, async (page) => {
+    const bundle = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await untilFirstScreenDrawn(page);
+    await page.getByLabel('Password', { exact: true }).fill('early-secret');
+    await page.getByLabel('Email Address').fill(demoAccount.email);
+    bundle.release();
+    await expectScreen(page, 'LoginScreen', '/login');
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Email Address').inputValue(), demoAccount.email);
+    assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'early-secret');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Email Address',
+    );
   });
 });
 
@@ -32,6 +74,7 @@ test('the demo account signs in, and a reload keeps the session behind the splas
   await journeys.onPhone(t, async (page) => {
     await signIn(page, demoAccount);
 
+    await recordScreensShown(page);
     const check = await holdFirstRequest(page, sessionCheckPath);
     await page.reload();
     await check.caught;
@@ -46,6 +89,12 @@ test('the demo account signs in, and a reload keeps the session behind the splas
 
     check.release();
     await expectScreen(page, 'HomeScreen', '/home');
+    const shown = await screensShown(page);
+    assert.equal(shown[0], 'splash-screen');
+    assert.ok(
+      !shown.includes('LoginScreen'),
+      `the login page showed on a signed-in start: ${shown.join(', ')}`,
+    );
   });
 });
 

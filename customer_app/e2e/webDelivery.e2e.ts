@@ -60,7 +60,7 @@ for (const host of ['localhost', '127.0.0.1']) {
   });
 }
 
-test('the first visit is sent compressed, without icon fonts, and shows the splash before any script', async (t) => {
+test('the first visit is sent compressed, without icon fonts, and shows the first screen before any script', async (t) => {
   await journeys.onPhone(t, async (page) => {
     const responses: { path: string; encoding: string | undefined }[] = [];
     page.on('response', (response) => {
@@ -84,11 +84,14 @@ test('the first visit is sent compressed, without icon fonts, and shows the spla
     assert.ok(fonts.length <= 3, `fonts loaded: ${fonts.join(', ')}`);
     for (const font of fonts) assert.match(font, /PlusJakartaSans_(400Regular|600SemiBold|700Bold)\./);
 
-    // Without its script, the page still shows the splash drawn in index.html.
+    // Without its script, the page still shows the first screen drawn into index.html: the login
+    // page at the login page's addresses, the splash at any other.
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
-    await page.locator('#boot-splash').getByText('Parvello', { exact: true }).waitFor();
-    await page.locator('#boot-splash').getByText('INITIALIZING NETWORK', { exact: true }).waitFor();
+    await page.locator('#first-screen').getByText('Welcome Back', { exact: true }).waitFor();
+    await page.goto('/register');
+    await page.locator('#first-screen').getByText('Parvello', { exact: true }).waitFor();
+    await page.locator('#first-screen').getByText('INITIALIZING NETWORK', { exact: true }).waitFor();
     assert.equal(await page.title(), 'Tramonde Customer');
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');

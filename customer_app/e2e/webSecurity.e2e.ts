@@ -19,7 +19,8 @@ test('the app works under its Content-Security-Policy, which blocks injected scr
 
     const index = await page.goto('/');
     const headers = index?.headers() ?? {};
-    assert.match(headers['content-security-policy'] ?? '', /script-src 'self';/);
+    // Besides its own origin, only index.html's own inline scripts, each by its hash.
+    assert.match(headers['content-security-policy'] ?? '', /script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
     assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
     assert.equal(headers['cache-control'], 'no-cache');
     assert.equal(headers['x-content-type-options'], 'nosniff');

@@ -11,6 +11,7 @@ import { createOfflineStore } from '../src/core/platform/offlineStore';
 import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
+import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
 
 /**
  * Start-up, in order: platform services, the one `NetworkClient`, the repositories sharing it, the
@@ -34,6 +35,9 @@ export function main(): void {
   const serviceScope = createServiceScope({ networkClient, secureStore, offlineStore: createOfflineStore() });
   registerAppWorker();
   const containerScope = createContainerScope(serviceScope);
+
+  // A build-time render of the first screen, not a start of the app (web only).
+  if (offerFirstScreenRenderer(containerScope)) return;
 
   registerRootComponent(() => (
     <ScopeProvider scope={containerScope}>

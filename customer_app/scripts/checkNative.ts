@@ -3,12 +3,13 @@
 //   tsx scripts/checkNative.ts                  the whole check (what CI runs)
 //   tsx scripts/checkNative.ts --inspect DIR    only check a generated project (android/ and ios/ in DIR)
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AppVariant } from '../appConfig/appVariant';
 import { planNetwork } from '../appConfig/buildAppConfig';
 import { APPLICATION_ID, URL_SCHEME } from '../appConfig/nativeIdentity';
+import { hermesBundles } from './nativeCheck/hermesBundles';
 import { inspectNativeProject } from './nativeCheck/inspectNativeProject';
 import type { NativeExpectations, NativeProjectReport } from './nativeCheck/inspectNativeProject';
 
@@ -16,8 +17,6 @@ const appDir = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appDir, '..');
 /** Not part of the app's sources; prebuild or tools write them. */
 const NOT_COPIED = new Set(['node_modules', '.jest-cache', 'dist', 'dist-e2e', '.expo', 'android', 'ios']);
-/** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const KEPT_OUTPUT_CHARS = 4_000;
 
 function expectationsFor(variant: AppVariant): NativeExpectations {
@@ -64,36 +63,6 @@ function printReport(title: string, report: NativeProjectReport) {
   console.log(`  iOS background modes: ${report.iosBackgroundModes.join(', ') || 'none'}`);
   console.log(`  iOS associated domains: ${report.iosAssociatedDomains.join(', ') || 'none'}`);
   console.log(`  iOS App Transport Security: ${JSON.stringify(report.iosTransportSecurity ?? {})}`);
-}
-
-interface BundleSize {
-  platform: string;
-  file: string;
-  bytes: number;
-}
-
-function hermesBundles(exportDir: string, problems: string[]): BundleSize[] {
-  const metadataFile = path.join(exportDir, 'metadata.json');
-  if (!existsSync(metadataFile)) {
-    problems.push(`expo export wrote no metadata.json in ${exportDir}`);
-    return [];
-  }
-  const metadata = JSON.parse(readFileSync(metadataFile, 'utf8')) as {
-    fileMetadata?: Record<string, { bundle?: string }>;
-  };
-  const sizes: BundleSize[] = [];
-  for (const platform of ['android', 'ios']) {
-    const bundle = metadata.fileMetadata?.[platform]?.bundle;
-    if (!bundle) {
-      problems.push(`expo export produced no ${platform} bundle`);
-      continue;
-    }
-    const file = path.join(exportDir, bundle);
-    const head = readFileSync(file).subarray(0, HERMES_MAGIC.length);
-    if (!head.equals(HERMES_MAGIC)) problems.push(`The ${platform} bundle ${bundle} is not Hermes bytecode`);
-    sizes.push({ platform, file: bundle, bytes: statSync(file).size });
-  }
-  return sizes;
 }
 
 async function inspectOnly(projectDir: string, variant: AppVariant): Promise<string[]> {

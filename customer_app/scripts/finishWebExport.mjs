@@ -1,5 +1,6 @@
 // Finishes a web export (`expo export -p web`) for serving:
-//  - index.html preloads the text faces, so the first words are drawn in the typeface sooner;
+//  - index.html preloads the text faces, so the first words are drawn in the typeface sooner, and
+//    declares them, so the first screen drawn at build time uses them before the script registers them;
 //  - sw.js, the service worker that lets the app start offline (scripts/generateServiceWorker.mjs);
 //  - every text file gets gzip and brotli twins (.gz, .br), so the backend never compresses on a request.
 //
@@ -21,14 +22,28 @@ function filesUnder(dir) {
 
 const urlOf = (dist, file) => `/${relative(dist, file).split(sep).join('/')}`;
 
+const fontFile = /(PlusJakartaSans_\w+)\.[0-9a-f]+\.ttf$/;
+
 export function preloadFonts(dist) {
   const indexPath = join(dist, 'index.html');
-  const fonts = filesUnder(dist).filter((file) => /PlusJakartaSans_\w+\.[0-9a-f]+\.ttf$/.test(file));
+  const fonts = filesUnder(dist).filter((file) => fontFile.test(file));
   const links = fonts
     .map((file) => `<link rel="preload" href="${urlOf(dist, file)}" as="font" type="font/ttf" crossorigin>`)
     .join('\n');
-  const html = readFileSync(indexPath, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '');
-  writeFileSync(indexPath, html.replace('</head>', `${links}\n</head>`));
+  // Each weight is a family of its own, named as the app registers it.
+  const faces = fonts
+    .map((file) => {
+      const family = fontFile.exec(file)?.[1];
+      return `@font-face{font-family:"${family}";src:url("${urlOf(dist, file)}") format("truetype");font-display:swap}`;
+    })
+    .join('');
+  const html = readFileSync(indexPath, 'utf8')
+    .replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '')
+    .replace(/<style id="font-faces">[^<]*<\/style>\n?/g, '');
+  writeFileSync(
+    indexPath,
+    html.replace('</head>', `${links}\n<style id="font-faces">${faces}</style>\n</head>`),
+  );
   return fonts.length;
 }
 

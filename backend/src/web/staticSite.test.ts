@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { rawRequest } from '../testing/rawHttp';
 import type { RawAnswer } from '../testing/rawHttp';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { FIREBASE_ORIGINS, webContentSecurityPolicy } from './webHeaders';
+import { FIREBASE_ORIGINS, inlineScriptSources, webContentSecurityPolicy } from './webHeaders';
 
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
 
@@ -118,6 +119,20 @@ describe('the web export from STATIC_DIR', () => {
       webContentSecurityPolicy({ ...settings, firebase: true }, 'app.example.test'),
     );
     for (const origin of FIREBASE_ORIGINS) assert.ok(withPush.get('connect-src')?.includes(origin));
+  });
+
+  it('allows the inline scripts of the export by their hash, and no other', () => {
+    const body = "document.body.dataset.x = '1';";
+    const page = `<!doctype html><script src="/a.js"></script><div></div><script>${body}</script>`;
+    const sources = inlineScriptSources(page);
+    const expected = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    assert.deepEqual(sources, [expected]);
+    const settings = { tileUrlTemplate: '', connectOrigins: [], firebase: false, inlineScripts: sources };
+    assert.deepEqual(directives(webContentSecurityPolicy(settings, undefined)).get('script-src'), [
+      "'self'",
+      expected,
+    ]);
+    assert.deepEqual(inlineScriptSources(INDEX), []);
   });
 
   it('does not let a path climb out of the folder', async () => {

@@ -48,3 +48,9 @@ export async function registerStaticSite(
     return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
   };
 }
+
+/** The export's index.html as it is on disk now; empty when there is none. */
+export function readIndexPage(root: string): string {
+  const file = path.join(root, 'index.html');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}

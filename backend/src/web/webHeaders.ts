@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { isPlainHostHeader } from '../http/hostHeader';
@@ -10,6 +11,23 @@ export interface WebHeaderSettings {
   connectOrigins: readonly string[];
   /** Push is configured: the app registers with Firebase from the browser. */
   firebase: boolean;
+  /** Hash sources of the export's own inline scripts (see `inlineScriptSources`). */
+  inlineScripts?: readonly string[];
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The page's inline scripts as Content-Security-Policy hash sources: the export's own, written at build
+ * time (the first screen is chosen before the bundle loads), are allowed by content and nothing else is.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
 }
 
 /** What the Firebase web SDK talks to when it registers for push. */
@@ -47,7 +65,7 @@ export function webContentSecurityPolicy(settings: WebHeaderSettings, host: stri
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(settings.inlineScripts ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${[...new Set(["'self'", 'data:', 'blob:', tiles])].join(' ')}`,
     "font-src 'self' data:",

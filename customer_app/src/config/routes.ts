@@ -1,28 +1,45 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../core/navigation/lazyPage';
+import type { LazyPage } from '../core/navigation/lazyPage';
 import { NotFoundScreen } from '../core/navigation/NotFoundScreen';
 import type { NavigationTable } from '../core/navigation/routeDefinition';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
-import { RegisterScreen } from '../features/auth/screens/RegisterScreen';
 import { SplashScreen } from '../features/auth/screens/SplashScreen';
-import { MyBookingsScreen } from '../features/booking/screens/MyBookingsScreen';
-import { HomeScreen } from '../features/home/screens/HomeScreen';
 import { MainLayoutScreen } from '../features/home/screens/MainLayoutScreen';
-import { WalletScreen } from '../features/home/screens/WalletScreen';
-import { ProfileScreen } from '../features/profile/screens/ProfileScreen';
 import { routeDefinitions, shellBranches } from './paths';
 import type { AppRouteName } from './paths';
 
-// The sign-in pages and the tab shell come with the start-up bundle; every other page loads when
-// first opened.
+// The first screen (the splash and the login page) and the tab shell come with the start-up bundle;
+// every other page loads when first opened, those one step away a moment after start-up too.
+const nextPages = {
+  register: lazyPage(
+    () => import('../features/auth/screens/RegisterScreen').then((m) => m.RegisterScreen),
+    'Create Account',
+  ),
+  home: lazyPage(() => import('../features/home/screens/HomeScreen').then((m) => m.HomeScreen), 'Home'),
+  bookings: lazyPage(
+    () => import('../features/booking/screens/MyBookingsScreen').then((m) => m.MyBookingsScreen),
+    'My Bookings',
+  ),
+  wallet: lazyPage(
+    () => import('../features/home/screens/WalletScreen').then((m) => m.WalletScreen),
+    'Wallet',
+  ),
+  profile: lazyPage(
+    () => import('../features/profile/screens/ProfileScreen').then((m) => m.ProfileScreen),
+    'Profile',
+  ),
+} satisfies Partial<Record<AppRouteName, LazyPage>>;
+
+/** Fetches the pages one step from the first screen (registration, and the tabs after sign-in). */
+export function preloadNextPages(): Promise<void> {
+  return Promise.all(Object.values(nextPages).map((page) => page.preload())).then(() => undefined);
+}
+
 const pages: Record<AppRouteName, ComponentType> = {
   splash: SplashScreen,
   login: LoginScreen,
-  register: RegisterScreen,
-  home: HomeScreen,
-  bookings: MyBookingsScreen,
-  wallet: WalletScreen,
-  profile: ProfileScreen,
+  ...nextPages,
   tracking: lazyPage(
     () => import('../features/tracking/screens/CustomerTrackingScreen').then((m) => m.CustomerTrackingScreen),
     'Live Tracking',

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-import './mapExtras.css';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
@@ -11,8 +9,23 @@ import { useMapInputs } from './useMapInputs';
 const NO_MARKERS: readonly MapMarker[] = [];
 const NO_POLYLINES: readonly MapPolyline[] = [];
 
-// Leaflet comes in its own chunk when the first map is drawn, not with the start-up bundle.
-const loadLeaflet = () => import('./leafletController');
+const mapStylesId = 'map-styles';
+
+// Leaflet and its styles come in their own chunks when the first map is drawn, not with the start-up
+// bundle: a style sheet in index.html would hold back the first paint of every page.
+async function loadLeaflet() {
+  const [{ MAP_STYLES }, controller] = await Promise.all([
+    import('./mapStyles.generated'),
+    import('./leafletController'),
+  ]);
+  if (!document.getElementById(mapStylesId)) {
+    const sheet = document.createElement('style');
+    sheet.id = mapStylesId;
+    sheet.textContent = MAP_STYLES;
+    document.head.appendChild(sheet);
+  }
+  return controller;
+}
 
 /** Web: Leaflet on a div of the page, created with the first props and updated in place. */
 export function MapView({

@@ -1,5 +1,6 @@
 import type { MapPageConfig } from './mapProtocol';
-import { MAP_PAGE_CSS, MAP_PAGE_SCRIPT } from './mapPageAssets.generated';
+import { MAP_PAGE_SCRIPT } from './mapPageAssets.generated';
+import { MAP_STYLES } from './mapStyles.generated';
 
 /** JSON that cannot end the script element that holds it. */
 function scriptSafeJson(value: unknown): string {
@@ -21,7 +22,7 @@ export function buildMapPageHtml(config: MapPageConfig): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
     // Tile servers see which page asks for their tiles.
     '<meta name="referrer" content="strict-origin-when-cross-origin">',
-    `<style>${closingTagSafe(MAP_PAGE_CSS, 'style')}</style>`,
+    `<style>${closingTagSafe(MAP_STYLES, 'style')}</style>`,
     '<style>html,body,#map{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#f2efe9}</style>',
     '</head><body><div id="map"></div>',
     `<script type="application/json" id="map-config">${scriptSafeJson(config)}</script>`,

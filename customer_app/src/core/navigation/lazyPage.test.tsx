@@ -46,6 +46,27 @@ describe('lazyPage', () => {
     }
   });
 
+  it('fetches the code once, whether asked early or on opening, and opens at once when fetched early', async () => {
+    const load = jest.fn(async () => () => <Text>early</Text>);
+    const Page = lazyPage(load, 'Early');
+    await Page.preload();
+    await pageAt(Page);
+    expect(await screen.findByText('early')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again on opening when the early fetch failed', async () => {
+    const load = jest
+      .fn<Promise<() => React.JSX.Element>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <Text>second try</Text>);
+    const Page = lazyPage(load, 'Early');
+    await Page.preload();
+    await pageAt(Page);
+    expect(await screen.findByText('second try')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('loads the pages of the app table under jest too', async () => {
     const { CustomerTrackingScreen } = await import('../../features/tracking/screens/CustomerTrackingScreen');
     expect(typeof CustomerTrackingScreen).toBe('function');

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, FunctionComponent, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme } from '../../theme/AppTheme';
@@ -7,19 +7,28 @@ import { isChunkLoadFailure, unreachableMessage } from '../network/unreachable';
 import { PageAppBar } from '../ui/PageAppBar';
 import { SkeletonRows } from '../ui/SkeletonRows';
 
+/** A page whose code loads when it is first opened, or earlier when asked to (`preload`). */
+export type LazyPage = FunctionComponent & {
+  /** Fetches the page's code now; the page then opens without a loading page. */
+  preload(): Promise<void>;
+};
+
 /**
  * A page whose code loads when it is first opened: on the web it comes in its own chunk, so the
- * start-up bundle carries only the sign-in pages and the tab shell. While it loads, the page's frame
- * (app bar and title) shows at once with placeholder rows; a chunk that cannot be fetched shows the
- * offline sentence with Retry.
+ * start-up bundle carries only what the first screen needs. While it loads, the page's frame (app bar
+ * and title) shows at once with placeholder rows; a chunk that cannot be fetched shows the offline
+ * sentence with Retry.
  */
-export function lazyPage(load: () => Promise<ComponentType>, title: string): ComponentType {
+export function lazyPage(load: () => Promise<ComponentType>, title: string): LazyPage {
+  let loading: Promise<ComponentType> | null = null;
+  const loadOnce = () => (loading ??= load());
   // React keeps a failed lazy component failed: a retry needs a fresh one.
-  const fresh = () => lazy(() => load().then((component) => ({ default: component })));
+  const fresh = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   let Loaded = fresh();
-  return function LazyPage() {
+  function Page() {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
+      loading = null;
       Loaded = fresh();
       setAttempt((count) => count + 1);
     };
@@ -30,7 +39,17 @@ export function lazyPage(load: () => Promise<ComponentType>, title: string): Com
         </Suspense>
       </LoadFailureBoundary>
     );
-  };
+  }
+  return Object.assign(Page, {
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        // A failed early fetch is tried again when the page opens, which shows the error then.
+        () => {
+          loading = null;
+        },
+      ),
+  });
 }
 
 function PageFrame({ title, children }: { title: string; children?: ReactNode }) {

@@ -214,6 +214,19 @@ describe('disconnect', () => {
     ]);
   });
 
+  it('while the client is still loading, ends the attempt; connects made meanwhile share one client', async () => {
+    const { service } = newService();
+    const [first, second] = [service.connect(), service.connect()];
+    service.disconnect();
+    await Promise.all([first, second]);
+    expect(service.isConnected).toBe(false);
+    expect(service.linkState).toBe('off');
+
+    await Promise.all([service.connect(), service.connect()]);
+    expect(service.isConnected).toBe(true);
+    expect(service.linkState).toBe('down');
+  });
+
   it('is harmless when not connected', () => {
     const { service } = newService();
     service.subscribe('user.7', '.ParcelStatusUpdated', callback());

@@ -1,5 +1,5 @@
-import Echo from 'laravel-echo';
-import Pusher from 'pusher-js';
+import type Echo from 'laravel-echo';
+import type Pusher from 'pusher-js';
 import type { Channel as PusherChannel } from 'pusher-js';
 import type { SecureKeyValueStore } from '@tramonde/core';
 import type { DeploymentSettings } from '../../config/settings';
@@ -49,7 +49,7 @@ interface Binding {
 interface Configuration {
   readonly settings: RealtimeSettings;
   readonly store: SecureKeyValueStore;
-  readonly Pusher: typeof Pusher;
+  readonly Pusher?: typeof Pusher;
   readonly resumeSignal: ResumeSignal;
   readonly backoff: ReconnectBackoffOptions;
   readonly attemptTimeoutMs: number;
@@ -86,6 +86,10 @@ export class WebSocketService {
   private _config: Configuration | null = null;
   private _print: LogFunction;
   private _echo: EchoClient | null = null;
+  /** The client's code is on its way (it loads with the first connection). */
+  private _opening: Promise<void> | null = null;
+  /** Counts disconnects, so an opening that a disconnect overtook stays off. */
+  private _disconnects = 0;
   private _supervisor: ConnectionSupervisor | null = null;
   private _stopWatching: (() => void) | null = null;
   private readonly _subscriptions: WebSocketSubscription[] = [];
@@ -117,7 +121,7 @@ export class WebSocketService {
     this._config = {
       settings,
       store,
-      Pusher: options.Pusher ?? Pusher,
+      Pusher: options.Pusher,
       resumeSignal: options.resumeSignal ?? appResumeSignal(),
       backoff: options.backoff ?? defaultReconnectBackoff,
       attemptTimeoutMs: options.attemptTimeoutMs ?? defaultAttemptTimeoutMs,
@@ -174,6 +178,7 @@ export class WebSocketService {
       }, BaseUrl: ${settings?.apiBaseUrl ?? 'null'}`,
     );
     const config = this._config;
+    if (this._opening) return this._opening;
     if (this._echo || !config?.settings.realtimeAppKey) {
       this._print(
         `[WebSocketService] connect() skipped. _echo is ${this._clientText()}, _appKey is ${
@@ -182,7 +187,19 @@ export class WebSocketService {
       );
       return;
     }
-    const echo = this._createClient(config);
+    const opening = this._open(config).finally(() => {
+      if (this._opening === opening) this._opening = null;
+    });
+    this._opening = opening;
+    return opening;
+  }
+
+  private async _open(config: Configuration): Promise<void> {
+    const disconnects = this._disconnects;
+    // The realtime client loads with the first connection (after sign-in), not with the app.
+    const client = await import('./realtimeClient');
+    if (this._disconnects !== disconnects) return;
+    const echo = this._createClient(config, client.Echo, config.Pusher ?? client.Pusher);
     this._echo = echo;
     this._setLinkState('down');
     this._supervise(echo.connector.pusher, config);
@@ -229,6 +246,8 @@ export class WebSocketService {
   /** Closes the connection and forgets every channel and registration; callers subscribe again later. */
   disconnect(): void {
     this._print('[WebSocketService] disconnect() called. Clearing all active channels and subscriptions.');
+    this._opening = null;
+    this._disconnects += 1;
     this._supervisor?.stop();
     // A client that already gave up has nothing to close; the state is cleared all the same.
     this._echo?.disconnect();
@@ -244,12 +263,16 @@ export class WebSocketService {
     this._setLinkState('off');
   }
 
-  private _createClient(config: Configuration): EchoClient {
+  private _createClient(
+    config: Configuration,
+    EchoClass: typeof Echo,
+    PusherClass: typeof Pusher,
+  ): EchoClient {
     const { settings } = config;
     const endpoint = settings.apiBaseUrl + channelAuthorizationPath;
-    return new Echo<'pusher'>({
+    return new EchoClass<'pusher'>({
       broadcaster: 'pusher',
-      Pusher: config.Pusher,
+      Pusher: PusherClass,
       key: settings.realtimeAppKey,
       cluster: settings.realtimeCluster,
       wsHost: settings.realtimeHost,

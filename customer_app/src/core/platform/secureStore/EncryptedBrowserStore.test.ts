@@ -112,6 +112,19 @@ describe('EncryptedBrowserStore', () => {
     expect(await store.read('auth_user')).toBeNull();
   });
 
+  it('opens no key to read what was never stored; a value an unencrypted run left still opens it', async () => {
+    const storage = new MemoryStorage();
+    const getOrCreate = jest.fn(() => newKey());
+    const store = storeOver(storage, { getOrCreate });
+
+    expect(await store.read('auth_token')).toBeNull();
+    expect(getOrCreate).not.toHaveBeenCalled();
+
+    storage.setItem('tramonde.auth_token', token);
+    expect(await store.read('auth_token')).toBeNull();
+    expect(getOrCreate).toHaveBeenCalledTimes(1);
+  });
+
   it('falls back to plain storage when no key can be had', async () => {
     const storage = new MemoryStorage();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

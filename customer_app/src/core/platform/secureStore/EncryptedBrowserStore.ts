@@ -37,6 +37,11 @@ export class EncryptedBrowserStore implements SecureKeyValueStore {
   ) {}
 
   async read(key: string): Promise<string | null> {
+    // Nothing stored under the key, sealed or plain: no need to open (or create) the profile's key,
+    // which is the slow part of a first start without a session.
+    if (this._storage.getItem(prefix + key) === null && this._storage.getItem(plainPrefix + key) === null) {
+      return null;
+    }
     const cryptoKey = await this._cryptoKey();
     if (!cryptoKey) return this._options.fallback.read(key);
     const sealed = this._storage.getItem(prefix + key);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -6,6 +6,7 @@ import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { firstScreenInput, handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
@@ -47,14 +48,17 @@ export function LoginScreen() {
   const loading = useBlocState(bloc, isLoading);
   useSignInOutcome(bloc);
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // Typed into the page drawn before the script came, if anything.
+  const [email, setEmail] = useState(() => firstScreenInput('login-email'));
+  const [password, setPassword] = useState(() => firstScreenInput('login-password'));
   const [passwordVisible, setPasswordVisible] = useState(false);
   // Shown only: the session is stored the same way either way.
   const [staySignedIn, setStaySignedIn] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
+  // In the commit that shows it, so the drawn page and the live one are never both in the document.
+  useLayoutEffect(() => handOffFirstScreen('login'), []);
 
   const submit = () => {
     if (loading) return;

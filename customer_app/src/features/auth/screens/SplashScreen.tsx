@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -11,6 +11,7 @@ import {
   toLocation,
   useAppNavigation,
 } from '../../../core/navigation';
+import { handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
 import { AppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
@@ -35,6 +36,14 @@ export function SplashScreen() {
   const [startupAddress] = useState(takeStartupAddress);
   const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
   const openSignedOut = startupAddress !== null && opensSignedOut(startupAddress);
+
+  // In the commit that shows it, so the drawn page and the live one are never both in the document.
+  useLayoutEffect(() => {
+    handOffFirstScreen('splash');
+    // Left for another page than the one drawn before the script came: by the next frame nothing
+    // of the drawn one stays (the login page takes it over as it mounts).
+    return () => void requestAnimationFrame(() => handOffFirstScreen());
+  }, []);
 
   useEffect(() => {
     // Once per page, also when a development re-mount runs the effect twice.

@@ -1,0 +1,83 @@
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { AppRegistry, Dimensions, Image } from 'react-native';
+import { Asset } from 'expo-asset';
+import { renderToString } from 'react-dom/server';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScopeProvider } from '@tramonde/core';
+import type { DependencyScope } from '@tramonde/core';
+import { appNavigationTable } from '../src/config/routes';
+import { ContainerNavigation } from '../src/core/navigation/AppNavigation';
+import { NavigationActionsContext } from '../src/core/navigation/contexts';
+import type { FirstScreenPage } from '../src/core/firstScreen/firstScreen';
+import { MessengerHost } from '../src/core/ui/MessengerHost';
+import { LoginScreen } from '../src/features/auth/screens/LoginScreen';
+import { SplashScreen } from '../src/features/auth/screens/SplashScreen';
+import { AppTheme } from '../src/theme/AppTheme';
+
+import splashBackground from '../assets/images/splash_bg.jpg';
+
+/** The pictures the first pages draw: a static page shows a picture only if it was loaded before. */
+const firstScreenPictures = [splashBackground];
+
+/** react-native-web's server rendering, which React Native's own types do not describe. */
+interface ServerAppRegistry {
+  getApplication(key: string, parameters: object): { element: ReactElement; getStyleElement(): ReactElement };
+}
+const serverRegistry = AppRegistry as unknown as ServerAppRegistry;
+
+/** What the build asks for (scripts/prerenderFirstScreens.mjs), in the page it loads for it. */
+export interface FirstScreenRenderer {
+  /** Loads the pictures, so they are drawn rather than left to load. */
+  prepare(): Promise<void>;
+  /** The page's markup at the window's current size. */
+  render(page: FirstScreenPage): string;
+  /** react-native-web's style element holding every rule the rendered pages use. */
+  styles(): string;
+}
+
+const pages: Record<FirstScreenPage, ComponentType> = { splash: SplashScreen, login: LoginScreen };
+
+/**
+ * Server rendering of the first pages, run at build time in a browser: the same providers as the
+ * app root, a navigator that is never ready (a static page navigates nowhere) and no effects.
+ */
+export function firstScreenRenderer(scope: DependencyScope): FirstScreenRenderer {
+  const navigation = new ContainerNavigation(createNavigationContainerRef(), appNavigationTable);
+  // Without metrics the provider draws nothing until it has measured, which a static page never does.
+  const metrics = () => {
+    const { width, height } = Dimensions.get('window');
+    return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  };
+  const frame = (children: ReactNode) => (
+    <ScopeProvider scope={scope}>
+      <SafeAreaProvider initialMetrics={metrics()}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
+          <MessengerHost>
+            <NavigationActionsContext.Provider value={navigation}>
+              {children}
+            </NavigationActionsContext.Provider>
+          </MessengerHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ScopeProvider>
+  );
+  let lastApplication: ReturnType<ServerAppRegistry['getApplication']> | null = null;
+  return {
+    async prepare() {
+      await Promise.all(firstScreenPictures.map((picture) => Image.prefetch(Asset.fromModule(picture).uri)));
+    },
+    render(page) {
+      const Page = pages[page];
+      const key = `first-screen-${page}`;
+      AppRegistry.registerComponent(key, () => () => frame(<Page />));
+      lastApplication = serverRegistry.getApplication(key, {});
+      return renderToString(lastApplication.element);
+    },
+    styles() {
+      if (!lastApplication) throw new Error('No first screen was rendered');
+      return renderToString(lastApplication.getStyleElement());
+    },
+  };
+}

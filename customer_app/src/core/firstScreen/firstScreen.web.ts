@@ -1,0 +1,37 @@
+import type { FirstScreenPage } from './firstScreen';
+
+export type { FirstScreenPage };
+
+const overlayId = 'first-screen';
+
+/** The page the pre-drawn screen shows: set before the first paint by index.html's own script. */
+function shownPage(): FirstScreenPage {
+  return document.documentElement.dataset.firstScreen === 'splash' ? 'splash' : 'login';
+}
+
+const inputsOf = (overlay: HTMLElement, testID: string) =>
+  Array.from(overlay.querySelectorAll<HTMLInputElement>(`[data-first-screen="${shownPage()}"] input`)).filter(
+    (input) => input.dataset.testid === testID,
+  );
+
+export function handOffFirstScreen(page?: FirstScreenPage): void {
+  const overlay = document.getElementById(overlayId);
+  if (!overlay || (page && page !== shownPage())) return;
+  // A field focused on the pre-drawn page keeps the focus on the live one.
+  const focused = overlay.contains(document.activeElement)
+    ? (document.activeElement as HTMLElement).dataset.testid
+    : undefined;
+  overlay.remove();
+  if (focused) {
+    const live = Array.from(document.querySelectorAll<HTMLElement>('#root [data-testid]')).find(
+      (element) => element.dataset.testid === focused,
+    );
+    live?.focus();
+  }
+}
+
+export function firstScreenInput(testID: string): string {
+  const overlay = document.getElementById(overlayId);
+  if (!overlay) return '';
+  return inputsOf(overlay, testID).find((input) => input.value)?.value ?? '';
+}
