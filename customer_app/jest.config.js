@@ -113,6 +113,10 @@ function platformProject(preset, platform) {
       '<rootDir>/test/setupNativeMocks.ts',
       '<rootDir>/test/usePlatformBackend.ts',
     ],
+    setupFilesAfterEnv: [
+      ...(base.setupFilesAfterEnv ?? []),
+      ...(platform === 'web' ? [] : ['<rootDir>/test/patientWaits.ts']),
+    ],
     moduleNameMapper: { ...base.moduleNameMapper, ...moduleNameMapper },
     transformIgnorePatterns,
     testMatch: testsFor(platform),
