@@ -9,6 +9,7 @@ import {
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { Platform } from 'react-native';
+import { getLocales } from 'expo-localization';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
@@ -40,6 +41,9 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
+import { PreferencesCubit, preferencesCubitToken } from '../src/features/preferences/bloc/PreferencesCubit';
+import { MemorySettingsStore } from '../src/core/platform/settingsStore/MemorySettingsStore';
+import type { SettingsStore } from '../src/core/platform/settingsStore/SettingsStore';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -56,6 +60,7 @@ import {
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
+  settingsStore: createToken<SettingsStore>('SettingsStore'),
   authRepository: createToken<AuthRepository>('AuthRepository'),
   trackingRepository: createToken<TrackingRepository>('TrackingRepository'),
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
@@ -77,11 +82,14 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  preferencesCubit: preferencesCubitToken,
 } as const;
 
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** Language and appearance; kept only in memory unless `main` passes the platform's store. */
+  readonly settingsStore?: SettingsStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
 }
@@ -90,6 +98,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  settingsStore = new MemorySettingsStore(),
   loadPush = loadPushSetup,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
@@ -103,6 +112,7 @@ export function createServiceScope({
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
+    .provide(Services.settingsStore, settingsStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -169,6 +179,14 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
     )
     .register(Containers.activeCityCubit, () => new ActiveCityCubit())
+    .register(
+      Containers.preferencesCubit,
+      (scope) =>
+        new PreferencesCubit({
+          store: scope.get(Services.settingsStore),
+          deviceLanguages: () => getLocales().map((locale) => locale.languageTag),
+        }),
+    )
     .register(
       Containers.customerTrackingBloc,
       (scope) =>

@@ -6,6 +6,8 @@ import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { AsyncStorageSettingsStore } from '../src/core/platform/settingsStore/AsyncStorageSettingsStore';
+import { currentLanguage } from '../src/i18n/i18n';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
@@ -24,12 +26,17 @@ export function main(): void {
     baseUrl: settings.apiBaseUrl,
     store: secureStore,
     log: requestLogSink(),
+    language: currentLanguage,
   });
 
   // Only stores the connection settings; the app root connects once someone is signed in.
   WebSocketService.instance.initialize(settings, secureStore);
 
-  const serviceScope = createServiceScope({ networkClient, secureStore });
+  const serviceScope = createServiceScope({
+    networkClient,
+    secureStore,
+    settingsStore: new AsyncStorageSettingsStore(),
+  });
   const containerScope = createContainerScope(serviceScope);
 
   registerRootComponent(() => (
