@@ -248,3 +248,20 @@ export const AppTheme = {
   paperSettings: { icon: paperIcon },
   focusedOutlineWidth: 1.5,
 } as const;
+
+const madeStyles = new WeakMap<object, Partial<Record<SchemeName, unknown>>>();
+
+/**
+ * A screen's style sheet for the scheme shown now, made once per scheme: `make` takes the scheme
+ * and returns `StyleSheet.create({...})`.
+ */
+export function useSchemeStyles<T>(make: (scheme: AppScheme) => T): T {
+  const scheme = useAppTheme();
+  let byScheme = madeStyles.get(make);
+  if (!byScheme) {
+    byScheme = {};
+    madeStyles.set(make, byScheme);
+  }
+  byScheme[scheme.name] ??= make(scheme);
+  return byScheme[scheme.name] as T;
+}

@@ -1,8 +1,10 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { ParcelModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
 
 /** Every card has this height (margins included), so the list can place rows without measuring them. */
@@ -16,10 +18,13 @@ export interface ParcelCardProps {
 
 /** One parcel of the "Active" and "Past" tabs. */
 export const ParcelCard = memo(function ParcelCard({ parcel, onOpen }: ParcelCardProps) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(parcel)} style={styles.card}>
       <View style={styles.headerRow}>
-        <Text style={styles.id} numberOfLines={1}>{`Parcel #${parcel.id}`}</Text>
+        <Text style={styles.id} numberOfLines={1}>{t('parcel.number', { id: parcel.id })}</Text>
         <ParcelStatusBadge status={parcel.status} />
       </View>
       <View style={styles.addressRow}>
@@ -30,16 +35,17 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen }: ParcelCar
       </View>
       <View style={styles.connector} />
       <View style={styles.addressRow}>
-        <Icon source="map-marker" size={16} color={AppTheme.colors.errorRed} />
+        <Icon source="map-marker" size={16} color={appTheme.colors.errorRed} />
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-          {parcel.destinationAddress || 'Awaiting Receiver Details'}
+          {parcel.destinationAddress || t('parcel.awaitingReceiver')}
         </Text>
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
   card: {
     height: parcelCardRowHeight - 2 * verticalMargin,
     marginVertical: verticalMargin,
@@ -48,21 +54,21 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#FFFFFF',
+    borderColor: appTheme.colors.divider,
+    backgroundColor: appTheme.colors.card,
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  id: { flex: 1, fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
+  id: { flex: 1, fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: {
     width: 10,
     height: 10,
     borderRadius: 5,
     marginHorizontal: 3,
-    backgroundColor: AppTheme.colors.orange,
+    backgroundColor: appTheme.colors.orange,
   },
-  connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: '#CBD5E1' },
-  address: { flex: 1, fontSize: 13, color: AppTheme.colors.muted },
+  connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: appTheme.colors.dividerStrong },
+  address: { flex: 1, fontSize: 13, color: appTheme.colors.muted },
 });

@@ -54,7 +54,7 @@ export function useTrackingShare(
       )
       .then(
         (outcome) => {
-          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
+          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage() });
         },
         () => messenger.showSnackBar({ content: TrackingShareTexts.failed }),
       )
