@@ -3,6 +3,7 @@ import { ParcelStatus } from '@tramonde/core';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../../theme/AppTheme';
 import type { Palette } from '../../../theme/palettes';
+import { withOpacity } from '../../../theme/withOpacity';
 
 /** Each status's label (a catalog key) and the palette role it is drawn in. */
 const badges: Record<ParcelStatus, { label: string; color: keyof Palette }> = {
@@ -20,13 +21,7 @@ export function parcelBadge(status: ParcelStatus): { label: string; color: keyof
   return badges[status];
 }
 
-/** Hex colour at an opacity, as the badges' fills use it. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}
+export { withOpacity };
 
 /** The status badge of the bookings list's cards. */
 export function ParcelStatusBadge({ status }: { status: ParcelStatus }) {

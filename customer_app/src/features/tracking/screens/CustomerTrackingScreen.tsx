@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
@@ -6,7 +7,8 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
 import { phoneDialerToken, telUrl } from '../../../core/platform/phone/PhoneDialer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import type { CustomerTrackingBloc } from '../bloc/CustomerTrackingBloc';
 import { TrackingStarted, TrackingStopped } from '../bloc/CustomerTrackingEvent';
@@ -16,14 +18,15 @@ import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 import { useTrackingShare } from './useTrackingShare';
+import { i18n } from '../../../i18n/i18n';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 export const TrackingMessages = {
-  pinNotAvailable: 'PIN not available yet.',
-} as const;
-
-const DELIVERED_GREEN = '#4CAF50';
+  get pinNotAvailable() {
+    return i18n.t('tracking.pinNotAvailable');
+  },
+};
 
 /** The state machine's clock, read again every second while a driver position can age. */
 function useClockWhile(bloc: CustomerTrackingBloc, running: boolean): number {
@@ -50,6 +53,9 @@ export function CustomerTrackingScreen() {
   const bloc = useDependency(customerTrackingBlocToken);
   const state = useBlocState(bloc);
   const [pin, setPin] = useState<string | null>(null);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     bloc.add(new TrackingStarted(id));
@@ -66,17 +72,17 @@ export function CustomerTrackingScreen() {
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         {/* Opened from an address there is nothing below: back leads home. */}
         <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))} />
-        <Appbar.Content title="Live Tracking" />
+        <Appbar.Content title={t('tracking.title')} />
       </Appbar.Header>
       <View style={styles.body}>
         {state instanceof TrackingInitial ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={AppTheme.colors.navy} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={appTheme.colors.navy} accessibilityLabel={t('common.loading')} />
           </View>
         ) : state instanceof TrackingCompleted ? (
           <View style={styles.centre}>
-            <Icon source="check-circle" size={80} color={DELIVERED_GREEN} />
-            <Text style={styles.delivered}>Delivered Successfully!</Text>
+            <Icon source="check-circle" size={80} color={appTheme.colors.success} />
+            <Text style={styles.delivered}>{t('tracking.delivered')}</Text>
           </View>
         ) : state instanceof TrackingActive ? (
           <ActiveTracking
@@ -125,10 +131,11 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+  bar: { backgroundColor: appTheme.colors.pageBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
+  delivered: { ...appTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
 });

@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { pinCharacters } from './trackingView';
+import { withOpacity } from '../../../theme/withOpacity';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const PULSE_MS = 4_000;
-const AMBER = '#FFA000';
-const { navy: primary, orange: secondary } = AppTheme.colors;
 
 export interface DeliveryPinScreenProps {
   /** The parcel's delivery PIN. */
@@ -41,36 +42,39 @@ function usePulse(): Animated.Value {
  */
 export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
   const pulse = usePulse();
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.page} testID="DeliveryPinScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         <AppBarBack onPress={onClose} />
-        <Appbar.Content title="Parvello" titleStyle={styles.brand} />
-        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" onPress={() => {}} />
+        <Appbar.Content title={t('app.brand')} titleStyle={styles.brand} />
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel={t('pin.help')} onPress={() => {}} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.badge}>
           <Animated.View style={[styles.glow, { opacity: pulse }]} />
           <View style={styles.seal}>
-            <Icon source="shield-check" size={48} color={secondary} />
+            <Icon source="shield-check" size={48} color={appTheme.colors.orange} />
           </View>
         </View>
         <Text style={styles.title} role="heading">
-          Delivery PIN
+          {t('pin.title')}
         </Text>
-        <Text style={styles.lead}>Please confirm your identity to complete the delivery.</Text>
+        <Text style={styles.lead}>{t('pin.lead')}</Text>
 
         <View style={styles.card}>
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
             <Defs>
               <LinearGradient id="pinCard" x1="0" y1="0" x2="1" y2="1">
-                <Stop offset="0" stopColor="#131B2E" />
-                <Stop offset="1" stopColor="#000000" />
+                <Stop offset="0" stopColor={appTheme.colors.deepPanel} />
+                <Stop offset="1" stopColor={appTheme.colors.shadow} />
               </LinearGradient>
             </Defs>
             <Rect x="0" y="0" width="100%" height="100%" fill="url(#pinCard)" />
           </Svg>
-          <View style={styles.boxes} accessibilityLabel={`Delivery PIN ${pinCharacters(pin).join(' ')}`}>
+          <View style={styles.boxes} accessibilityLabel={t('pin.label', { pin: pinCharacters(pin).join(' ') })}>
             {pinCharacters(pin).map((character, index) => (
               <View key={index} style={styles.box}>
                 <Text style={styles.digit} testID="pin-digit">
@@ -79,38 +83,39 @@ export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
               </View>
             ))}
           </View>
-          <Text style={styles.instructionLabel}>INSTRUCTION</Text>
-          <Text style={styles.instruction}>Show this PIN to your delivery partner</Text>
+          <Text style={styles.instructionLabel}>{t('pin.instructionLabel')}</Text>
+          <Text style={styles.instruction}>{t('pin.instruction')}</Text>
         </View>
 
         <View style={styles.warning}>
-          <Icon source="alert" size={22} color={AMBER} />
+          <Icon source="alert" size={22} color={appTheme.colors.noticeBorder} />
           <Text style={styles.warningText}>
-            <Text style={styles.warningBold}>Important: </Text>
-            Do not share this PIN with anyone else via phone or message.
+            <Text style={styles.warningBold}>{t('pin.importantLabel')}</Text>
+            {t('pin.important')}
           </Text>
         </View>
 
-        <Button mode="text" icon="refresh" textColor={primary} onPress={() => {}}>
-          Regenerate PIN
+        <Button mode="text" icon="refresh" textColor={appTheme.colors.navy} onPress={() => {}}>
+          {t('pin.regenerate')}
         </Button>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
   page: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: AppTheme.colors.surface,
+    backgroundColor: appTheme.colors.surface,
     zIndex: 10,
   },
-  bar: { backgroundColor: AppTheme.colors.surface },
-  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700', color: primary },
+  bar: { backgroundColor: appTheme.colors.surface },
+  brand: { ...appTheme.textStyles.titleLarge, fontWeight: '700', color: appTheme.colors.navy },
   column: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 24 },
   badge: { height: 140, width: 140, alignItems: 'center', justifyContent: 'center' },
   glow: {
@@ -118,8 +123,8 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: 'rgba(249, 115, 22, 0.10)',
-    boxShadow: '0 0 32px 12px rgba(249, 115, 22, 0.20)',
+    backgroundColor: withOpacity(appTheme.colors.orange, 0.1),
+    boxShadow: `0 0 32px 12px ${withOpacity(appTheme.colors.orange, 0.2)}`,
   },
   seal: {
     width: 96,
@@ -127,22 +132,22 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.card,
     borderWidth: 1,
-    borderColor: 'rgba(15, 23, 42, 0.12)',
-    shadowColor: '#000000',
+    borderColor: appTheme.colors.divider,
+    shadowColor: appTheme.colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  title: { ...AppTheme.textStyles.headlineMedium, color: primary, textAlign: 'center' },
-  lead: { ...AppTheme.textStyles.bodyMedium, textAlign: 'center' },
+  title: { ...appTheme.textStyles.headlineMedium, color: appTheme.colors.navy, textAlign: 'center' },
+  lead: { ...appTheme.textStyles.bodyMedium, textAlign: 'center' },
   card: {
     width: '100%',
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#131B2E',
+    backgroundColor: appTheme.colors.deepPanel,
     alignItems: 'center',
     gap: 16,
     paddingHorizontal: 16,
@@ -155,17 +160,17 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: withOpacity(appTheme.colors.onDeepPanel, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
+    borderColor: withOpacity(appTheme.colors.onDeepPanel, 0.18),
   },
-  digit: { fontFamily: fontFamily(700), color: '#FFFFFF', fontSize: 32, fontWeight: '700', letterSpacing: 2 },
+  digit: { fontFamily: fontFamily(700), color: appTheme.colors.onDeepPanel, fontSize: 32, fontWeight: '700', letterSpacing: 2 },
   instructionLabel: {
-    ...AppTheme.textStyles.labelSmall,
-    color: 'rgba(255, 255, 255, 0.7)',
+    ...appTheme.textStyles.labelSmall,
+    color: withOpacity(appTheme.colors.onDeepPanel, 0.75),
     letterSpacing: 1.2,
   },
-  instruction: { ...AppTheme.textStyles.bodyLarge, color: '#FFFFFF', textAlign: 'center' },
+  instruction: { ...appTheme.textStyles.bodyLarge, color: appTheme.colors.onDeepPanel, textAlign: 'center' },
   warning: {
     width: '100%',
     flexDirection: 'row',
@@ -173,10 +178,10 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: appTheme.colors.noticeSoft,
     borderWidth: 1,
-    borderColor: '#FFE082',
+    borderColor: appTheme.colors.noticeBorder,
   },
-  warningText: { ...AppTheme.textStyles.bodyMedium, color: AppTheme.colors.ink, flex: 1 },
+  warningText: { ...appTheme.textStyles.bodyMedium, color: appTheme.colors.ink, flex: 1 },
   warningBold: { fontFamily: fontFamily(700), fontWeight: '700' },
 });
