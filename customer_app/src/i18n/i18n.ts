@@ -8,7 +8,7 @@ import type { AppLanguage } from './languages';
 export type Catalog = typeof en;
 
 // English is bundled; the others come in their own chunks, fetched when chosen.
-const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: Catalog }>> = {
+const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: object }>> = {
   hi: () => import('./catalogs/hi.json'),
   mr: () => import('./catalogs/mr.json'),
 };
