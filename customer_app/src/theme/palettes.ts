@@ -59,7 +59,7 @@ export const lightPalette: Palette = {
   errorSoft: '#FDECEC',
   success: '#15803D',
   warning: '#B45309',
-  info: '#0277BD',
+  info: '#01579B',
   infoSoft: '#E1F5FE',
   notice: '#8A5A00',
   noticeSoft: '#FFF8E1',
