@@ -27,6 +27,8 @@ import { OutboxSender } from './push/outboxSender';
 import type { PushSender } from './push/pushSender';
 import { pushRoutes } from './push/routes';
 import { PusherServer } from './realtime/PusherServer';
+import { ratingRoutes } from './ratings/routes';
+import { receiptRoutes } from './receipts/routes';
 import { receiverRoutes } from './receiver/routes';
 import { referenceRoutes } from './reference/routes';
 import { trackingRoutes } from './tracking/routes';
@@ -111,6 +113,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
   await parcelRoutes(app, services);
+  await ratingRoutes(app, services);
+  await receiptRoutes(app, services);
   await addressRoutes(app, services);
   await partnerRoutes(app, services);
   await receiverRoutes(app, services);

@@ -17,6 +17,7 @@ import { ParcelViews } from './parcels/parcelViews';
 import { PhotoStore } from './parcels/photoStore';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
+import { RatingRepository } from './ratings/ratingRepository';
 import type { PushSender } from './push/pushSender';
 import type { RealtimeSessions } from './realtime/PusherServer';
 import { ReferenceRepository } from './reference/referenceRepository';
@@ -37,6 +38,7 @@ export interface Services {
   agents: AgentRepository;
   parcels: ParcelRepository;
   bids: BidRepository;
+  ratings: RatingRepository;
   addresses: AddressRepository;
   devices: DeviceTokenRepository;
   views: ParcelViews;
@@ -60,7 +62,8 @@ export function createServices(
   const agents = new AgentRepository(db);
   const parcels = new ParcelRepository(db);
   const bids = new BidRepository(db);
-  const views = new ParcelViews(users, agents, bids);
+  const ratings = new RatingRepository(db);
+  const views = new ParcelViews(users, agents, bids, ratings);
   const trackingLinks = new TrackingLinkRepository(db);
   const publicTracking = new PublicTracking(
     trackingLinks,
@@ -87,6 +90,7 @@ export function createServices(
     agents,
     parcels,
     bids,
+    ratings,
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,

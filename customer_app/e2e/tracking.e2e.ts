@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { pdfText } from '../../backend/src/testing/pdfText';
 import { BackendApi } from '../src/core/network/testing/backendApi';
 import { registerCustomer, signIn } from './appPages';
 import { browserJourneys } from './journeys';
@@ -48,6 +50,33 @@ async function firstBid(origin: string, parcelId: string, token: string): Promis
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('the simulator placed no bid');
+}
+
+interface BidJson {
+  id: string;
+  amount: number;
+  delivery_agent_profile_id: string;
+  delivery_agent_profile: { rating: { average: number | null; count: number } };
+}
+
+/** A bid from the named partner; the simulator may have placed it already. */
+async function bidFrom(origin: string, parcelId: string, agentId: string, token: string): Promise<BidJson> {
+  await fetch(`${origin}/dev/parcels/${parcelId}/bids`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ amount: 175, agent_profile_id: agentId }),
+  });
+  const bids = await getData<BidJson[]>(origin, `/api/v1/customer/parcels/${parcelId}/bids`, token);
+  const bid = bids.find((row) => row.delivery_agent_profile_id === agentId);
+  assert.ok(bid, `no bid of partner ${agentId}`);
+  return bid;
+}
+
+/** "★ 4.6 (12)" after one more rating of `stars`; the seeded stars are whole, so the sum is exact. */
+function ratingAfter(before: { average: number | null; count: number }, stars: number): string {
+  const sum = Math.round((before.average ?? 0) * before.count) + stars;
+  const count = before.count + 1;
+  return `★ ${(Math.round((sum / count) * 10) / 10).toFixed(1)} (${count})`;
 }
 
 /** Pixels between the driver marker (the 45-point circle) and the pickup pin on the map. */
@@ -114,5 +143,52 @@ test('a customer follows the driver on the live map from the accepted bid to the
 
     await page.getByText('Delivered Successfully!').waitFor({ timeout: 60_000 });
     await page.getByText('Your consignment has been delivered successfully!').waitFor({ timeout: 30_000 });
+
+    // Rating, by keyboard: each star a toggle button with its pressed state.
+    await page.getByText('Rate your delivery').waitFor();
+    const accepted = (
+      await getData<BidJson[]>(origin, `/api/v1/customer/parcels/${parcelId}/bids`, token)
+    ).find((bid) => bid.id === bidId) as BidJson;
+    const fourStars = page.getByRole('button', { name: '4 stars', exact: true });
+    await fourStars.focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await fourStars.getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByRole('button', { name: '5 stars' }).getAttribute('aria-pressed'), 'false');
+    await page.getByRole('button', { name: 'On time' }).click();
+    assert.equal(await page.getByRole('button', { name: 'On time' }).getAttribute('aria-pressed'), 'true');
+    await page.getByRole('button', { name: 'Submit Rating' }).click();
+    await page.getByLabel('Rated 4 of 5 stars').waitFor();
+
+    // The partner's next bid shows the new figures on the offers sheet.
+    const agentId = accepted.delivery_agent_profile_id;
+    const nextParcel = await api.createParcel({ id: customer.id, token });
+    const nextBid = await bidFrom(origin, nextParcel, agentId, token);
+    const expected = ratingAfter(accepted.delivery_agent_profile.rating, 4);
+    assert.equal(
+      `★ ${nextBid.delivery_agent_profile.rating.average?.toFixed(1)} (${nextBid.delivery_agent_profile.rating.count})`,
+      expected,
+    );
+    await page.goto(`/pending-bids`);
+    await page.getByTestId(`auction-${nextParcel}`).click();
+    await page.getByTestId(`offer-${nextBid.id}`).getByText(expected, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+
+    // The receipt tells the fare, and its PDF carries the parcel number as text.
+    await page.goto(`/parcel/${parcelId}`);
+    await page.getByLabel('Rated 4 of 5 stars').waitFor();
+    await page.getByRole('button', { name: 'View Receipt' }).click();
+    await page.waitForURL((url) => url.pathname === `/parcel/${parcelId}/receipt`);
+    const fare = Number.isInteger(accepted.amount) ? accepted.amount.toFixed(1) : String(accepted.amount);
+    assert.equal(await page.getByTestId('receipt-fare').textContent(), `₹${fare}`);
+    await page.getByText(`#${parcelId}`, { exact: true }).waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Download PDF' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), `tramonde-receipt-${parcelId}.pdf`);
+    const bytes = await readFile(await download.path());
+    assert.equal(bytes.subarray(0, 4).toString('latin1'), '%PDF');
+    assert.ok((await pdfText(bytes)).includes(`#${parcelId}`), 'the parcel number is text in the PDF');
+    await page.getByText('Receipt saved as PDF.').waitFor();
   });
 });

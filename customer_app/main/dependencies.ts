@@ -22,6 +22,8 @@ import { phoneDialerToken } from '../src/core/platform/phone/PhoneDialer';
 import { loadPushSetup } from '../src/core/platform/push/loadPushSetup';
 import type { PushSetup } from '../src/core/platform/push/PushTransport';
 import { createShareService } from '../src/core/platform/share/createShareService';
+import { createFileExportService } from '../src/core/platform/files/createFileExportService';
+import { fileExportServiceToken } from '../src/core/platform/files/FileExportService';
 import { shareServiceToken } from '../src/core/platform/share/ShareService';
 import { CustomerConfigRepository } from '../src/core/repositories/CustomerConfigRepository';
 import { FcmService, fcmServiceToken } from '../src/core/services/FcmService';
@@ -136,6 +138,7 @@ export function createServiceScope({
     .provide(cameraServiceToken, lazyCameraService)
     .register(clipboardServiceToken, () => new ExpoClipboardService())
     .register(shareServiceToken, (scope) => createShareService(scope.get(clipboardServiceToken)))
+    .register(fileExportServiceToken, () => createFileExportService())
     .register(createBookingDependenciesToken, (scope) => ({
       repository: scope.get(Services.customerBookingsRepository),
       webSocket: WebSocketService.instance,

@@ -206,6 +206,25 @@ export const MIGRATIONS: readonly Migration[] = [
       INSERT INTO parcel_status_changes (parcel_id, status, changed_at) SELECT id, status, updated_at FROM parcels;
     `,
   },
+  {
+    version: 220,
+    name: 'delivery ratings',
+    sql: `
+      -- Seeded ratings stand for deliveries from before this database: no parcel, no customer.
+      CREATE TABLE delivery_ratings (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER UNIQUE REFERENCES parcels(id) ON DELETE CASCADE,
+        customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        delivery_agent_profile_id INTEGER NOT NULL REFERENCES delivery_agent_profiles(id) ON DELETE CASCADE,
+        stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        tags TEXT NOT NULL DEFAULT '[]',
+        comment TEXT,
+        seed_key TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_ratings_agent ON delivery_ratings(delivery_agent_profile_id);
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -1,5 +1,6 @@
 import { hashPassword, unusablePasswordHash } from '../auth/passwords';
 import type { WorkMode } from '../partners/agentRepository';
+import { seedRatings } from '../ratings/seedRatings';
 import type { Db } from './connection';
 import { nowIso } from './time';
 
@@ -240,5 +241,10 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
         insertAgent.run({ userId, cityId: id, latitude, longitude, now });
       });
     }
+    seedRatings(
+      db,
+      SEED_CITIES.flatMap((city) => city.partners.map((_, index) => partnerEmail(city.name, index))),
+      now,
+    );
   })();
 }

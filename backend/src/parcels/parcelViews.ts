@@ -1,5 +1,7 @@
 import type { UserRepository, UserRow } from '../auth/userRepository';
 import type { AgentRepository } from '../partners/agentRepository';
+import type { RatingRepository } from '../ratings/ratingRepository';
+import { ratingJson, ratingSummaryJson } from '../serializers/ratingJson';
 import { bidJson, parcelJson } from '../serializers/parcelJson';
 import { agentJson, publicAgentJson, userJson } from '../serializers/userJson';
 import type { Json } from '../serializers/userJson';
@@ -8,6 +10,8 @@ import type { ParcelRow } from './parcelRepository';
 
 interface ViewOptions {
   withBids?: boolean;
+  /** The customer's rating of a delivery is theirs; a partner's view of the job leaves it out. */
+  withoutRating?: boolean;
 }
 
 /** Builds the JSON forms of parcels and bids with their nested customer, agent and bids. */
@@ -16,6 +20,7 @@ export class ParcelViews {
     private readonly users: UserRepository,
     private readonly agents: AgentRepository,
     private readonly bidRows: BidRepository,
+    private readonly ratings: RatingRepository,
   ) {}
 
   parcel(row: ParcelRow, options: ViewOptions = {}): Json {
@@ -23,11 +28,12 @@ export class ParcelViews {
   }
 
   parcels(rows: ParcelRow[], options: ViewOptions = {}): Json[] {
-    const lookup = new Lookup(this.users, this.agents);
+    const lookup = new Lookup(this.users, this.agents, this.ratings);
     return rows.map((row) =>
       parcelJson(row, {
         customer: lookup.user(row.customer_id),
         currentAgent: row.current_agent_id === null ? null : lookup.agent(row.current_agent_id),
+        rating: row.status === 'delivered' && !options.withoutRating ? this.ratingOf(row.id) : null,
         bids: options.withBids
           ? this.bidRows
               .listOfParcel(row.id)
@@ -38,12 +44,17 @@ export class ParcelViews {
   }
 
   bids(rows: BidRow[]): Json[] {
-    const lookup = new Lookup(this.users, this.agents);
+    const lookup = new Lookup(this.users, this.agents, this.ratings);
     return rows.map((bid) => bidJson(bid, lookup.bidder(bid.delivery_agent_profile_id)));
   }
 
   bid(row: BidRow): Json {
     return this.bids([row])[0] as Json;
+  }
+
+  private ratingOf(parcelId: number): Json | null {
+    const rating = this.ratings.findOfParcel(parcelId);
+    return rating ? ratingJson(rating) : null;
   }
 }
 
@@ -56,6 +67,7 @@ class Lookup {
   constructor(
     private readonly users: UserRepository,
     private readonly agents: AgentRepository,
+    private readonly ratings: RatingRepository,
   ) {}
 
   user(id: number): Json | null {
@@ -76,7 +88,12 @@ class Lookup {
     if (!this.bidderCache.has(id)) {
       const agent = this.agents.findById(id);
       const json = agent
-        ? publicAgentJson(agent, this.userRow(agent.user_id), this.agents.findPartnerProfile(agent.user_id))
+        ? publicAgentJson(
+            agent,
+            ratingSummaryJson(this.ratings.summary(agent.id)),
+            this.userRow(agent.user_id),
+            this.agents.findPartnerProfile(agent.user_id),
+          )
         : null;
       this.bidderCache.set(id, json);
     }

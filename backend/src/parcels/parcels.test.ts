@@ -41,6 +41,7 @@ const PARCEL_KEYS = [
   'updated_at',
   'customer',
   'current_agent',
+  'rating',
 ];
 
 describe('parcels', () => {
@@ -547,6 +548,7 @@ describe('parcels', () => {
           'current_latitude',
           'current_longitude',
           'vehicle_type',
+          'rating',
           'user',
         ]);
         assert.equal(agent.current_latitude, null);

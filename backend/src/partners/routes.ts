@@ -7,6 +7,10 @@ export async function partnerRoutes(app: FastifyInstance, services: Services): P
 
   app.get('/api/v1/partner/jobs', { preHandler: partner }, async (request) => {
     const agent = services.agents.findByUserId(currentUser(request).id);
-    return { data: agent ? services.views.parcels(services.parcels.listOfAgent(agent.id)) : [] };
+    return {
+      data: agent
+        ? services.views.parcels(services.parcels.listOfAgent(agent.id), { withoutRating: true })
+        : [],
+    };
   });
 }

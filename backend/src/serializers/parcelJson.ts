@@ -6,6 +6,8 @@ import type { Json } from './userJson';
 export interface ParcelNested {
   customer: Json | null;
   currentAgent: Json | null;
+  /** The customer's rating of the delivery, once given. */
+  rating: Json | null;
   /** Left out of the answer when not given (lists). */
   bids?: Json[];
 }
@@ -33,6 +35,7 @@ export function parcelJson(parcel: ParcelRow, nested: ParcelNested): Json {
     updated_at: parcel.updated_at,
     customer: nested.customer,
     current_agent: nested.currentAgent,
+    rating: nested.rating,
   };
   if (nested.bids) json.bids = nested.bids;
   return json;

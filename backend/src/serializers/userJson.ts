@@ -53,9 +53,15 @@ export function agentJson(agent: AgentRow, user?: UserRow): Json {
 /**
  * What a customer may learn of a partner who bids on a parcel: the name and the vehicle. The keys keep the form of
  * the full profile so readers stay the same, with the private values (contact, home, live position) left blank;
- * the e-mail is a required text of the user record, so it is sent empty rather than dropped.
+ * the e-mail is a required text of the user record, so it is sent empty rather than dropped. The rating is the
+ * summary only: never who rated, nor what they wrote.
  */
-export function publicAgentJson(agent: AgentRow, user?: UserRow, partnerProfile?: PartnerProfileRow): Json {
+export function publicAgentJson(
+  agent: AgentRow,
+  rating: Json,
+  user?: UserRow,
+  partnerProfile?: PartnerProfileRow,
+): Json {
   return {
     id: String(agent.id),
     user_id: String(agent.user_id),
@@ -65,6 +71,7 @@ export function publicAgentJson(agent: AgentRow, user?: UserRow, partnerProfile?
     current_latitude: null,
     current_longitude: null,
     vehicle_type: partnerProfile?.vehicle_type ?? null,
+    rating,
     user: user
       ? {
           id: String(user.id),

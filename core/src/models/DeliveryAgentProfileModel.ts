@@ -1,6 +1,7 @@
 import { DeliveryAgentStatusJson } from './DeliveryAgentStatus';
 import type { DeliveryAgentStatus } from './DeliveryAgentStatus';
 import { JsonReader } from './jsonReader';
+import { PartnerRatingModel } from './RatingModels';
 import { describeRecord } from './recordText';
 // eslint-disable-next-line import-x/no-cycle -- the JSON nests these records in each other
 import { UserModel } from './UserModel';
@@ -15,6 +16,10 @@ export interface DeliveryAgentProfileModelFields {
   isOnline: boolean;
   currentLatitude?: number | null;
   currentLongitude?: number | null;
+  /** Sent with a bidder's public profile. */
+  vehicleType?: string | null;
+  /** Sent with a bidder's public profile. */
+  rating?: PartnerRatingModel | null;
   user?: UserModel | null;
 }
 
@@ -27,6 +32,8 @@ export class DeliveryAgentProfileModel implements ValueRecord {
   readonly isOnline: boolean;
   readonly currentLatitude: number | null;
   readonly currentLongitude: number | null;
+  readonly vehicleType: string | null;
+  readonly rating: PartnerRatingModel | null;
   readonly user: UserModel | null;
 
   constructor(fields: DeliveryAgentProfileModelFields) {
@@ -37,6 +44,8 @@ export class DeliveryAgentProfileModel implements ValueRecord {
     this.isOnline = fields.isOnline;
     this.currentLatitude = fields.currentLatitude ?? null;
     this.currentLongitude = fields.currentLongitude ?? null;
+    this.vehicleType = fields.vehicleType ?? null;
+    this.rating = fields.rating ?? null;
     this.user = fields.user ?? null;
   }
 
@@ -50,6 +59,8 @@ export class DeliveryAgentProfileModel implements ValueRecord {
       isOnline: reader.booleanOr('is_online', false),
       currentLatitude: reader.optionalNumber('current_latitude'),
       currentLongitude: reader.optionalNumber('current_longitude'),
+      vehicleType: reader.optionalText('vehicle_type'),
+      rating: reader.nested('rating', PartnerRatingModel.fromJson),
       user: reader.nested('user', UserModel.fromJson),
     });
   }
@@ -63,6 +74,8 @@ export class DeliveryAgentProfileModel implements ValueRecord {
       is_online: this.isOnline,
       current_latitude: this.currentLatitude,
       current_longitude: this.currentLongitude,
+      vehicle_type: this.vehicleType,
+      rating: this.rating?.toJson() ?? null,
       user: this.user?.toJson() ?? null,
     };
   }
@@ -95,6 +108,8 @@ export class DeliveryAgentProfileModel implements ValueRecord {
       isOnline: this.isOnline,
       currentLatitude: this.currentLatitude,
       currentLongitude: this.currentLongitude,
+      vehicleType: this.vehicleType,
+      rating: this.rating,
       user: this.user,
     };
   }

@@ -4,6 +4,7 @@ import { stringToDouble, stringToDoubleNullable } from './converters';
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';
 import { JsonReader } from './jsonReader';
 import { ParcelStatusJson } from './ParcelStatus';
+import { ParcelRatingModel } from './RatingModels';
 import type { ParcelStatus } from './ParcelStatus';
 import { describeRecord } from './recordText';
 import { UserModel } from './UserModel';
@@ -32,6 +33,8 @@ export interface ParcelModelFields {
   updatedAt?: string | null;
   customer?: UserModel | null;
   currentAgent?: DeliveryAgentProfileModel | null;
+  /** The customer's rating, once a delivered parcel is rated. */
+  rating?: ParcelRatingModel | null;
   bids?: readonly BidModel[] | null;
 }
 
@@ -65,6 +68,7 @@ export class ParcelModel implements ValueRecord {
   readonly updatedAt: string | null;
   readonly customer: UserModel | null;
   readonly currentAgent: DeliveryAgentProfileModel | null;
+  readonly rating: ParcelRatingModel | null;
   /** Frozen: callers cannot change a parcel's bids in place. */
   readonly bids: readonly BidModel[] | null;
 
@@ -90,6 +94,7 @@ export class ParcelModel implements ValueRecord {
     this.updatedAt = fields.updatedAt ?? null;
     this.customer = fields.customer ?? null;
     this.currentAgent = fields.currentAgent ?? null;
+    this.rating = fields.rating ?? null;
     this.bids = fields.bids == null ? null : Object.freeze([...fields.bids]);
   }
 
@@ -117,6 +122,7 @@ export class ParcelModel implements ValueRecord {
       updatedAt: reader.optionalText('updated_at'),
       customer: reader.nested('customer', UserModel.fromJson),
       currentAgent: reader.nested('current_agent', DeliveryAgentProfileModel.fromJson),
+      rating: reader.nested('rating', ParcelRatingModel.fromJson),
       bids: reader.optionalList('bids', BidModel.fromJson),
     });
   }
@@ -144,6 +150,7 @@ export class ParcelModel implements ValueRecord {
       updated_at: this.updatedAt,
       customer: this.customer?.toJson() ?? null,
       current_agent: this.currentAgent?.toJson() ?? null,
+      rating: this.rating?.toJson() ?? null,
       bids: this.bids?.map((bid) => bid.toJson()) ?? null,
     };
   }
@@ -190,6 +197,7 @@ export class ParcelModel implements ValueRecord {
       updatedAt: this.updatedAt,
       customer: this.customer,
       currentAgent: this.currentAgent,
+      rating: this.rating,
       bids: this.bids,
     };
   }

@@ -6,6 +6,7 @@ import { CityModel } from './CityModel';
 import { DeliveryAgentProfileModel } from './DeliveryAgentProfileModel';
 import { DeliveryPartnerProfileModel } from './DeliveryPartnerProfileModel';
 import { ParcelModel } from './ParcelModel';
+import { ParcelRatingModel, PartnerRatingModel } from './RatingModels';
 import { SavedAddressModel } from './SavedAddressModel';
 import {
   agentProfileJson,
@@ -13,7 +14,9 @@ import {
   cityJson,
   MISSING,
   parcelJson,
+  parcelRatingJson,
   partnerProfileJson,
+  partnerRatingJson,
   savedAddressJson,
   userJson,
 } from './testFixtures';
@@ -35,7 +38,8 @@ interface RecordCase {
   requiredNumber?: string[];
   optionalNumber?: string[];
   requiredBoolean?: string[];
-  nested?: [key: string, validJson: JsonFixture][];
+  /** The invalid form defaults to the valid one with a numeric id. */
+  nested?: [key: string, validJson: JsonFixture, invalidJson?: JsonFixture][];
   enumeration?: [key: string, supportedTexts: string][];
 }
 
@@ -69,6 +73,7 @@ const records: RecordCase[] = [
       'updated_at',
       'customer',
       'current_agent',
+      'rating',
       'bids',
     ],
     requiredText: [
@@ -94,6 +99,7 @@ const records: RecordCase[] = [
     nested: [
       ['customer', userJson()],
       ['current_agent', agentProfileJson()],
+      ['rating', parcelRatingJson(), parcelRatingJson({ stars: '4' })],
     ],
     enumeration: [['status', PARCEL_STATUSES]],
   },
@@ -132,11 +138,17 @@ const records: RecordCase[] = [
       'is_online',
       'current_latitude',
       'current_longitude',
+      'vehicle_type',
+      'rating',
       'user',
     ],
     requiredText: ['id', 'user_id', 'city_id'],
+    optionalText: ['vehicle_type'],
     optionalNumber: ['current_latitude', 'current_longitude'],
-    nested: [['user', userJson()]],
+    nested: [
+      ['user', userJson()],
+      ['rating', partnerRatingJson(), partnerRatingJson({ count: '12' })],
+    ],
     enumeration: [['status', 'active, inactive, in_service, breakdown']],
   },
   {
@@ -196,6 +208,21 @@ const records: RecordCase[] = [
     fixture: savedAddressJson,
     keys: ['id', 'customer_id', 'title', 'address', 'latitude', 'longitude', 'created_at', 'updated_at'],
     optionalText: ['created_at', 'updated_at'],
+  },
+  {
+    name: 'ParcelRatingModel',
+    decode: ParcelRatingModel.fromJson,
+    fixture: parcelRatingJson,
+    keys: ['stars', 'tags', 'comment', 'created_at'],
+    requiredNumber: ['stars'],
+    optionalText: ['comment', 'created_at'],
+  },
+  {
+    name: 'PartnerRatingModel',
+    decode: PartnerRatingModel.fromJson,
+    fixture: partnerRatingJson,
+    keys: ['average', 'count'],
+    optionalNumber: ['average'],
   },
 ];
 
@@ -266,7 +293,7 @@ for (const record of records) {
       }
     }
 
-    for (const [key, validJson] of record.nested ?? []) {
+    for (const [key, validJson, invalidJson] of record.nested ?? []) {
       for (const absent of [MISSING, null]) {
         it(`reads nested "${key}" as absent when it is ${shown(absent)}`, () => {
           assert.equal(decodeWith({ [key]: absent }).toJson()[key], null);
@@ -279,7 +306,7 @@ for (const record of records) {
         assert.throws(() => decodeWith({ [key]: 'x' }), TypeError);
       });
       it(`fails when nested "${key}" is itself invalid`, () => {
-        assert.throws(() => decodeWith({ [key]: { ...validJson, id: 17 } }), TypeError);
+        assert.throws(() => decodeWith({ [key]: invalidJson ?? { ...validJson, id: 17 } }), TypeError);
       });
     }
 

@@ -12,6 +12,7 @@ export * from './DeliveryAgentStatus';
 export * from './UserRole';
 export * from './progressStatus';
 
+export * from './RatingModels';
 export * from './UserModel';
 export * from './DeliveryAgentProfileModel';
 export * from './DeliveryPartnerProfileModel';

@@ -60,6 +60,8 @@ export const agentProfileJson = (overrides: Overrides = {}): JsonFixture =>
       is_online: true,
       current_latitude: 18.5204,
       current_longitude: 73.8567,
+      vehicle_type: 'bike',
+      rating: null,
       user: null,
     },
     overrides,
@@ -105,10 +107,20 @@ export const parcelJson = (overrides: Overrides = {}): JsonFixture =>
       updated_at: '2024-05-01T09:30:00Z',
       customer: null,
       current_agent: null,
+      rating: null,
       bids: null,
     },
     overrides,
   );
+
+export const parcelRatingJson = (overrides: Overrides = {}): JsonFixture =>
+  withOverrides(
+    { stars: 4, tags: ['On time', 'Friendly'], comment: 'Quick', created_at: '2024-05-01T12:00:00Z' },
+    overrides,
+  );
+
+export const partnerRatingJson = (overrides: Overrides = {}): JsonFixture =>
+  withOverrides({ average: 4.6, count: 12 }, overrides);
 
 export const cityJson = (overrides: Overrides = {}): JsonFixture =>
   withOverrides({ id: 'c-1', name: 'Pune', latitude: 18.5204, longitude: 73.8567 }, overrides);

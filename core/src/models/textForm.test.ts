@@ -31,7 +31,7 @@ describe('log text form', () => {
       'agent',
       () => DeliveryAgentProfileModel.fromJson(agentProfileJson({ current_longitude: null })),
       'DeliveryAgentProfileModel(id: ag-1, userId: u-3, cityId: c-1, status: DeliveryAgentStatus.inService, ' +
-        'isOnline: true, currentLatitude: 18.5204, currentLongitude: null, user: null)',
+        'isOnline: true, currentLatitude: 18.5204, currentLongitude: null, vehicleType: bike, rating: null, user: null)',
     ],
     [
       'user with a partner profile',

@@ -84,6 +84,15 @@ export class NetworkClient {
     return this._send({ method: 'GET', url: path });
   }
 
+  /** The answer's bytes as they are (a PDF, an image); a failure still reads like any other. */
+  async getBytes(path: string): Promise<Uint8Array> {
+    const response = await this._send({ method: 'GET', url: path, responseType: 'arraybuffer' });
+    const data = response.data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    throw new TypeError('The answer has no bytes');
+  }
+
   /** `body` is a JSON object or a multipart form. */
   post(path: string, body?: JsonObject | FormData): Promise<NetworkResponse> {
     return this._send({ method: 'POST', url: path, data: body });

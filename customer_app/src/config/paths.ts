@@ -26,6 +26,7 @@ export const routeDefinitions = {
   tracking: { path: '/tracking/:id', navigator: ROOT_NAVIGATOR },
   /** Extra: the parcel record already at hand; kept in memory, never in the address. */
   parcel: { path: '/parcel/:id', navigator: ROOT_NAVIGATOR, extra: { kind: 'memory', accepts: isParcel } },
+  receipt: { path: '/parcel/:id/receipt', navigator: ROOT_NAVIGATOR },
   /** Extra: the id of a draft parcel to resume; small, so it travels in the address ("?draft="). */
   createBooking: {
     path: '/create-booking',
@@ -66,6 +67,7 @@ export const paths = {
   profile: () => at('profile'),
   tracking: (parcelId: string) => at('tracking', { id: parcelId }),
   parcel: (parcelId: string) => at('parcel', { id: parcelId }),
+  receipt: (parcelId: string) => at('receipt', { id: parcelId }),
   createBooking: () => at('createBooking'),
   sharedLinks: () => at('sharedLinks'),
   receiverLinks: () => at('receiverLinks'),

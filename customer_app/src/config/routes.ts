@@ -29,6 +29,7 @@ const pages: Record<AppRouteName, ComponentType> = {
   parcel: lazyPage(() =>
     import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
   ),
+  receipt: lazyPage(() => import('../features/receipt/screens/ReceiptScreen').then((m) => m.ReceiptScreen)),
   createBooking: lazyPage(() =>
     import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),
   ),

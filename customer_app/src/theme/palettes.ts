@@ -20,6 +20,8 @@ export interface Palette {
   readonly errorSoft: string;
   readonly success: string;
   readonly warning: string;
+  /** Rating stars: 3:1 against the card, as a meaningful graphic needs. */
+  readonly star: string;
   readonly info: string;
   readonly infoSoft: string;
   /** Amber notices (the delivery PIN's card). */
@@ -59,6 +61,7 @@ export const lightPalette: Palette = {
   errorSoft: '#FDECEC',
   success: '#15803D',
   warning: '#B45309',
+  star: '#B45309',
   info: '#01579B',
   infoSoft: '#E1F5FE',
   notice: '#8A5A00',
@@ -91,6 +94,7 @@ export const darkPalette: Palette = {
   errorSoft: '#3B1A1A',
   success: '#6EE7A0',
   warning: '#FBBF24',
+  star: '#FBBF24',
   info: '#7DD3FC',
   infoSoft: '#0C2D48',
   notice: '#FFD57A',

@@ -16,6 +16,7 @@ import {
   FetchMyBookings,
   FetchParcelBids,
   FetchReceiverLinks,
+  ParcelRated,
   RealtimeBidReceived,
 } from './CustomerBookingsEvent';
 import { CustomerBookingsState } from './CustomerBookingsState';
@@ -139,6 +140,17 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
       const { bids, bidsStatus } = emit.state;
       if (bidsStatus !== DataStatus.loaded || bids.some((bid) => bid.id === event.bid.id)) return;
       patch(emit, { bids: [event.bid, ...bids] });
+    });
+
+    this.on(ParcelRated, (event, emit) => {
+      const rate = (parcels: CustomerBookingsState['pastParcels']) =>
+        parcels.map((parcel) =>
+          parcel.id === event.parcelId ? parcel.copyWith({ rating: event.rating }) : parcel,
+        );
+      patch(emit, {
+        pastParcels: rate(emit.state.pastParcels),
+        activeParcels: rate(emit.state.activeParcels),
+      });
     });
 
     this.on(AcceptBid, (event, emit) =>

@@ -1,4 +1,4 @@
-import type { BidModel } from '@tramonde/core';
+import type { BidModel, ParcelRatingModel } from '@tramonde/core';
 
 export abstract class CustomerBookingsEvent {}
 
@@ -58,6 +58,16 @@ export class CancelPendingParcel extends CustomerBookingsEvent {
 
 export class ApprovePendingParcel extends CustomerBookingsEvent {
   constructor(readonly parcelId: string) {
+    super();
+  }
+}
+
+/** The customer rated a delivered parcel; its record in the lists takes the rating. */
+export class ParcelRated extends CustomerBookingsEvent {
+  constructor(
+    readonly parcelId: string,
+    readonly rating: ParcelRatingModel,
+  ) {
     super();
   }
 }

@@ -14,7 +14,7 @@ import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
-import { FetchMoreBookings, FetchMyBookings } from '../bloc/CustomerBookingsEvent';
+import { FetchMoreBookings, FetchMyBookings, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
@@ -23,6 +23,7 @@ import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
 import { useLinkSharing } from './useLinkSharing';
+import { RatingSheet } from '../../rating/screens/RatingSheet';
 
 // The title is a catalog key until the tab bar shows it.
 type TabRoute = { key: BookingTab; title: string };
@@ -150,6 +151,7 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
   const loadingMore = useBlocState(bloc, (state) => state.loadingMoreTab === tab);
   const { cancel, approve } = useBookingActions(bloc);
   const { copy, reshare } = useLinkSharing();
+  const [rating, setRating] = useState<ParcelModel | null>(null);
 
   const open = useCallback(
     (parcel: ParcelModel) => navigation.push(paths.parcel(parcel.id), parcel),
@@ -171,9 +173,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
     [bloc, tab],
   );
 
+  const rateable = tab === 'past';
   const renderParcel = useCallback<ListRenderItem<ParcelModel>>(
-    ({ item }) => <ParcelCard parcel={item} onOpen={open} />,
-    [open],
+    ({ item }) => <ParcelCard parcel={item} onOpen={open} onRate={rateable ? setRating : undefined} />,
+    [open, rateable],
   );
   const renderPending = useCallback<ListRenderItem<ParcelModel>>(
     ({ item }) => (
@@ -196,18 +199,31 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
   if (parcels.length === 0) return tab === 'pending' ? <NoPendingLinks /> : <NoBookings />;
   const pending = tab === 'pending';
   return (
-    <FlatList
-      testID={`bookings-list-${tab}`}
-      data={parcels}
-      keyExtractor={keyOf}
-      renderItem={pending ? renderPending : renderParcel}
-      // Pending cards come in two heights; the other tabs' rows are all one height.
-      getItemLayout={pending ? undefined : fixedRowLayout}
-      ListFooterComponent={footer}
-      onScroll={onScroll}
-      contentContainerStyle={styles.listContent}
-      {...listTuning}
-    />
+    <>
+      <FlatList
+        testID={`bookings-list-${tab}`}
+        data={parcels}
+        keyExtractor={keyOf}
+        renderItem={pending ? renderPending : renderParcel}
+        // Pending cards come in two heights, past ones with or without a rating row; active rows are all one height.
+        getItemLayout={tab === 'active' ? fixedRowLayout : undefined}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        contentContainerStyle={styles.listContent}
+        {...listTuning}
+      />
+      {rateable ? (
+        <RatingSheet
+          parcel={rating}
+          onClose={() => setRating(null)}
+          onRated={(parcel, given) => {
+            setRating(null);
+            bloc.add(new ParcelRated(parcel.id, given));
+            messenger.showSnackBar({ content: 'Thanks for rating your delivery!' });
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -18,13 +18,16 @@ import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
-import { AcceptBid, FetchParcelBids } from '../bloc/CustomerBookingsEvent';
+import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { formatMoney } from '../../../i18n/formats';
 import { i18n } from '../../../i18n/i18n';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
+import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
+import { StarsShown } from '../../rating/screens/StarPicker';
 
 const trackableStatuses: readonly ParcelStatus[] = [
   ParcelStatus.agentAssigned,
@@ -110,6 +113,39 @@ export function ParcelDetailsScreen() {
             </>
           ) : trackableStatuses.includes(parcel.status) ? (
             <TrackButton onPress={() => navigation.push(paths.tracking(parcel.id))} />
+          ) : parcel.status === ParcelStatus.delivered ? (
+            <>
+              <View style={styles.card}>
+                {parcel.rating ? (
+                  <>
+                    <Text style={styles.bold} accessibilityRole="header">
+                      {t('rating.yours')}
+                    </Text>
+                    <StarsShown stars={parcel.rating.stars} size={24} />
+                    {parcel.rating.tags.length > 0 ? (
+                      <Text style={styles.muted}>{parcel.rating.tags.join(' · ')}</Text>
+                    ) : null}
+                  </>
+                ) : (
+                  <RatingForm
+                    parcelId={parcel.id}
+                    onRated={(rating) => {
+                      replace(parcel.copyWith({ rating }));
+                      bloc.add(new ParcelRated(parcel.id, rating));
+                      messenger.showSnackBar({ content: RatingTexts.thanks });
+                    }}
+                  />
+                )}
+              </View>
+              <Button
+                mode="contained"
+                icon="receipt-text-outline"
+                buttonColor={appTheme.paper.colors.primary}
+                onPress={() => navigation.push(paths.receipt(parcel.id))}
+              >
+                {t('receipt.view')}
+              </Button>
+            </>
           ) : null}
         </ScrollView>
       )}
@@ -193,12 +229,9 @@ const BidCard = memo(function BidCard(props: {
   return (
     <View style={styles.card} testID={`bid-${bid.id}`}>
       <View style={styles.headerRow}>
-        <View>
+        <View style={styles.nameRow}>
           <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? t('parcelDetails.driver')}</Text>
-          <View style={styles.rating}>
-            <Icon source="star" size={14} color={appTheme.colors.noticeBorder} />
-            <Text style={styles.muted}>{t('parcelDetails.noRating')}</Text>
-          </View>
+          <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
         </View>
         <Text style={styles.amount}>{formatMoney(bid.amount)}</Text>
       </View>
@@ -272,7 +305,7 @@ const makeStyles = (appTheme: AppScheme) =>
   sectionSpinner: { marginVertical: 16 },
   error: { color: appTheme.colors.errorRed },
   waiting: { textAlign: 'center', color: appTheme.colors.muted, marginVertical: 16 },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   muted: { color: appTheme.colors.muted, fontSize: 12 },
   amount: { fontSize: 22, fontWeight: '700', color: appTheme.colors.ink },
   acceptButton: { marginTop: 8, borderRadius: 8 },

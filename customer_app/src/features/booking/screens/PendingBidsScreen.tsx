@@ -19,6 +19,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { withOpacity } from '../../../theme/withOpacity';
+import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
@@ -200,7 +201,10 @@ function OffersSheet(props: {
                     color={appTheme.paper.colors.onTertiary}
                   />
                   <View style={styles.grow}>
-                    <Text style={styles.bold}>{name}</Text>
+                    <View style={styles.nameRow}>
+                      <Text style={styles.bold}>{name}</Text>
+                      <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
+                    </View>
                     <Text style={styles.line}>{t('auctions.offer', { amount: decimalText(bid.amount) })}</Text>
                   </View>
                   <Button mode="contained" buttonColor={appTheme.colors.navy} onPress={() => onAccept(bid)}>
@@ -219,6 +223,7 @@ function OffersSheet(props: {
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
   page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: appTheme.colors.muted },
   error: { color: appTheme.colors.errorRed, textAlign: 'center' },

@@ -5,10 +5,13 @@ import {
   decodeList,
   isJsonObject,
   ParcelModel,
+  ParcelRatingModel,
   pathSegment,
   requireJsonObject,
 } from '@tramonde/core';
 import type { LatLng, NetworkClient } from '@tramonde/core';
+import { decodeParcelReceipt } from './ParcelReceipt';
+import type { ParcelReceipt } from './ParcelReceipt';
 
 export interface CityAvailability {
   readonly hasBiddingPartners: boolean;
@@ -21,6 +24,13 @@ export interface ParcelPage {
 }
 
 export type BookingTab = 'active' | 'pending' | 'past';
+
+export interface RatingInput {
+  readonly stars: number;
+  readonly tags: readonly string[];
+  /** Blank for none. */
+  readonly comment: string;
+}
 
 /** What a direct dispatch of a route will charge, and the road estimate behind it. */
 export interface FareQuote {
@@ -126,6 +136,28 @@ export class CustomerBookingsRepository {
 
   async cancelParcel(parcelId: string): Promise<void> {
     await this._client.post(`${parcelPath(parcelId)}/cancel`);
+  }
+
+  /** Rates a delivered parcel once; the answer is the stored rating. */
+  async rateParcel(parcelId: string, rating: RatingInput): Promise<ParcelRatingModel> {
+    const comment = rating.comment.trim();
+    const response = await this._client.post(`${parcelPath(parcelId)}/rating`, {
+      stars: rating.stars,
+      tags: [...rating.tags],
+      ...(comment === '' ? {} : { comment }),
+    });
+    return ParcelRatingModel.fromJson(dataOrBody(response.data));
+  }
+
+  async fetchReceipt(parcelId: string): Promise<ParcelReceipt> {
+    const response = await this._client.get(`${parcelPath(parcelId)}/receipt`);
+    return decodeParcelReceipt(dataOrBody(response.data));
+  }
+
+  /** The receipt as a PDF, with its times in the given zone (such as "Asia/Kolkata"). */
+  async fetchReceiptPdf(parcelId: string, timeZone: string): Promise<Uint8Array> {
+    const query = timeZone ? `?tz=${encodeURIComponent(timeZone)}` : '';
+    return this._client.getBytes(`${parcelPath(parcelId)}/receipt.pdf${query}`);
   }
 
   async fetchActiveAuctions(): Promise<ParcelModel[]> {

@@ -150,7 +150,7 @@ export class CustomerTrackingBloc extends Bloc<CustomerTrackingEvent, CustomerTr
         this._endRun();
         await this._remember(null);
         if (run + 1 !== this._run) return;
-        emit(new TrackingCompleted());
+        emit(new TrackingCompleted(parcel));
         return;
       }
       const { record, receivedAt } = this._withPosition(parcel, event.freshPosition);

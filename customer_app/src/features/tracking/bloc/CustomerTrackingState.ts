@@ -29,5 +29,9 @@ export class TrackingActive extends CustomerTrackingState {
   }
 }
 
-/** The parcel was delivered. */
-export class TrackingCompleted extends CustomerTrackingState {}
+/** The parcel was delivered; `parcel` is its delivered record (with the customer's rating, once given). */
+export class TrackingCompleted extends CustomerTrackingState {
+  constructor(readonly parcel: ParcelModel | null = null) {
+    super();
+  }
+}

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
@@ -21,6 +21,11 @@ import { useTrackingShare } from './useTrackingShare';
 import { i18n } from '../../../i18n/i18n';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
+import { StarsShown } from '../../rating/screens/StarPicker';
+import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
+import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
+import { ParcelRated } from '../../booking/bloc/CustomerBookingsEvent';
 
 export const TrackingMessages = {
   get pinNotAvailable() {
@@ -80,10 +85,10 @@ export function CustomerTrackingScreen() {
             <ActivityIndicator size="large" color={appTheme.colors.navy} accessibilityLabel={t('common.loading')} />
           </View>
         ) : state instanceof TrackingCompleted ? (
-          <View style={styles.centre}>
-            <Icon source="check-circle" size={80} color={appTheme.colors.success} />
-            <Text style={styles.delivered}>{t('tracking.delivered')}</Text>
-          </View>
+          <Delivered
+            parcel={state.parcel}
+            onReceipt={(parcelId) => navigation.push(paths.receipt(parcelId))}
+          />
         ) : state instanceof TrackingActive ? (
           <ActiveTracking
             state={state}
@@ -99,6 +104,50 @@ export function CustomerTrackingScreen() {
       </View>
       {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
     </View>
+  );
+}
+
+/** The delivered parcel: its rating to give (or the one given), and the way to its receipt. */
+function Delivered(props: {
+  readonly parcel: ParcelModel | null;
+  readonly onReceipt: (parcelId: string) => void;
+}) {
+  const { parcel, onReceipt } = props;
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
+  const bookings = useDependency(customerBookingsBlocToken);
+  const [given, setGiven] = useState<ParcelRatingModel | null>(null);
+  const rated = (parcelId: string, rating: ParcelRatingModel) => {
+    setGiven(rating);
+    // The lists show the rating too, without a reload.
+    bookings.add(new ParcelRated(parcelId, rating));
+  };
+  const rating = given ?? parcel?.rating ?? null;
+  return (
+    <ScrollView contentContainerStyle={styles.completed}>
+      <Icon source="check-circle" size={80} color={appTheme.colors.success} />
+      <Text style={styles.delivered} accessibilityRole="header">
+        {t('tracking.delivered')}
+      </Text>
+      {parcel ? (
+        <View style={[appTheme.card, styles.ratingCard]}>
+          {rating ? (
+            <View style={styles.given}>
+              <Text accessibilityLiveRegion="polite">{RatingTexts.thanks}</Text>
+              <StarsShown stars={rating.stars} size={24} />
+            </View>
+          ) : (
+            <RatingForm parcelId={parcel.id} onRated={(rating) => rated(parcel.id, rating)} />
+          )}
+        </View>
+      ) : null}
+      {parcel ? (
+        <Button mode="outlined" icon="receipt-text-outline" onPress={() => onReceipt(parcel.id)}>
+          {t('receipt.view')}
+        </Button>
+      ) : null}
+    </ScrollView>
   );
 }
 
@@ -137,5 +186,8 @@ const makeStyles = (appTheme: AppScheme) =>
   bar: { backgroundColor: appTheme.colors.pageBackground },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
+  given: { alignItems: 'center', gap: 8 },
   delivered: { ...appTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
 });

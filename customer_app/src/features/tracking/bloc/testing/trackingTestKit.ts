@@ -51,6 +51,8 @@ export interface TrackingRig {
   readonly customer: BackendCustomer;
   readonly clock: FakeClock;
   readonly store: InMemoryKeyValueStore;
+  /** Signed in as the customer, against the test backend. */
+  readonly client: NetworkClient;
   readonly routes: RouteServer;
   readonly socket: ServiceUnderTest;
   readonly realtime: RealtimeRepository;
@@ -147,6 +149,7 @@ export async function trackingRig(options: RigOptions = {}): Promise<TrackingRig
     customer,
     clock,
     store,
+    client,
     routes,
     socket,
     realtime,

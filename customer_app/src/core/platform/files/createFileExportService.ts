@@ -1,0 +1,6 @@
+import type { FileExportService } from './FileExportService';
+import { NativeFileExportService } from './NativeFileExportService';
+
+export function createFileExportService(): FileExportService {
+  return new NativeFileExportService();
+}

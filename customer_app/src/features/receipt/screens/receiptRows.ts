@@ -1,0 +1,68 @@
+import { currentFormatLocale, i18n } from '../../../i18n/i18n';
+import { formatDecimal } from '../../../i18n/formats';
+import { decimalText } from '../../booking/screens/parcelTexts';
+import type { ParcelReceipt } from '../../booking/services/ParcelReceipt';
+
+const dash = '—';
+
+/** A time in the device's zone, such as "20 Dec 2026, 5:42 pm IST". */
+export function receiptTime(iso: string | null, timeZone?: string): string {
+  if (!iso) return dash;
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return dash;
+  try {
+    return (
+      new Intl.DateTimeFormat(currentFormatLocale(), {
+        dateStyle: 'medium',
+        timeStyle: 'short',
+        timeZone,
+      }).format(date) + zoneSuffix(date, timeZone)
+    );
+  } catch {
+    return date.toISOString();
+  }
+}
+
+function zoneSuffix(date: Date, timeZone?: string): string {
+  const part = new Intl.DateTimeFormat(currentFormatLocale(), { timeZone, timeZoneName: 'short' })
+    .formatToParts(date)
+    .find((entry) => entry.type === 'timeZoneName');
+  return part ? ` ${part.value}` : '';
+}
+
+export function fareText(receipt: ParcelReceipt): string {
+  return receipt.fare === null ? dash : `₹${decimalText(receipt.fare)}`;
+}
+
+export function fareBasisText(receipt: ParcelReceipt): string {
+  if (receipt.fareBasis === 'accepted_bid') return i18n.t('receipt.basisBid');
+  if (receipt.fareBasis === 'fixed_fare') return i18n.t('receipt.basisFixed');
+  return dash;
+}
+
+export function distanceText(receipt: ParcelReceipt): string {
+  if (receipt.distanceKm === null) return dash;
+  return i18n.t(receipt.distanceSource === 'route' ? 'receipt.distanceRoad' : 'receipt.distanceStraight', {
+    distance: formatDecimal(receipt.distanceKm, 1),
+  });
+}
+
+/** The receipt's rows in the order the page and the PDF show them. */
+export function receiptRows(receipt: ParcelReceipt, timeZone?: string): [label: string, value: string][] {
+  const vehicle = receipt.vehicleType ? ` (${receipt.vehicleType})` : '';
+  return [
+    [i18n.t('receipt.number'), `#${receipt.parcelId}`],
+    [i18n.t('receipt.pickup'), receipt.pickupAddress],
+    [i18n.t('receipt.drop'), receipt.dropAddress ?? dash],
+    [
+      i18n.t('receipt.parcel'),
+      i18n.t('receipt.parcelValue', { type: receipt.parcelType, weight: decimalText(receipt.weightKg) }),
+    ],
+    [i18n.t('receipt.booked'), receiptTime(receipt.bookedAt, timeZone)],
+    [i18n.t('receipt.pickedUp'), receiptTime(receipt.pickedUpAt, timeZone)],
+    [i18n.t('receipt.delivered'), receiptTime(receipt.deliveredAt, timeZone)],
+    [i18n.t('receipt.distance'), distanceText(receipt)],
+    [i18n.t('receipt.fareBasis'), fareBasisText(receipt)],
+    [i18n.t('receipt.partner'), receipt.partnerFirstName ? `${receipt.partnerFirstName}${vehicle}` : dash],
+  ];
+}
