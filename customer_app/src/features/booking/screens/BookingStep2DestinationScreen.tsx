@@ -105,7 +105,7 @@ export function BookingStep2DestinationScreen() {
     const receiver = name.trim();
     const mobile = phone.trim();
     if (address === '') {
-      messenger.showSnackBar({ content: emptyPinAddressMessage });
+      messenger.showSnackBar({ content: emptyPinAddressMessage() });
       return;
     }
     if (receiver === '' || mobile === '') {
