@@ -1,4 +1,5 @@
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
+import { i18n } from '../src/i18n/i18n';
 import type { LatLng } from '@tramonde/core';
 import { paths } from '../src/config/paths';
 import { pathOf } from '../src/core/navigation/location';
@@ -10,10 +11,15 @@ import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 
+// Read when shown, so they follow the language chosen by then.
 export const RealtimeNotices = {
-  parcelUpdate: 'Parcel update: ',
-  newBid: 'New bid placed on your parcel!',
-} as const;
+  get parcelUpdate() {
+    return i18n.t('notices.parcelUpdate');
+  },
+  get newBid() {
+    return i18n.t('notices.newBid');
+  },
+};
 
 export interface RealtimeReactionTargets {
   readonly rootNavigator: NavigatorKey;
@@ -71,7 +77,7 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
     const drop = readDropPosition(parcel.dropLatLng);
     if (drop) {
       targets.booking.add(
-        new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? 'Address Not Provided'),
+        new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? i18n.t('notices.noAddress')),
       );
     }
     // Only the booking flow that waits for this very draft is closed.
