@@ -37,12 +37,16 @@ function codeFiles(dir: string): string[] {
 const code = ['src', 'main'].flatMap((dir) => codeFiles(join(appRoot, dir)));
 const texts = code.map((file) => ({ file: relative(appRoot, file), text: readFileSync(file, 'utf8') }));
 // Every quoted string in the app's code: keys are written out whole, never put together.
-const quoted = new Set(texts.flatMap(({ text }) => [...text.matchAll(/'([a-zA-Z][\w.]*)'/g)].map((m) => m[1])));
+const quoted = new Set(
+  texts.flatMap(({ text }) => [...text.matchAll(/'([a-zA-Z][\w.]*)'/g)].map((m) => m[1])),
+);
 
 describe('the catalogs', () => {
   it.each(['hi', 'mr'] as const)('%s has every key of the English catalog and no other', (language) => {
     const keys = [...catalogs[language].keys()].sort();
-    expect({ missing: [...source.keys()].filter((key) => !catalogs[language].has(key)) }).toEqual({ missing: [] });
+    expect({ missing: [...source.keys()].filter((key) => !catalogs[language].has(key)) }).toEqual({
+      missing: [],
+    });
     expect({ extra: keys.filter((key) => !source.has(key)) }).toEqual({ extra: [] });
   });
 

@@ -30,9 +30,10 @@ export function formatMoney(amount: number): string {
 
 /** A plain decimal with at least `minimumFractionDigits` digits after the point (2 → "2.0"). */
 export function formatDecimal(value: number, minimumFractionDigits = 1): string {
-  return numberFormat({ minimumFractionDigits, maximumFractionDigits: Math.max(minimumFractionDigits, 3) }).format(
-    value,
-  );
+  return numberFormat({
+    minimumFractionDigits,
+    maximumFractionDigits: Math.max(minimumFractionDigits, 3),
+  }).format(value);
 }
 
 /** A whole number ("1,250"). */

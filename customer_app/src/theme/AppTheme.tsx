@@ -116,7 +116,13 @@ function buildScheme(name: SchemeName, p: Palette) {
   } satisfies Record<string, TextStyle>;
 
   const styles = StyleSheet.create({
-    card: { backgroundColor: p.card, elevation: 0, marginHorizontal: 16, marginVertical: 8, borderRadius: 24 },
+    card: {
+      backgroundColor: p.card,
+      elevation: 0,
+      marginHorizontal: 16,
+      marginVertical: 8,
+      borderRadius: 24,
+    },
     raisedButton: {
       backgroundColor: p.accentFill,
       paddingHorizontal: 24,

@@ -237,7 +237,10 @@ export class FcmService {
       backgroundColor: pushBannerColors.background,
       borderRadius: 8,
       ...(isBid
-        ? { persistent: true, action: { label: i18n.t('push.view'), onPress: () => this._handleMessage(message) } }
+        ? {
+            persistent: true,
+            action: { label: i18n.t('push.view'), onPress: () => this._handleMessage(message) },
+          }
         : null),
     });
   }

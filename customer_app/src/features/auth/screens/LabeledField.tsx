@@ -57,7 +57,10 @@ export function LabeledField({
         />
         {prefix ? (
           <View pointerEvents="none" style={styles.prefixBox}>
-            <Text testID={`${testID}-prefix`} style={[appTheme.textStyles.bodyLarge, { color: appTheme.colors.ink }]}>
+            <Text
+              testID={`${testID}-prefix`}
+              style={[appTheme.textStyles.bodyLarge, { color: appTheme.colors.ink }]}
+            >
               {prefix}
             </Text>
           </View>

@@ -77,9 +77,14 @@ export function LoginScreen() {
       </View>
 
       <View style={styles.topRow}>
-        <Text style={[appTheme.textStyles.titleLarge, styles.brand, { color: theme.colors.primary }]}>{t('app.brand')}</Text>
+        <Text style={[appTheme.textStyles.titleLarge, styles.brand, { color: theme.colors.primary }]}>
+          {t('app.brand')}
+        </Text>
         <View
-          style={[styles.helpCircle, { borderColor: appTheme.colors.outlineGrey, backgroundColor: appTheme.colors.card }]}
+          style={[
+            styles.helpCircle,
+            { borderColor: appTheme.colors.outlineGrey, backgroundColor: appTheme.colors.card },
+          ]}
         >
           <AppIcon name="help" size={20} color={appTheme.colors.muted} />
         </View>
@@ -138,7 +143,9 @@ export function LoginScreen() {
             <View style={styles.passwordRow}>
               <Text style={appTheme.textStyles.labelLarge}>{t('login.password')}</Text>
               <Pressable accessibilityRole="button" onPress={() => {}}>
-                <Text style={[appTheme.textStyles.labelLarge, { color: appTheme.colors.orangeStrong }]}>{t('login.forgot')}</Text>
+                <Text style={[appTheme.textStyles.labelLarge, { color: appTheme.colors.orangeStrong }]}>
+                  {t('login.forgot')}
+                </Text>
               </Pressable>
             </View>
             <TextInput

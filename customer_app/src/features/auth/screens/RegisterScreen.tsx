@@ -190,9 +190,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
           <Text role="heading" aria-level={1} style={appTheme.textStyles.headlineMedium}>
             {t('register.title')}
           </Text>
-          <Text style={appTheme.textStyles.bodyMedium}>
-            {t('register.subtitle')}
-          </Text>
+          <Text style={appTheme.textStyles.bodyMedium}>{t('register.subtitle')}</Text>
         </View>
 
         <FormContainer onSubmit={submit} style={styles.form}>
@@ -382,37 +380,37 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1 },
-  brandBox: { flex: 1, alignItems: 'center' },
-  form: { gap: 16 },
-  brand: { fontWeight: '700' },
-  avatar: { backgroundColor: appTheme.colors.surface, marginRight: 8 },
-  scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  intro: { gap: 4, marginBottom: 4 },
-  card: {
-    backgroundColor: appTheme.colors.card,
-    borderRadius: 24,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: appTheme.colors.divider,
-    padding: 20,
-    gap: 14,
-  },
-  cardTitle: { ...appTheme.textStyles.labelSmall, textTransform: 'uppercase', letterSpacing: 1.2 },
-  locationHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  locationButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  locationLabel: { ...appTheme.textStyles.labelSmall, fontWeight: '700' },
-  gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
-  pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
-  mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
-  map: { flex: 1 },
-  footer: { marginBottom: 24 },
-});
+    page: { flex: 1 },
+    brandBox: { flex: 1, alignItems: 'center' },
+    form: { gap: 16 },
+    brand: { fontWeight: '700' },
+    avatar: { backgroundColor: appTheme.colors.surface, marginRight: 8 },
+    scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    intro: { gap: 4, marginBottom: 4 },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 24,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: appTheme.colors.divider,
+      padding: 20,
+      gap: 14,
+    },
+    cardTitle: { ...appTheme.textStyles.labelSmall, textTransform: 'uppercase', letterSpacing: 1.2 },
+    locationHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    locationButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      borderWidth: 1,
+      borderRadius: 20,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    locationLabel: { ...appTheme.textStyles.labelSmall, fontWeight: '700' },
+    gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    dot: { width: 6, height: 6, borderRadius: 3 },
+    pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
+    mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
+    map: { flex: 1 },
+    footer: { marginBottom: 24 },
+  });

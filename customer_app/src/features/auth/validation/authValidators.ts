@@ -20,7 +20,9 @@ export const RegistrationChecks = {
     if (text === '') return i18n.t('validation.required');
     return isValidEmail(text) ? null : i18n.t('validation.emailInvalidShort');
   },
-  password: (text: string) => (text.length < minPasswordLength ? i18n.t('validation.passwordShort', { count: minPasswordLength }) : null),
+  password: (text: string) =>
+    text.length < minPasswordLength ? i18n.t('validation.passwordShort', { count: minPasswordLength }) : null,
   /** Compared with the password field's text at the moment of the check. */
-  confirmation: (password: string) => (text: string) => (text === password ? null : i18n.t('validation.passwordsDiffer')),
+  confirmation: (password: string) => (text: string) =>
+    text === password ? null : i18n.t('validation.passwordsDiffer'),
 } as const;

@@ -21,6 +21,6 @@ export function BookingListFooter({ loadingMore, hasMore }: { loadingMore: boole
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  row: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  end: { fontSize: 12, color: appTheme.colors.neutral },
-});
+    row: { height: 56, alignItems: 'center', justifyContent: 'center' },
+    end: { fontSize: 12, color: appTheme.colors.neutral },
+  });

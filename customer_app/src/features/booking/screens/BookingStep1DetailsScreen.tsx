@@ -136,9 +136,9 @@ export function BookingStep1DetailsScreen() {
           </Menu>
         ) : null}
         {typeState instanceof ParcelTypeError ? (
-          <Text
-            style={{ color: theme.colors.error }}
-          >{t('details.typesFailed', { message: typeState.message })}</Text>
+          <Text style={{ color: theme.colors.error }}>
+            {t('details.typesFailed', { message: typeState.message })}
+          </Text>
         ) : null}
 
         <View>
@@ -210,32 +210,32 @@ export function BookingStep1DetailsScreen() {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { padding: 16, gap: 14 },
-  heading: { fontSize: 20, fontWeight: '700' },
-  title: { fontWeight: '700', fontSize: 16 },
-  photoBox: {
-    height: 150,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  strip: { gap: 10, height: 120 },
-  photo: { width: 120, height: 120, borderRadius: 12, overflow: 'hidden' },
-  photoImage: { width: 120, height: 120 },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: withOpacity(appTheme.colors.deepPanel, 0.7),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addTile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-});
+    page: { flex: 1 },
+    scroll: { padding: 16, gap: 14 },
+    heading: { fontSize: 20, fontWeight: '700' },
+    title: { fontWeight: '700', fontSize: 16 },
+    photoBox: {
+      height: 150,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    strip: { gap: 10, height: 120 },
+    photo: { width: 120, height: 120, borderRadius: 12, overflow: 'hidden' },
+    photoImage: { width: 120, height: 120 },
+    remove: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: withOpacity(appTheme.colors.deepPanel, 0.7),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    addTile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  });

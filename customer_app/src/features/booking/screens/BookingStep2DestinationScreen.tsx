@@ -148,9 +148,7 @@ export function BookingStep2DestinationScreen() {
         <ScrollView contentContainerStyle={styles.waiting}>
           <ActivityIndicator size="large" />
           <Text style={styles.bold}>{t('destination.waiting')}</Text>
-          <Text style={styles.centredText}>
-            {t('destination.waitingText')}
-          </Text>
+          <Text style={styles.centredText}>{t('destination.waitingText')}</Text>
           <View style={[styles.linkBox, { borderColor: theme.colors.outline }]}>
             <Text style={styles.linkText} selectable testID="receiver-link">
               {link}
@@ -250,13 +248,7 @@ export function BookingStep2DestinationScreen() {
           ))}
         </View>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {tab === 'pin' ? (
-            <Text>{t('destination.pinSteps')}</Text>
-          ) : (
-            <Text>
-              {t('destination.askText')}
-            </Text>
-          )}
+          {tab === 'pin' ? <Text>{t('destination.pinSteps')}</Text> : <Text>{t('destination.askText')}</Text>}
           <TextInput
             mode="outlined"
             dense

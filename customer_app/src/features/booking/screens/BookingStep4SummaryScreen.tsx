@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import { useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import {
   Image,
@@ -201,10 +201,9 @@ function PaymentSheet({
             </View>
           ) : null}
           {quote.kind === 'quoted' ? (
-            <Text
-              style={styles.fare}
-              testID="fare-quote"
-            >{t('summary.fare', { fare: formatMoney(quote.quote.fare) })}</Text>
+            <Text style={styles.fare} testID="fare-quote">
+              {t('summary.fare', { fare: formatMoney(quote.quote.fare) })}
+            </Text>
           ) : null}
           {quote.kind === 'failed' ? (
             <Text style={styles.fareNote} testID="fare-failed">
@@ -222,29 +221,29 @@ function PaymentSheet({
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1 },
-  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  scroll: { padding: 16, gap: 14 },
-  heading: { fontSize: 22, fontWeight: '700' },
-  card: { padding: 14, borderRadius: 14, gap: 6 },
-  parcelRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  photoBox: { width: 80, height: 80, flexGrow: 0 },
-  photo: { width: 80, height: 80, borderRadius: 10 },
-  parcelTexts: { gap: 4 },
-  bold: { fontWeight: '700' },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  indented: { marginLeft: 26 },
-  divider: { marginVertical: 6 },
-  dispatch: { gap: 0, marginTop: 8 },
-  centred: { textAlign: 'center', marginBottom: 12 },
-  gap: { height: 12 },
-  noPartners: { backgroundColor: appTheme.colors.errorSoft, padding: 16, borderRadius: 12 },
-  noPartnersText: { color: appTheme.colors.errorRed, fontWeight: '700', textAlign: 'center' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: appTheme.colors.scrim },
-  backdropTap: { flex: 1 },
-  sheet: { padding: 24, gap: 16, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  sheetTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  quoteRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  fare: { color: appTheme.colors.success, fontSize: 18, textAlign: 'center' },
-  fareNote: { fontSize: 16, textAlign: 'center', opacity: 0.8 },
-});
+    page: { flex: 1 },
+    submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+    scroll: { padding: 16, gap: 14 },
+    heading: { fontSize: 22, fontWeight: '700' },
+    card: { padding: 14, borderRadius: 14, gap: 6 },
+    parcelRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+    photoBox: { width: 80, height: 80, flexGrow: 0 },
+    photo: { width: 80, height: 80, borderRadius: 10 },
+    parcelTexts: { gap: 4 },
+    bold: { fontWeight: '700' },
+    routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    indented: { marginLeft: 26 },
+    divider: { marginVertical: 6 },
+    dispatch: { gap: 0, marginTop: 8 },
+    centred: { textAlign: 'center', marginBottom: 12 },
+    gap: { height: 12 },
+    noPartners: { backgroundColor: appTheme.colors.errorSoft, padding: 16, borderRadius: 12 },
+    noPartnersText: { color: appTheme.colors.errorRed, fontWeight: '700', textAlign: 'center' },
+    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: appTheme.colors.scrim },
+    backdropTap: { flex: 1 },
+    sheet: { padding: 24, gap: 16, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+    sheetTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+    quoteRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+    fare: { color: appTheme.colors.success, fontSize: 18, textAlign: 'center' },
+    fareNote: { fontSize: 16, textAlign: 'center', opacity: 0.8 },
+  });

@@ -98,9 +98,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           <ProgressBar progress={0.33} style={styles.progress} color={theme.colors.secondary} />
         </View>
         <Text style={styles.heading}>{t('cities.heading')}</Text>
-        <Text style={styles.lead}>
-          {t('cities.lead')}
-        </Text>
+        <Text style={styles.lead}>{t('cities.lead')}</Text>
         <TextInput
           mode="outlined"
           placeholder={t('cities.search')}
@@ -145,8 +143,16 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
   return (
     <View style={styles.page} testID="CitySelectionScreen">
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel={t('common.back')} testID="city-back" />
-        <Appbar.Content title={t('app.brand')} titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={leave}
+          accessibilityLabel={t('common.back')}
+          testID="city-back"
+        />
+        <Appbar.Content
+          title={t('app.brand')}
+          titleStyle={{ fontWeight: '700', color: theme.colors.primary }}
+        />
         <Appbar.Action icon="bell-outline" accessibilityLabel={t('home.notifications')} onPress={() => {}} />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />
       </Appbar.Header>

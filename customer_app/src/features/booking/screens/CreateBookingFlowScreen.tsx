@@ -125,7 +125,10 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
 
   return (
     <FlowExitContext.Provider value={exit}>
-      <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID="CreateBookingFlowScreen">
+      <View
+        style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]}
+        testID="CreateBookingFlowScreen"
+      >
         {screen === 'city' ? (
           <CitySelectionScreen key="city" onCitySelected={(cityId) => bloc.add(new CitySelected(cityId))} />
         ) : null}

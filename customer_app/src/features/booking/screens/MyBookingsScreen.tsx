@@ -252,16 +252,16 @@ function NoPendingLinks() {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  bar: { backgroundColor: appTheme.colors.pageBackground },
-  tabBar: { backgroundColor: appTheme.colors.card, elevation: 0, shadowOpacity: 0 },
-  tabIndicator: { backgroundColor: appTheme.colors.orange, height: 3 },
-  staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
-  staticTab: { fontSize: 14, fontWeight: '500' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  error: { color: appTheme.colors.errorRed, textAlign: 'center' },
-  muted: { color: appTheme.colors.muted },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
-  listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    bar: { backgroundColor: appTheme.colors.pageBackground },
+    tabBar: { backgroundColor: appTheme.colors.card, elevation: 0, shadowOpacity: 0 },
+    tabIndicator: { backgroundColor: appTheme.colors.orange, height: 3 },
+    staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
+    staticTab: { fontSize: 14, fontWeight: '500' },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    muted: { color: appTheme.colors.muted },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
+    listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+  });

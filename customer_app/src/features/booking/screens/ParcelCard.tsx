@@ -42,7 +42,9 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
       style={[styles.card, rateable && styles.cardAboveRating]}
     >
       <View style={styles.headerRow}>
-        <Text style={styles.id} numberOfLines={1}>{t('parcel.number', { id: parcel.id })}</Text>
+        <Text style={styles.id} numberOfLines={1}>
+          {t('parcel.number', { id: parcel.id })}
+        </Text>
         <ParcelStatusBadge status={parcel.status} />
       </View>
       <View style={styles.addressRow}>
@@ -86,42 +88,42 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  card: {
-    height: parcelCardRowHeight - 2 * verticalMargin,
-    marginVertical: verticalMargin,
-    marginHorizontal: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    ...cardFrame(appTheme),
-    justifyContent: 'space-between',
-    overflow: 'hidden',
-  },
-  withRating: {
-    height: parcelCardRowHeight + ratingRowHeight - 2 * verticalMargin,
-    marginVertical: verticalMargin,
-    marginHorizontal: 16,
-    ...cardFrame(appTheme),
-    overflow: 'hidden',
-  },
-  cardAboveRating: { marginVertical: 0, marginHorizontal: 0, borderWidth: 0, borderRadius: 0 },
-  ratingRow: {
-    height: ratingRowHeight,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderTopWidth: 1,
-    borderTopColor: appTheme.colors.divider,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  id: { flex: 1, fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginHorizontal: 3,
-    backgroundColor: appTheme.colors.orange,
-  },
-  connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: appTheme.colors.dividerStrong },
-  address: { flex: 1, fontSize: 13, color: appTheme.colors.muted },
-});
+    card: {
+      height: parcelCardRowHeight - 2 * verticalMargin,
+      marginVertical: verticalMargin,
+      marginHorizontal: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      ...cardFrame(appTheme),
+      justifyContent: 'space-between',
+      overflow: 'hidden',
+    },
+    withRating: {
+      height: parcelCardRowHeight + ratingRowHeight - 2 * verticalMargin,
+      marginVertical: verticalMargin,
+      marginHorizontal: 16,
+      ...cardFrame(appTheme),
+      overflow: 'hidden',
+    },
+    cardAboveRating: { marginVertical: 0, marginHorizontal: 0, borderWidth: 0, borderRadius: 0 },
+    ratingRow: {
+      height: ratingRowHeight,
+      paddingHorizontal: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderTopWidth: 1,
+      borderTopColor: appTheme.colors.divider,
+    },
+    headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    id: { flex: 1, fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      marginHorizontal: 3,
+      backgroundColor: appTheme.colors.orange,
+    },
+    connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: appTheme.colors.dividerStrong },
+    address: { flex: 1, fontSize: 13, color: appTheme.colors.muted },
+  });

@@ -32,7 +32,8 @@ async function openParcel(session: BookingsSession, parcelId: string) {
   return { parcel, router };
 }
 
-const bidNames = () => screen.queryAllByText(/^₹\d[\d,]*(\.\d\d)?$/).map((node) => String(node.props.children));
+const bidNames = () =>
+  screen.queryAllByText(/^₹\d[\d,]*(\.\d\d)?$/).map((node) => String(node.props.children));
 
 describe('ParcelDetailsScreen', () => {
   it('shows the loading bids first, then adds each live bid at the top without any action', async () => {

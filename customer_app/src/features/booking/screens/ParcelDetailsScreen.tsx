@@ -263,7 +263,11 @@ function TrackButton({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.trackButton, { backgroundColor: appTheme.colors.accentFill }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.trackButton,
+        { backgroundColor: appTheme.colors.accentFill },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={appTheme.raisedButtonLabel}>{t('parcelDetails.trackDelivery')}</Text>
     </Pressable>
@@ -272,43 +276,49 @@ function TrackButton({ onPress }: { onPress: () => void }) {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  content: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: appTheme.colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: appTheme.colors.divider,
-    padding: 16,
-    gap: 6,
-  },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
-  status: { color: appTheme.colors.tealStrong, fontWeight: '600' },
-  divider: { marginVertical: 6 },
-  point: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginTop: 5,
-    marginHorizontal: 4,
-    backgroundColor: appTheme.colors.orange,
-  },
-  grow: { flex: 1 },
-  address: { fontSize: 14, color: appTheme.colors.ink },
-  coordinates: { fontSize: 12, color: appTheme.colors.tealStrong },
-  connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: appTheme.colors.dividerStrong },
-  weight: { marginTop: 6, fontSize: 14, color: appTheme.colors.ink },
-  heading: { fontWeight: '700', fontSize: 16, color: appTheme.colors.ink, marginTop: 8 },
-  sectionSpinner: { marginVertical: 16 },
-  error: { color: appTheme.colors.errorRed },
-  waiting: { textAlign: 'center', color: appTheme.colors.muted, marginVertical: 16 },
-  nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  muted: { color: appTheme.colors.muted, fontSize: 12 },
-  amount: { fontSize: 22, fontWeight: '700', color: appTheme.colors.ink },
-  acceptButton: { marginTop: 8, borderRadius: 8 },
-  trackButton: { width: '100%', height: 52, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    content: { padding: 16, gap: 12 },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      padding: 16,
+      gap: 6,
+    },
+    headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    status: { color: appTheme.colors.tealStrong, fontWeight: '600' },
+    divider: { marginVertical: 6 },
+    point: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+    dot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      marginTop: 5,
+      marginHorizontal: 4,
+      backgroundColor: appTheme.colors.orange,
+    },
+    grow: { flex: 1 },
+    address: { fontSize: 14, color: appTheme.colors.ink },
+    coordinates: { fontSize: 12, color: appTheme.colors.tealStrong },
+    connector: { width: 2, height: 14, marginLeft: 8, backgroundColor: appTheme.colors.dividerStrong },
+    weight: { marginTop: 6, fontSize: 14, color: appTheme.colors.ink },
+    heading: { fontWeight: '700', fontSize: 16, color: appTheme.colors.ink, marginTop: 8 },
+    sectionSpinner: { marginVertical: 16 },
+    error: { color: appTheme.colors.errorRed },
+    waiting: { textAlign: 'center', color: appTheme.colors.muted, marginVertical: 16 },
+    nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+    muted: { color: appTheme.colors.muted, fontSize: 12 },
+    amount: { fontSize: 22, fontWeight: '700', color: appTheme.colors.ink },
+    acceptButton: { marginTop: 8, borderRadius: 8 },
+    trackButton: {
+      width: '100%',
+      height: 52,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+  });

@@ -205,7 +205,9 @@ function OffersSheet(props: {
                       <Text style={styles.bold}>{name}</Text>
                       <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
                     </View>
-                    <Text style={styles.line}>{t('auctions.offer', { amount: decimalText(bid.amount) })}</Text>
+                    <Text style={styles.line}>
+                      {t('auctions.offer', { amount: decimalText(bid.amount) })}
+                    </Text>
                   </View>
                   <Button mode="contained" buttonColor={appTheme.colors.navy} onPress={() => onAccept(bid)}>
                     {t('parcelDetails.acceptBid')}
@@ -222,44 +224,44 @@ function OffersSheet(props: {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: appTheme.colors.muted },
-  error: { color: appTheme.colors.errorRed, textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: appTheme.colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: appTheme.colors.divider,
-    padding: 16,
-    gap: 6,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
-  pill: {
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    backgroundColor: withOpacity(appTheme.colors.teal, 0.15),
-  },
-  pillText: { fontSize: 12, fontWeight: '700', color: appTheme.colors.tealStrong },
-  line: { fontSize: 14, color: appTheme.colors.ink },
-  cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  redOutline: { borderColor: appTheme.colors.errorRed },
-  sheetHost: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: appTheme.colors.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '70%',
-    marginTop: 'auto',
-  },
-  noBids: { textAlign: 'center', color: appTheme.colors.muted, paddingVertical: 24 },
-  sheetHeading: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink, marginBottom: 12 },
-  offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  avatar: { backgroundColor: appTheme.colors.tealStrong },
-  grow: { flex: 1 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    muted: { color: appTheme.colors.muted },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    list: { padding: 16, gap: 12 },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      padding: 16,
+      gap: 6,
+    },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    pill: {
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      backgroundColor: withOpacity(appTheme.colors.teal, 0.15),
+    },
+    pillText: { fontSize: 12, fontWeight: '700', color: appTheme.colors.tealStrong },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+    redOutline: { borderColor: appTheme.colors.errorRed },
+    sheetHost: { justifyContent: 'flex-end' },
+    sheet: {
+      backgroundColor: appTheme.colors.card,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      padding: 20,
+      maxHeight: '70%',
+      marginTop: 'auto',
+    },
+    noBids: { textAlign: 'center', color: appTheme.colors.muted, paddingVertical: 24 },
+    sheetHeading: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink, marginBottom: 12 },
+    offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+    avatar: { backgroundColor: appTheme.colors.tealStrong },
+    grow: { flex: 1 },
+  });

@@ -40,7 +40,9 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
     >
       <View style={styles.headerRow}>
         <View style={[styles.pill, awaitingApproval ? styles.approvalPill : styles.receiverPill]}>
-          <Text style={styles.pillText}>{awaitingApproval ? t('pending.awaitingApproval') : t('pending.awaitingReceiver')}</Text>
+          <Text style={styles.pillText}>
+            {awaitingApproval ? t('pending.awaitingApproval') : t('pending.awaitingReceiver')}
+          </Text>
         </View>
         <Text style={styles.smallId}>{`#${parcel.id}`}</Text>
       </View>
@@ -62,7 +64,9 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
           <View style={styles.fareRow}>
             <Text style={styles.line}>{t('pending.calculatedFare')}</Text>
             <Text style={styles.fare}>
-              {t('pending.fare', { fare: parcel.fixedFare === null ? t('pending.fareUnknown') : decimalText(parcel.fixedFare) })}
+              {t('pending.fare', {
+                fare: parcel.fixedFare === null ? t('pending.fareUnknown') : decimalText(parcel.fixedFare),
+              })}
             </Text>
           </View>
           <View style={styles.buttonRow}>
@@ -144,33 +148,33 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  card: {
-    backgroundColor: appTheme.colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: appTheme.colors.divider,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    padding: 16,
-    gap: 6,
-  },
-  highlighted: { borderWidth: 1.5, borderColor: appTheme.colors.orange },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  approvalPill: { backgroundColor: withOpacity(appTheme.colors.orange, 0.15) },
-  receiverPill: { backgroundColor: withOpacity(appTheme.colors.navy, 0.12) },
-  pillText: { fontSize: 12, fontWeight: '700', color: appTheme.colors.ink },
-  smallId: { fontSize: 11, color: appTheme.colors.muted },
-  line: { fontSize: 14, color: appTheme.colors.ink },
-  bold: { fontWeight: '700' },
-  divider: { marginVertical: 6 },
-  submittedHeading: { fontWeight: '700', color: appTheme.colors.navy },
-  fareRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
-  fare: { fontSize: 20, fontWeight: '700', color: appTheme.colors.ink },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  info: { fontSize: 13, color: appTheme.colors.muted, flex: 1 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  grow: { flex: 1 },
-  redOutline: { borderColor: appTheme.colors.errorRed },
-  square: { borderRadius: 8, margin: 0 },
-});
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      marginHorizontal: 16,
+      marginVertical: 8,
+      padding: 16,
+      gap: 6,
+    },
+    highlighted: { borderWidth: 1.5, borderColor: appTheme.colors.orange },
+    headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+    approvalPill: { backgroundColor: withOpacity(appTheme.colors.orange, 0.15) },
+    receiverPill: { backgroundColor: withOpacity(appTheme.colors.navy, 0.12) },
+    pillText: { fontSize: 12, fontWeight: '700', color: appTheme.colors.ink },
+    smallId: { fontSize: 11, color: appTheme.colors.muted },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    bold: { fontWeight: '700' },
+    divider: { marginVertical: 6 },
+    submittedHeading: { fontWeight: '700', color: appTheme.colors.navy },
+    fareRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
+    fare: { fontSize: 20, fontWeight: '700', color: appTheme.colors.ink },
+    infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    info: { fontSize: 13, color: appTheme.colors.muted, flex: 1 },
+    buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+    grow: { flex: 1 },
+    redOutline: { borderColor: appTheme.colors.errorRed },
+    square: { borderRadius: 8, margin: 0 },
+  });

@@ -60,7 +60,9 @@ export function ReceiverLinksScreen() {
     case DataStatus.error:
       body = (
         <View style={styles.centred}>
-          <Text style={styles.error}>{t('auctions.error', { message: state.receiverLinksErrorMessage ?? '' })}</Text>
+          <Text style={styles.error}>
+            {t('auctions.error', { message: state.receiverLinksErrorMessage ?? '' })}
+          </Text>
         </View>
       );
       break;
@@ -144,20 +146,20 @@ function DraftCard(props: {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: appTheme.colors.muted, textAlign: 'center' },
-  error: { color: appTheme.colors.errorRed, textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: appTheme.colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: appTheme.colors.divider,
-    padding: 16,
-    gap: 6,
-  },
-  bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
-  line: { fontSize: 14, color: appTheme.colors.ink },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    muted: { color: appTheme.colors.muted, textAlign: 'center' },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    list: { padding: 16, gap: 12 },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      padding: 16,
+      gap: 6,
+    },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  });

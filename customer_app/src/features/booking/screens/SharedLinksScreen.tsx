@@ -125,11 +125,11 @@ export function SharedLinksScreen() {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
-  errorTitle: { fontSize: 18, color: appTheme.colors.ink },
-  list: { paddingVertical: 8 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
+    errorTitle: { fontSize: 18, color: appTheme.colors.ink },
+    list: { paddingVertical: 8 },
+  });

@@ -9,7 +9,12 @@ export function StepAppBar({ title, onBack }: { title: string; onBack?: () => vo
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated={false}>
       {onBack ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel={t('common.back')} testID="step-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={onBack}
+          accessibilityLabel={t('common.back')}
+          testID="step-back"
+        />
       ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>

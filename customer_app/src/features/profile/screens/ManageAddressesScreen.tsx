@@ -100,9 +100,7 @@ export function ManageAddressesScreen() {
       <View style={styles.centred} testID="manage-addresses-empty">
         <Icon source="map-marker-off" size={72} color={theme.colors.outline} />
         <Text style={[appTheme.textStyles.titleLarge, styles.emptyTitle]}>{t('addresses.emptyTitle')}</Text>
-        <Text style={[appTheme.textStyles.bodyMedium, styles.emptyText]}>
-          {t('addresses.emptyText')}
-        </Text>
+        <Text style={[appTheme.textStyles.bodyMedium, styles.emptyText]}>{t('addresses.emptyText')}</Text>
         <Button mode="contained" icon="plus" onPress={addNew} testID="manage-addresses-add-first">
           {t('addresses.addFirst')}
         </Button>
@@ -238,15 +236,15 @@ function AddressCard({
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1 },
-  title: { fontWeight: 'bold' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyTitle: { textAlign: 'center' },
-  emptyText: { textAlign: 'center' },
-  list: { paddingVertical: 8, paddingBottom: 96 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  badge: { backgroundColor: withOpacity(appTheme.colors.navy, 0.12) },
-  cardText: { flex: 1, gap: 2 },
-  cardTitle: { fontWeight: 'bold' },
-  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
-});
+    page: { flex: 1 },
+    title: { fontWeight: 'bold' },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+    emptyTitle: { textAlign: 'center' },
+    emptyText: { textAlign: 'center' },
+    list: { paddingVertical: 8, paddingBottom: 96 },
+    card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+    badge: { backgroundColor: withOpacity(appTheme.colors.navy, 0.12) },
+    cardText: { flex: 1, gap: 2 },
+    cardTitle: { fontWeight: 'bold' },
+    fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
+  });

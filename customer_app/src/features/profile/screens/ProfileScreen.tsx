@@ -1,6 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Appbar, Avatar, Button, Card, Icon, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  Avatar,
+  Button,
+  Card,
+  Icon,
+  SegmentedButtons,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { UserModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -70,7 +80,9 @@ export function ProfileScreen() {
           >
             <View style={styles.row}>
               <Icon source="map-marker" size={24} color={theme.colors.primary} />
-              <Text style={[appTheme.textStyles.bodyLarge, styles.rowLabel]}>{t('profile.manageAddresses')}</Text>
+              <Text style={[appTheme.textStyles.bodyLarge, styles.rowLabel]}>
+                {t('profile.manageAddresses')}
+              </Text>
               <Icon source="chevron-right" size={24} color={theme.colors.onSurface} />
             </View>
           </TouchableRipple>
@@ -122,7 +134,9 @@ function PreferencesCard() {
             testID: `profile-language-${code}`,
           }))}
         />
-        <Text style={[appTheme.textStyles.labelLarge, styles.preferenceLabel]}>{t('profile.appearance')}</Text>
+        <Text style={[appTheme.textStyles.labelLarge, styles.preferenceLabel]}>
+          {t('profile.appearance')}
+        </Text>
         <SegmentedButtons
           value={appearance}
           onValueChange={(value) => void preferences.chooseAppearance(value as Appearance)}

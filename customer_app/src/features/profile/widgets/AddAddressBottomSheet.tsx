@@ -145,7 +145,9 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
-        style={[styles.backdrop, { backgroundColor: appTheme.colors.scrim }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        style={[styles.backdrop, { backgroundColor: appTheme.colors.scrim }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="address-sheet">
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.header}>
@@ -186,7 +188,9 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
               )
             ) : null}
             {tagState instanceof AddressTagError ? (
-              <Text style={{ color: theme.colors.error }}>{t('addressSheet.tagsFailed', { message: tagState.message })}</Text>
+              <Text style={{ color: theme.colors.error }}>
+                {t('addressSheet.tagsFailed', { message: tagState.message })}
+              </Text>
             ) : null}
 
             {selectedTag === OTHER_TAG ? (

@@ -52,9 +52,7 @@ export function SavedAddressesListView({ onAddressSelected }: SavedAddressesList
     );
   }
   if (state instanceof SavedAddressesError) {
-    return (
-      <Text style={[styles.message, { color: theme.colors.error }]}>{i18n.t('savedList.failed')}</Text>
-    );
+    return <Text style={[styles.message, { color: theme.colors.error }]}>{i18n.t('savedList.failed')}</Text>;
   }
   if (!(state instanceof SavedAddressesLoaded)) return null;
   if (state.addresses.length === 0) {

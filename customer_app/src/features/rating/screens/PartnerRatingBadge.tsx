@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import type { PartnerRatingModel } from '@tramonde/core';
 import { formatDecimal } from '../../../i18n/formats';
 import { i18n } from '../../../i18n/i18n';
-import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import { useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 
 const newPartnerText = () => i18n.t('rating.newPartner');
@@ -34,6 +34,6 @@ export function PartnerRatingBadge({ rating }: { readonly rating: PartnerRatingM
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  star: { color: appTheme.colors.star },
-  text: { color: appTheme.colors.muted, fontSize: 12 },
-});
+    star: { color: appTheme.colors.star },
+    text: { color: appTheme.colors.muted, fontSize: 12 },
+  });

@@ -120,20 +120,20 @@ export function RatingForm({ parcelId, onRated, focusFirst }: RatingFormProps) {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  form: { gap: 10 },
-  heading: { textAlign: 'center', color: appTheme.colors.ink },
-  label: { color: appTheme.colors.muted, fontSize: 13 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tag: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: appTheme.colors.outlineGrey,
-  },
-  tagChosen: { backgroundColor: appTheme.colors.navy, borderColor: appTheme.colors.navy },
-  tagText: { color: appTheme.colors.ink, fontSize: 13 },
-  tagTextChosen: { color: appTheme.paper.colors.onPrimary },
-  comment: { backgroundColor: appTheme.paper.colors.background },
-  count: { textAlign: 'right' },
-});
+    form: { gap: 10 },
+    heading: { textAlign: 'center', color: appTheme.colors.ink },
+    label: { color: appTheme.colors.muted, fontSize: 13 },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    tag: {
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.outlineGrey,
+    },
+    tagChosen: { backgroundColor: appTheme.colors.navy, borderColor: appTheme.colors.navy },
+    tagText: { color: appTheme.colors.ink, fontSize: 13 },
+    tagTextChosen: { color: appTheme.paper.colors.onPrimary },
+    comment: { backgroundColor: appTheme.paper.colors.background },
+    count: { textAlign: 'right' },
+  });

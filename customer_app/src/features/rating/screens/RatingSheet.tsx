@@ -41,13 +41,13 @@ export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  sheet: {
-    width: '92%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    maxHeight: '90%',
-    borderRadius: 16,
-    backgroundColor: appTheme.paper.colors.background,
-  },
-  content: { padding: 20, gap: 8 },
-});
+    sheet: {
+      width: '92%',
+      maxWidth: 480,
+      alignSelf: 'center',
+      maxHeight: '90%',
+      borderRadius: 16,
+      backgroundColor: appTheme.paper.colors.background,
+    },
+    content: { padding: 20, gap: 8 },
+  });

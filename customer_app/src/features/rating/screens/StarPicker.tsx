@@ -76,9 +76,9 @@ export function StarsShown({ stars, size = 18 }: { readonly stars: number; reado
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
-  star: { padding: 6, borderRadius: 24 },
-  starPressed: { opacity: 0.7 },
-  shownRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  shownText: { marginLeft: 6, color: appTheme.colors.muted, fontSize: 13 },
-});
+    row: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+    star: { padding: 6, borderRadius: 24 },
+    starPressed: { opacity: 0.7 },
+    shownRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    shownText: { marginLeft: 6, color: appTheme.colors.muted, fontSize: 13 },
+  });

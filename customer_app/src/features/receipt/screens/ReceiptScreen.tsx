@@ -56,7 +56,9 @@ export function ReceiptScreen() {
         </View>
       ) : state.load.kind === 'failed' ? (
         <View style={styles.centred}>
-          <Text role="alert" style={styles.error}>{i18n.t('receipt.loadFailed', { message: state.load.message })}</Text>
+          <Text role="alert" style={styles.error}>
+            {i18n.t('receipt.loadFailed', { message: state.load.message })}
+          </Text>
           <Button mode="outlined" onPress={() => void cubit.load()}>
             {ReceiptTexts.retry}
           </Button>
@@ -108,7 +110,9 @@ function PdfButton({ state, onPress }: { readonly state: ReceiptState; readonly 
       </Button>
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {state.pdf === 'failed' ? (
-          <HelperText type="error">{i18n.t('receipt.pdfFailed', { message: state.pdfError ?? '' })}</HelperText>
+          <HelperText type="error">
+            {i18n.t('receipt.pdfFailed', { message: state.pdfError ?? '' })}
+          </HelperText>
         ) : state.pdf === 'done' && state.pdfOutcome === 'saved' ? (
           <HelperText type="info">{ReceiptTexts.saved}</HelperText>
         ) : null}
@@ -119,17 +123,17 @@ function PdfButton({ state, onPress }: { readonly state: ReceiptState; readonly 
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  card: { padding: 16, gap: 10, marginHorizontal: 0, marginVertical: 0 },
-  brand: { color: appTheme.colors.ink, marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  label: { width: 130, color: appTheme.colors.muted, fontSize: 14 },
-  value: { flex: 1, color: appTheme.colors.ink, fontSize: 14 },
-  divider: { marginVertical: 4 },
-  totalLabel: { width: 130, color: appTheme.colors.ink, fontSize: 16, fontWeight: '700' },
-  total: { flex: 1, color: appTheme.colors.ink, fontSize: 18, fontWeight: '700' },
-  error: { color: appTheme.colors.errorRed, textAlign: 'center' },
-  pdf: { gap: 4 },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    card: { padding: 16, gap: 10, marginHorizontal: 0, marginVertical: 0 },
+    brand: { color: appTheme.colors.ink, marginBottom: 4 },
+    row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+    label: { width: 130, color: appTheme.colors.muted, fontSize: 14 },
+    value: { flex: 1, color: appTheme.colors.ink, fontSize: 14 },
+    divider: { marginVertical: 4 },
+    totalLabel: { width: 130, color: appTheme.colors.ink, fontSize: 16, fontWeight: '700' },
+    total: { flex: 1, color: appTheme.colors.ink, fontSize: 18, fontWeight: '700' },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    pdf: { gap: 4 },
+  });

@@ -82,7 +82,11 @@ export function CustomerTrackingScreen() {
       <View style={styles.body}>
         {state instanceof TrackingInitial ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={appTheme.colors.navy} accessibilityLabel={t('common.loading')} />
+            <ActivityIndicator
+              size="large"
+              color={appTheme.colors.navy}
+              accessibilityLabel={t('common.loading')}
+            />
           </View>
         ) : state instanceof TrackingCompleted ? (
           <Delivered
@@ -182,12 +186,12 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
-  bar: { backgroundColor: appTheme.colors.pageBackground },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
-  given: { alignItems: 'center', gap: 8 },
-  delivered: { ...appTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
-});
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    bar: { backgroundColor: appTheme.colors.pageBackground },
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
+    given: { alignItems: 'center', gap: 8 },
+    delivered: { ...appTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
+  });

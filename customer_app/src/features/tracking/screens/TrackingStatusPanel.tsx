@@ -88,7 +88,10 @@ export function TrackingStatusPanel({
               <Text style={styles.driverName}>{user?.name || t('parcelDetails.driver')}</Text>
               {partner ? (
                 <Text style={appTheme.textStyles.bodyMedium}>
-                  {t('tracking.vehicle', { vehicle: partner.vehicleType, capacity: capacityText(partner.vehicleCapacity) })}
+                  {t('tracking.vehicle', {
+                    vehicle: partner.vehicleType,
+                    capacity: capacityText(partner.vehicleCapacity),
+                  })}
                 </Text>
               ) : null}
             </View>
@@ -111,33 +114,43 @@ export function TrackingStatusPanel({
 
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: appTheme.colors.card,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 24,
-    gap: 12,
-    elevation: 8,
-    shadowColor: appTheme.colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -2 },
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  status: { ...appTheme.textStyles.bodyLarge, fontWeight: '700', color: appTheme.colors.muted, flexShrink: 1 },
-  live: { backgroundColor: appTheme.colors.infoSoft, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  liveText: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.info },
-  arrival: { ...appTheme.textStyles.bodyLarge, fontWeight: '600' },
-  stale: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.errorRed },
-  pinButton: { borderRadius: 8 },
-  shareButton: { borderRadius: 8, borderColor: appTheme.colors.navy },
-  divider: { marginVertical: 4 },
-  driver: { flex: 1, gap: 2 },
-  driverName: { ...appTheme.textStyles.bodyLarge, fontWeight: '700' },
-});
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: appTheme.colors.card,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      paddingHorizontal: 20,
+      paddingTop: 20,
+      paddingBottom: 24,
+      gap: 12,
+      elevation: 8,
+      shadowColor: appTheme.colors.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: -2 },
+    },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    status: {
+      ...appTheme.textStyles.bodyLarge,
+      fontWeight: '700',
+      color: appTheme.colors.muted,
+      flexShrink: 1,
+    },
+    live: {
+      backgroundColor: appTheme.colors.infoSoft,
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+    },
+    liveText: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.info },
+    arrival: { ...appTheme.textStyles.bodyLarge, fontWeight: '600' },
+    stale: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.errorRed },
+    pinButton: { borderRadius: 8 },
+    shareButton: { borderRadius: 8, borderColor: appTheme.colors.navy },
+    divider: { marginVertical: 4 },
+    driver: { flex: 1, gap: 2 },
+    driverName: { ...appTheme.textStyles.bodyLarge, fontWeight: '700' },
+  });
