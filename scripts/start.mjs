@@ -50,12 +50,15 @@ server.on('exit', (code) => process.exit(code ?? 0));
 // The server logs JSON lines; once it answers, say plainly where to look and how to sign in.
 const demoEmail = process.env.DEMO_EMAIL || 'demo@tramonde.test';
 const demoPassword = process.env.DEMO_PASSWORD ? '(as set in DEMO_PASSWORD)' : 'demo1234';
+// Without the development controls the backend seeds the demo account only for an explicit DEMO_PASSWORD.
+const hasDemo = (process.env.DEV_CONTROLS ?? '1') !== '0' || Boolean(process.env.DEMO_PASSWORD);
 const deadline = Date.now() + 60_000;
 const announce = async () => {
   while (Date.now() < deadline && server.exitCode === null) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) {
-        console.log(`\n  Tramonde is running at ${origin}\n  Demo account: ${demoEmail} / ${demoPassword}\n`);
+        const account = hasDemo ? `${demoEmail} / ${demoPassword}` : 'none (set DEMO_PASSWORD for one)';
+        console.log(`\n  Tramonde is running at ${origin}\n  Demo account: ${account}\n`);
         return;
       }
     } catch {

@@ -30,7 +30,10 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tramonde-bench-login-'));
-  const server = await buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+  // The demo account, whose wrong passwords are timed, exists without the development controls only when asked for.
+  const server = await buildServer(
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD: 'bench-demo-password' }),
+  );
   try {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, DEFAULT_PUSHER_APP_KEY, exposedControlsWarning, loadConfig } from './config';
+import {
+  ConfigError,
+  DEFAULT_LIMITS,
+  DEFAULT_PUSHER_APP_KEY,
+  exposedControlsWarning,
+  loadConfig,
+} from './config';
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -72,6 +78,25 @@ describe('settings', () => {
     );
   });
 
+  it('reads the limits, with defaults a real customer never meets', () => {
+    assert.deepEqual(loadConfig({}).limits, DEFAULT_LIMITS);
+    const config = loadConfig({
+      BOOKINGS_PER_HOUR: '5',
+      UPLOAD_MB_PER_HOUR: '2',
+      ALLOWED_HOSTS: ' Demo.Local, 10.0.0.5 ',
+    });
+    assert.equal(config.limits.bookingsPerCustomerPerHour, 5);
+    assert.equal(config.limits.uploadBytesPerCustomerPerHour, 2 * 1024 * 1024);
+    assert.deepEqual(config.allowedHosts, ['demo.local', '10.0.0.5']);
+    assert.equal(loadConfig({ SESSION_MAX_DAYS: '30' }).sessionMaxAgeMs, 30 * 86_400_000);
+  });
+
+  it('seeds the demo customer only with the development controls or a chosen password', () => {
+    assert.equal(loadConfig({}).seedDemo, false);
+    assert.equal(loadConfig({ DEV_CONTROLS: '1' }).seedDemo, true);
+    assert.equal(loadConfig({ DEMO_PASSWORD: 'chosen-demo-pw' }).seedDemo, true);
+  });
+
   it('reads the simulator timings', () => {
     const config = loadConfig({ SIMULATOR: 'true', SIMULATOR_FIRST_BID_MS: '500', SIMULATOR_LEG_MS: '2000' });
     assert.equal(config.simulator, true);
@@ -88,6 +113,10 @@ describe('settings', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
     ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
+    ['a host name with a path', { ALLOWED_HOSTS: 'demo.local/x' }],
+    ['a host name with a port', { ALLOWED_HOSTS: '192.168.1.20:8080' }],
+    ['a booking budget of none', { BOOKINGS_PER_HOUR: '0' }],
+    ['a request time-out of letters', { REQUEST_TIMEOUT_MS: 'soon' }],
     ['an Android package without its fingerprints', { ANDROID_PACKAGE_NAME: 'com.tramonde.customerapp' }],
     [
       'a fingerprint that is not SHA-256',

@@ -25,6 +25,27 @@ export interface SimulatorTimings {
   legDurationMs: number;
 }
 
+/** Budgets that a real customer never meets; they bound what one client can make the server do. */
+export interface Limits {
+  registrationsPerAddressPerHour: number;
+  registrationsPerEmailPerHour: number;
+  bookingsPerCustomerPerHour: number;
+  uploadBytesPerCustomerPerHour: number;
+  /** Password hashes waiting for a free slot; beyond it, 503 with Retry-After. */
+  hashQueueLength: number;
+  /** Whole request (headers and body) and idle connection time-out. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  registrationsPerAddressPerHour: 10,
+  registrationsPerEmailPerHour: 5,
+  bookingsPerCustomerPerHour: 60,
+  uploadBytesPerCustomerPerHour: 300 * 1024 * 1024,
+  hashQueueLength: 32,
+  requestTimeoutMs: 30_000,
+};
+
 export interface FcmSettings {
   serviceAccountFile: string;
   /** FCM's origin; another one only for an emulator or a test double. */
@@ -48,6 +69,8 @@ export interface Config {
   devControls: boolean;
   /** Browser origins allowed to call the API from elsewhere (the Expo web dev server). */
   corsOrigins: readonly string[];
+  /** Host names besides the loopback ones under which the development controls answer. */
+  allowedHosts: readonly string[];
   simulator: boolean;
   simulatorTimings: SimulatorTimings;
   staticDir: string | null;
@@ -58,6 +81,11 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** Absolute end of a sign-in, however often its token is used. */
+  sessionMaxAgeMs: number;
+  /** The demo customer is seeded only with the development controls on or DEMO_PASSWORD set. */
+  seedDemo: boolean;
+  limits: Limits;
   /** How long a shared tracking link keeps working once the delivery has ended (delivered or cancelled). */
   trackingLinkAfterEndMs: number;
   /** The origin that shared links name; null: the origin the request came to. */
@@ -104,7 +132,8 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  const demoPassword = text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  const configuredDemoPassword = text(env, 'DEMO_PASSWORD');
+  const demoPassword = configuredDemoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
   const partnerPassword = text(env, 'PARTNER_PASSWORD') ?? null;
   if (partnerPassword !== null && partnerPassword.length < 8) {
@@ -127,6 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
     pusherAppSecretGenerated: configuredSecret === undefined,
     devControls,
     corsOrigins: origins(env, 'CORS_ORIGINS', devControls ? ['http://localhost:8081'] : []),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     simulator: flag(env, 'SIMULATOR', false),
     simulatorTimings: {
       tickMs: integer(env, 'SIMULATOR_TICK_MS', DEFAULT_SIMULATOR_TIMINGS.tickMs, 10, 60_000),
@@ -171,6 +201,44 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    sessionMaxAgeMs: integer(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
+    // Known credentials must not open a server that is not a development one.
+    seedDemo: devControls || configuredDemoPassword !== undefined,
+    limits: {
+      registrationsPerAddressPerHour: integer(
+        env,
+        'REGISTRATIONS_PER_ADDRESS_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerAddressPerHour,
+        1,
+        1_000_000,
+      ),
+      registrationsPerEmailPerHour: integer(
+        env,
+        'REGISTRATIONS_PER_EMAIL_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerEmailPerHour,
+        1,
+        1_000_000,
+      ),
+      bookingsPerCustomerPerHour: integer(
+        env,
+        'BOOKINGS_PER_HOUR',
+        DEFAULT_LIMITS.bookingsPerCustomerPerHour,
+        1,
+        1_000_000,
+      ),
+      uploadBytesPerCustomerPerHour:
+        integer(
+          env,
+          'UPLOAD_MB_PER_HOUR',
+          DEFAULT_LIMITS.uploadBytesPerCustomerPerHour / 1024 / 1024,
+          1,
+          1_000_000,
+        ) *
+        1024 *
+        1024,
+      hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', DEFAULT_LIMITS.hashQueueLength, 0, 10_000),
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 100, 3_600_000),
+    },
     trackingLinkAfterEndMs: integer(env, 'TRACKING_LINK_HOURS', 24, 0, 24 * 31) * 60 * 60_000,
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     androidAppLinks: androidAppLinks(env),
@@ -191,7 +259,7 @@ export function isLoopbackHost(host: string): boolean {
 /** The warning for a start whose development controls other machines can reach, or null. */
 export function exposedControlsWarning(config: Pick<Config, 'devControls' | 'host'>): string | null {
   if (!config.devControls || isLoopbackHost(config.host)) return null;
-  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator`;
+  return `Development controls are reachable from other machines on ${config.host} (HOST is set): anyone there can act as partners and operator. They answer only under loopback names and ALLOWED_HOSTS`;
 }
 
 function origins(
@@ -215,6 +283,19 @@ function origins(
     }
     if (parsed.origin !== origin || !schemes.includes(parsed.protocol))
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
+  }
+  return list;
+}
+
+function hostNames(env: Env, name: string): readonly string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  for (const host of list) {
+    // A DNS name or IPv4 address, or an IPv6 address (two colons at least); no port, no path.
+    if (!/^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^(?=(?:[^:]*:){2})[0-9a-f:.]+$/.test(host))
+      throw new ConfigError(`${name} must list host names such as 192.168.1.20 or demo.local, got "${host}"`);
   }
   return list;
 }

@@ -49,11 +49,19 @@ describe('npm start (main)', () => {
       });
       assert.equal(parcels.status, 200);
       await fetch(`${base}/r/some-receiver-token-in-the-path`);
+      // Encoded, the path still reaches the receiver page; the token must stay out of the log all the same.
+      await fetch(`${base}/%72/encoded-receiver-token-in-the-path`);
 
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
       assert.match(output, /demo@tramonde\.test/);
-      for (const secret of [PASSWORD, SECRET, token, 'some-receiver-token-in-the-path']) {
+      for (const secret of [
+        PASSWORD,
+        SECRET,
+        token,
+        'some-receiver-token-in-the-path',
+        'encoded-receiver-token-in-the-path',
+      ]) {
         assert.ok(!output.includes(secret), `the log holds a secret: ${secret}`);
       }
     } finally {

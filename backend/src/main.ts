@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   // No password in the log, not even the public default: `npm start` tells it on the console.
   const password =
     config.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the development default password' : 'DEMO_PASSWORD';
-  app.log.info(`Demo customer: ${config.demoEmail}, with ${password}`);
+  if (config.seedDemo) app.log.info(`Demo customer: ${config.demoEmail}, with ${password}`);
+  else app.log.info('No demo customer: development controls are off and DEMO_PASSWORD is not set');
   if (config.pusherAppSecretGenerated)
     app.log.info('PUSHER_APP_SECRET is not set: using a random one for this run');
   if (config.devControls) app.log.info('Development controls are on under /dev');

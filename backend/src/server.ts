@@ -1,7 +1,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
 import { broadcastingRoutes } from './broadcasting/routes';
@@ -16,7 +16,10 @@ import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
+import { installApiHeaders } from './http/apiHeaders';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { decodedPath } from './http/paths';
+import { installRequestTimeout } from './http/slowClients';
 import { partnerRoutes } from './partners/routes';
 import { MAX_PHOTO_BYTES } from './parcels/photoStore';
 import { parcelRoutes } from './parcels/routes';
@@ -40,6 +43,7 @@ import { webExportHeaders } from './web/webHeaders';
 import { wellKnownRoutes } from './web/wellKnown';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 export interface BuildOptions {
   /** Clock of the partner simulator (tests drive it). */
@@ -56,17 +60,27 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** Receiver and tracking tokens travel in the path; they never reach a log line. */
+/** Receiver and tracking tokens travel in the path; they never reach a log line, however the path is encoded. */
 export function loggableUrl(url: string): string {
-  return (url.split('?')[0] ?? '').replace(
-    /^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/,
-    '/$1/[token]',
-  );
+  const pathname = decodedPath(url);
+  if (pathname === null) return '[undecodable path]';
+  return pathname.replace(/^\/(r|receive|t|api\/v1\/public\/tracking)\/[^/]+/, '/$1/[token]');
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<BuiltServer> {
+  const { requestTimeoutMs } = config.limits;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that sends its request a byte at a time is cut off; an idle kept-alive socket soon after.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // Node looks for requests past their time-out only this often (30 s by default).
+    http: { connectionsCheckingInterval: Math.min(Math.max(requestTimeoutMs / 4, 50), 1_000) },
+    // A path that cannot be decoded: the usual JSON answer, without the path echoed back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ message: 'The request could not be read.' });
+    },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     logger: {
       level: config.logLevel,
@@ -100,6 +114,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
 
   installErrorHandling(app);
+  installApiHeaders(app);
+  installRequestTimeout(app, requestTimeoutMs);
   installCors(app, config.corsOrigins);
   acceptEmptyJsonBodies(app);
   await app.register(fastifyFormbody, { bodyLimit: JSON_BODY_LIMIT });
@@ -122,7 +138,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await wellKnownRoutes(app, config);
 
   if (config.devControls) {
-    installDevGuard(app, config.corsOrigins);
+    installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });
     await devControlRoutes(app, services, outbox);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultHashConcurrency, HashQueue } from './auth/hashQueue';
 import { LoginRateLimiter } from './auth/loginRateLimiter';
 import { SessionRevocation } from './auth/sessionRevocation';
 import { TokenRepository } from './auth/tokenRepository';
@@ -9,6 +10,7 @@ import { ParcelEvents } from './broadcasting/parcelEvents';
 import type { Broadcaster } from './broadcasting/parcelEvents';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import { WindowLimiter } from './http/windowLimiter';
 import { AgentRepository } from './partners/agentRepository';
 import { BidRepository } from './parcels/bidRepository';
 import { ParcelRepository } from './parcels/parcelRepository';
@@ -45,11 +47,24 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  /** Every scrypt hash of a request goes through it. */
+  hashQueue: HashQueue;
+  quotas: Quotas;
   trackingLinks: TrackingLinkRepository;
   publicTracking: PublicTracking;
   /** The user's own record, with the partner and agent profiles of a partner. */
   ownUserJson(user: UserRow): Json;
 }
+
+/** Hourly budgets; keys are client addresses (IPv6 by /64), e-mail addresses and customer ids. */
+export interface Quotas {
+  registrationsByAddress: WindowLimiter;
+  registrationsByEmail: WindowLimiter;
+  bookings: WindowLimiter;
+  uploadBytes: WindowLimiter;
+}
+
+const HOUR_MS = 60 * 60_000;
 
 export function createServices(
   config: Config,
@@ -78,7 +93,7 @@ export function createServices(
     new TrackingEvents(broadcaster, trackingLinks, publicTracking),
   );
   const push = new PushNotifier(pushSender, log);
-  const tokens = new TokenRepository(db, config.tokenLifetimeMs);
+  const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
     config,
     db,
@@ -96,6 +111,22 @@ export function createServices(
     views,
     parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
+    hashQueue: new HashQueue(defaultHashConcurrency(), config.limits.hashQueueLength),
+    quotas: {
+      registrationsByAddress: new WindowLimiter({
+        limit: config.limits.registrationsPerAddressPerHour,
+        windowMs: HOUR_MS,
+      }),
+      registrationsByEmail: new WindowLimiter({
+        limit: config.limits.registrationsPerEmailPerHour,
+        windowMs: HOUR_MS,
+      }),
+      bookings: new WindowLimiter({ limit: config.limits.bookingsPerCustomerPerHour, windowMs: HOUR_MS }),
+      uploadBytes: new WindowLimiter({
+        limit: config.limits.uploadBytesPerCustomerPerHour,
+        windowMs: HOUR_MS,
+      }),
+    },
     loginLimiter: new LoginRateLimiter({
       maxFailuresPerAccount: 5,
       maxFailuresPerAddress: 50,

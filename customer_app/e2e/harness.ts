@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { GENEROUS_LIMITS } from '../../backend/src/testing/generousLimits';
 import { e2eDistDir, e2eOrigin, e2ePort } from './e2eSettings';
 
 export { e2eOrigin };
@@ -30,6 +31,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       STATIC_DIR: e2eDistDir,
       DEV_CONTROLS: '1',
       SIMULATOR: '0',
+      ...GENEROUS_LIMITS,
       ...extraEnv,
     },
   });

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { GENEROUS_LIMITS } from '../../backend/src/testing/generousLimits';
 
 /** Tests read the shared backend's origin from here; set it beforehand to use a backend already running. */
 export const backendUrlVariable = 'TEST_BACKEND_URL';
@@ -49,6 +50,7 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
       DATA_DIR: dataDir,
       DEV_CONTROLS: '1',
       SIMULATOR: '0',
+      ...GENEROUS_LIMITS,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

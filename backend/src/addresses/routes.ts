@@ -9,7 +9,7 @@ import type { AddressFields } from './addressRepository';
 function readAddress(body: unknown): AddressFields {
   const fields = new FieldReader(bodyObject(body));
   const title = fields.requiredText('title', { max: 50 });
-  const address = fields.requiredText('address', { max: 500 });
+  const address = fields.requiredText('address', { max: 500, multiline: true });
   const latitude = fields.requiredNumber('latitude', { min: -90, max: 90 });
   const longitude = fields.requiredNumber('longitude', { min: -180, max: 180 });
   fields.finish();

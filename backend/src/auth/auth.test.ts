@@ -245,6 +245,23 @@ describe('accounts', () => {
           else assert.equal(after, before);
         });
       }
+
+      const setCreated = (token: string, at: number) =>
+        server.server.services.db
+          .prepare('UPDATE api_tokens SET created_at = ? WHERE token_hash = ?')
+          .run(new Date(at).toISOString(), hashToken(token));
+
+      it('ends a sign-in 90 days after it began, however often it was used', async () => {
+        const customer = await registerCustomer(server.api);
+        setCreated(customer.token, Date.now() - 80 * DAY);
+        setExpiry(customer.token, Date.now() + 5 * DAY);
+        assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 200);
+        // Extended only up to the end of the sign-in, not by a full lifetime.
+        const renewed = (Date.parse(expiryOf(customer.token)) - Date.now()) / DAY;
+        assert.ok(renewed > 9.9 && renewed <= 10, `renewed for ${renewed} days`);
+        setCreated(customer.token, Date.now() - 90 * DAY - 1000);
+        assert.equal((await customer.api.get('/api/v1/customer/parcels')).status, 401);
+      });
     });
 
     it('holds the limit under a parallel burst of wrong passwords, and then refuses the right one', async () => {

@@ -50,16 +50,33 @@ describe('login rate limiter', () => {
     assert.equal(limiter.reserve('fourth@example.test', '10.0.0.1').allowed, false);
   });
 
-  it('refuses new keys when full instead of dropping a running window, and takes them once windows end', () => {
+  it('when full, refuses new keys only to addresses with failures, and keeps every running window', () => {
+    // Tables of 4 accounts and 4 addresses, filled by failures from four addresses.
     const { limiter, advance } = make(4);
     for (let failure = 0; failure < 3; failure++) limiter.reserve('victim@example.test', '10.0.0.1');
     advance(500);
-    assert.equal(limiter.reserve('flood1@example.test', '10.0.0.2').allowed, true);
-    assert.equal(limiter.trackedKeys(), 4);
-    const flood = limiter.reserve('flood2@example.test', '10.0.0.3');
-    assert.deepEqual(flood, { allowed: false, retryAfterMs: 500 });
-    assert.equal(limiter.reserve('victim@example.test', '10.0.0.1').allowed, false, 'the lockout holds');
+    for (const n of [2, 3, 4]) limiter.reserve(`flood${n}@example.test`, `10.0.0.${n}`);
+    assert.equal(limiter.trackedKeys(), 8);
+
+    const fromFailingAddress = limiter.reserve('flood5@example.test', '10.0.0.2');
+    assert.deepEqual(fromFailingAddress, { allowed: false, retryAfterMs: 500 });
+    // A user of an address without failures still gets to try the password (and logs in when it is right).
+    const newcomer = limiter.reserve('newcomer@example.test', '10.0.0.9');
+    assert.ok(newcomer.allowed);
+    newcomer.attempt.succeeded();
+    assert.equal(limiter.reserve('victim@example.test', '10.0.0.9').allowed, false, 'the lockout holds');
+    assert.equal(limiter.trackedKeys(), 8, 'nothing running was dropped');
     advance(500);
-    assert.equal(limiter.reserve('flood2@example.test', '10.0.0.3').allowed, true);
+    assert.equal(limiter.reserve('flood5@example.test', '10.0.0.2').allowed, true);
+  });
+
+  it('counts IPv6 clients by their /64 network', () => {
+    const { limiter } = make();
+    for (let account = 0; account < 5; account++) {
+      const address = `2001:db8:7:1::${(account + 1).toString(16)}`;
+      assert.equal(limiter.reserve(`user${account}@example.test`, address).allowed, true);
+    }
+    assert.equal(limiter.reserve('fresh@example.test', '2001:db8:7:1:ffff:1:2:3').allowed, false);
+    assert.equal(limiter.reserve('fresh@example.test', '2001:db8:7:2::1').allowed, true);
   });
 });

@@ -3,12 +3,17 @@ import { HttpError, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
 import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
+import { clientAddressKey } from '../http/clientAddress';
+import { requireBudget } from '../http/windowLimiter';
 import { hashPassword, needsRehash, verifyAgainstDummy, verifyPassword } from './passwords';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password.';
+const EMAIL_TAKEN_MESSAGE = 'The email has already been taken.';
+export const REGISTRATION_LIMIT_MESSAGE =
+  'Too many registrations from here. Please try again in {seconds} seconds.';
 
 export async function authRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { users, tokens, loginLimiter, reference } = services;
+  const { users, tokens, loginLimiter, reference, hashQueue, quotas } = services;
 
   app.post('/api/v1/auth/login', async (request) => {
     const fields = new FieldReader(bodyObject(request.body));
@@ -16,6 +21,8 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const password = fields.requiredText('password', { max: 200, keepBlanks: true });
     fields.finish();
 
+    // Checked before the attempt is counted: a refusal for load must not count as a failed password.
+    hashQueue.assertRoom();
     const reservation = loginLimiter.reserve(email, request.ip);
     if (!reservation.allowed) {
       const seconds = Math.ceil(reservation.retryAfterMs / 1000);
@@ -29,13 +36,14 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
       );
     }
     const user = users.findByEmail(email);
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDummy(password);
+    const valid = await hashQueue.run('login', () =>
+      user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password),
+    );
     if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS_MESSAGE);
     reservation.attempt.succeeded();
     if (user.status !== 'active') throw new HttpError(403, SUSPENDED_MESSAGE);
-    if (needsRehash(user.password_hash)) users.setPasswordHash(user.id, await hashPassword(password));
+    if (needsRehash(user.password_hash))
+      users.setPasswordHash(user.id, await hashQueue.run('login', () => hashPassword(password)));
     return { token: tokens.issue(user.id), user: services.ownUserJson(user) };
   });
 
@@ -58,17 +66,25 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const operatingCity = fields.requiredText('operating_city', { max: 100 });
     const latitude = fields.requiredNumber('latitude', { min: -90, max: 90 });
     const longitude = fields.requiredNumber('longitude', { min: -180, max: 180 });
-    const address = fields.requiredText('address', { max: 500 });
-    if (email && !fields.hasErrorFor('email') && users.findByEmail(email)) {
-      fields.fail('email', 'The email has already been taken.');
+    const address = fields.requiredText('address', { max: 500, multiline: true });
+    // Each look-up that could tell whether an e-mail is registered counts, per client and per e-mail.
+    if (email && !fields.hasErrorFor('email')) {
+      hashQueue.assertRoom();
+      const addressKey = clientAddressKey(request.ip);
+      requireBudget(quotas.registrationsByAddress.spend(addressKey), REGISTRATION_LIMIT_MESSAGE);
+      const byEmail = quotas.registrationsByEmail.spend(email);
+      if (!byEmail.allowed) quotas.registrationsByAddress.refund(addressKey);
+      requireBudget(byEmail, REGISTRATION_LIMIT_MESSAGE);
+      if (users.findByEmail(email)) fields.fail('email', EMAIL_TAKEN_MESSAGE);
     }
     fields.finish();
+    hashQueue.assertRoom();
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashQueue.run('registration', () => hashPassword(password));
     const city = reference.findCityByName(operatingCity);
     const created = services.db.transaction(() => {
       // Checked again: another registration may have taken the address while the hash was computed.
-      if (users.findByEmail(email)) throw validationFailed({ email: ['The email has already been taken.'] });
+      if (users.findByEmail(email)) throw validationFailed({ email: [EMAIL_TAKEN_MESSAGE] });
       const user = users.create({
         name,
         email,

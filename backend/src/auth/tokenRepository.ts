@@ -9,6 +9,8 @@ export interface Session {
 }
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/** However often it is used, a sign-in ends this long after it began. */
+export const DEFAULT_SESSION_MAX_AGE_MS = 90 * 24 * 60 * 60_000;
 
 /**
  * Bearer tokens, kept only as hashes. A token lives for the lifetime from its last renewal: a use in the second
@@ -25,12 +27,17 @@ export class TokenRepository {
     db: Db,
     private readonly lifetimeMs: number = DEFAULT_TOKEN_LIFETIME_MS,
     private readonly now: () => number = Date.now,
+    private readonly maxAgeMs: number = DEFAULT_SESSION_MAX_AGE_MS,
   ) {
     this.insert = db.prepare(
       'INSERT INTO api_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.lookup = db.prepare<[string, string], { token_id: number; token_expires_at: string } & UserRow>(
-      `SELECT t.id AS token_id, t.expires_at AS token_expires_at, u.* FROM api_tokens t
+    this.lookup = db.prepare<
+      [string, string],
+      { token_id: number; token_expires_at: string; token_created_at: string } & UserRow
+    >(
+      `SELECT t.id AS token_id, t.expires_at AS token_expires_at, t.created_at AS token_created_at, u.*
+       FROM api_tokens t
        JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
     );
@@ -54,9 +61,12 @@ export class TokenRepository {
     const now = this.now();
     const row = this.lookup.get(hashToken(token), nowIso(now));
     if (!row) return undefined;
-    const { token_id: tokenId, token_expires_at: expiresAt, ...user } = row;
+    const { token_id: tokenId, token_expires_at: expiresAt, token_created_at: createdAt, ...user } = row;
+    const endOfSession = Date.parse(createdAt) + this.maxAgeMs;
+    if (now >= endOfSession) return undefined;
     if (Date.parse(expiresAt) - now < this.lifetimeMs / 2) {
-      this.extend.run(nowIso(now + this.lifetimeMs), tokenId);
+      const renewed = Math.min(now + this.lifetimeMs, endOfSession);
+      if (renewed > Date.parse(expiresAt)) this.extend.run(nowIso(renewed), tokenId);
     }
     return { tokenId, user };
   }

@@ -45,10 +45,12 @@ describe('storage', () => {
       MIGRATIONS.map((migration) => migration.version),
     );
     assert.deepEqual(migrate(db), []);
-    const next = { version: 99, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
-    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [99]);
+    // Past every real migration, whatever their numbers.
+    const last = Math.max(...MIGRATIONS.map((migration) => migration.version));
+    const next = { version: last + 1, name: 'add a column', sql: 'ALTER TABLE cities ADD COLUMN state TEXT' };
+    assert.deepEqual(migrate(db, [...MIGRATIONS, next]), [last + 1]);
     const broken = {
-      version: 100,
+      version: last + 2,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM missing',
     };
@@ -56,12 +58,10 @@ describe('storage', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all();
     assert.deepEqual(tables, []);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(
-      versions,
-      [...MIGRATIONS.map((migration) => migration.version), 99]
-        .sort((a, b) => a - b)
-        .map((version) => ({ version })),
-    );
+    assert.deepEqual(versions, [
+      ...MIGRATIONS.map((migration) => ({ version: migration.version })),
+      { version: last + 1 },
+    ]);
     db.close();
   });
 });

@@ -178,6 +178,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 200,
+    name: 'service radius of each city',
+    sql: `
+      -- Pickups and drops farther than this from the city centre are outside the service.
+      ALTER TABLE cities ADD COLUMN service_radius_km REAL NOT NULL DEFAULT 50;
+    `,
+  },
+  {
     version: 210,
     name: 'shared tracking links and the times of status changes',
     sql: `

@@ -1,4 +1,5 @@
-import { hashPassword, unusablePasswordHash } from '../auth/passwords';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { hashPassword, unusablePasswordHash, verifyPassword } from '../auth/passwords';
 import type { WorkMode } from '../partners/agentRepository';
 import { seedRatings } from '../ratings/seedRatings';
 import type { Db } from './connection';
@@ -7,6 +8,8 @@ import { nowIso } from './time';
 export interface SeedSettings {
   demoEmail: string;
   demoPassword: string;
+  /** Off, no demo customer is made, and one made earlier with the default password is locked. */
+  seedDemo: boolean;
   /** Seeded partners can log in with this password; without it their accounts are locked. */
   partnerPassword: string | null;
 }
@@ -149,7 +152,8 @@ function partnerEmail(cityName: string, index: number): string {
 
 /** Fills what is missing: reference lists, the demo customer and the partners. Safe to run at every start. */
 export async function seed(db: Db, settings: SeedSettings): Promise<void> {
-  const demoHash = await hashPassword(settings.demoPassword);
+  const demoHash = settings.seedDemo ? await hashPassword(settings.demoPassword) : null;
+  const staleDemo = settings.seedDemo ? undefined : await demoWithDefaultPassword(db, settings.demoEmail);
   const partnerHash = settings.partnerPassword ? await hashPassword(settings.partnerPassword) : null;
   const now = nowIso();
 
@@ -186,7 +190,8 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
     SEED_ADDRESS_TAGS.forEach((tag, index) => insertTag.run(tag, index));
 
     const pune = SEED_CITIES[0] as SeedCity;
-    if (!userByEmail.get(settings.demoEmail)) {
+    if (staleDemo !== undefined) setPassword.run(unusablePasswordHash(), now, staleDemo);
+    if (demoHash !== null && !userByEmail.get(settings.demoEmail)) {
       insertUser.run({
         name: DEMO_CUSTOMER_NAME,
         email: settings.demoEmail,
@@ -247,4 +252,15 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
       now,
     );
   })();
+}
+
+/** The id of a demo customer left from a development run that still opens with the published password. */
+async function demoWithDefaultPassword(db: Db, email: string): Promise<number | undefined> {
+  const row = db
+    .prepare<[string], { id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE email = ?',
+    )
+    .get(email);
+  if (!row) return undefined;
+  return (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash)) ? row.id : undefined;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createParcel, registerCustomer } from '../testing/fixtures';
 import type { Customer } from '../testing/fixtures';
+import { rawRequest } from '../testing/rawHttp';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
@@ -31,12 +32,12 @@ describe('development controls when DEV_CONTROLS is off', () => {
     });
   }
 
-  it('leaves the demo customer able to sign in (nothing else changed)', async () => {
+  it('has no demo customer with the published password', async () => {
     const demo = await server.api.post('/api/v1/auth/login', {
       email: 'demo@tramonde.test',
       password: 'demo1234',
     });
-    assert.equal(demo.status, 200);
+    assert.equal(demo.status, 401);
   });
 });
 
@@ -187,6 +188,78 @@ describe('development controls and other web pages', () => {
       assert.equal(answer.status, status);
       const expected = status === 200 ? 403 : 200;
       assert.equal((await other.api.get('/api/v1/customer/parcels')).status, expected);
+    });
+  }
+
+  // The router decodes the path; the guard must read the same path, or an encoded letter walks past it.
+  for (const path of [
+    '/%64ev/push-outbox',
+    '/de%76/push-outbox',
+    '/dev/%70ush-outbox',
+    '/%64%65%76/push-outbox',
+  ]) {
+    it(`refuses a foreign origin on the encoded path ${path}`, async () => {
+      const answer = await rawRequest(server.port, 'GET', path, { origin: 'https://evil.example' });
+      assert.equal(answer.status, 403, answer.text);
+    });
+  }
+
+  it('refuses an encoded control path that a form posts, before it acts', async () => {
+    const other = await registerCustomer(server.api);
+    const answer = await rawRequest(
+      server.port,
+      'POST',
+      `/%64ev/users/${other.id}/suspend`,
+      {
+        origin: 'https://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      'x=1',
+    );
+    assert.equal(answer.status, 403);
+    assert.equal((await other.api.get('/api/v1/customer/parcels')).status, 200);
+  });
+
+  // A page of a rebound DNS name sends its own name as Host and as Origin.
+  const hosts: Array<[string, number]> = [
+    ['evil.example', 403],
+    ['evil.example:80', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['x; frame-ancestors *', 403],
+    ['localhost', 200],
+    ['app.localhost', 200],
+    ['[::1]', 200],
+  ];
+  for (const [host, status] of hosts) {
+    it(`answers ${status} under the Host ${host}, with a matching Origin, for controls and API alike`, async () => {
+      for (const path of ['/dev/push-outbox', '/api/v1/customer/active-cities']) {
+        const answer = await rawRequest(server.port, 'GET', path, {
+          host: `${host}`,
+          origin: `http://${host}`,
+          authorization: `Bearer ${customer.token}`,
+        });
+        assert.equal(answer.status, status, `${path}: ${answer.text}`);
+      }
+    });
+  }
+});
+
+describe('development controls on a LAN name', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ ALLOWED_HOSTS: '192.168.1.20,demo.local' });
+  });
+  after(() => server.close());
+
+  for (const [host, status] of [
+    ['192.168.1.20:8080', 200],
+    ['DEMO.local', 200],
+    ['192.168.1.21:8080', 403],
+  ] as const) {
+    it(`answers ${status} under ${host} when ALLOWED_HOSTS lists the LAN names`, async () => {
+      const answer = await rawRequest(server.port, 'GET', '/dev/push-outbox', { host });
+      assert.equal(answer.status, status, answer.text);
     });
   }
 });

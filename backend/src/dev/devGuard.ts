@@ -1,12 +1,33 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../config';
+import { hostName } from '../http/hostHeader';
+import { decodedPath } from '../http/paths';
 import { HttpError } from '../http/errors';
 
 export const FOREIGN_ORIGIN_MESSAGE = 'Development controls do not answer other sites.';
+export const FOREIGN_HOST_MESSAGE = 'A development server answers only under this machine\u2019s own names.';
 export const JSON_REQUIRED_MESSAGE = 'Development controls take JSON: send Content-Type: application/json.';
 
-export function isDevPath(url: string): boolean {
-  const pathname = url.split('?')[0] ?? '';
+function isDevPathname(pathname: string): boolean {
   return pathname === '/dev' || pathname.startsWith('/dev/');
+}
+
+/**
+ * Judged on the route the router matched and on the decoded path, never on the raw URL: `/%64ev/...` reaches the
+ * same handlers as `/dev/...`.
+ */
+export function isDevRequest(request: Pick<FastifyRequest, 'url' | 'routeOptions'>): boolean {
+  const route = request.routeOptions.url;
+  if (route !== undefined && isDevPathname(route)) return true;
+  const pathname = decodedPath(request.url);
+  return pathname === null || isDevPathname(pathname);
+}
+
+/** Loopback names, and the names the operator listed; any other Host may be a rebound DNS name. */
+export function isAllowedHost(header: string | undefined, allowedHosts: readonly string[]): boolean {
+  const name = hostName(header);
+  if (name === null) return false;
+  return isLoopbackHost(name) || name.endsWith('.localhost') || allowedHosts.includes(name);
 }
 
 /** The origin the request was addressed to, as a browser on this server's own pages would send it. */
@@ -20,14 +41,25 @@ function isJson(contentType: string | undefined): boolean {
   return mediaType === 'application/json';
 }
 
+export interface DevGuardSettings {
+  allowedOrigins: readonly string[];
+  /** Host names besides the loopback ones under which the controls answer. */
+  allowedHosts: readonly string[];
+}
+
 /**
- * Keeps other web pages away from the development controls: a request that a browser marks with a foreign
- * Origin is refused, and a POST must be JSON, which a plain HTML form cannot send without a CORS preflight.
+ * Keeps other web pages away from the development controls: any request addressed to a name that is not this
+ * machine's (DNS rebinding) is refused, so is a control request that a browser marks with a foreign Origin, and a
+ * control POST must be JSON, which a plain HTML form cannot send without a CORS preflight.
  */
-export function installDevGuard(app: FastifyInstance, allowedOrigins: readonly string[]): void {
-  const allowed = new Set(allowedOrigins);
+export function installDevGuard(app: FastifyInstance, settings: DevGuardSettings): void {
+  const allowed = new Set(settings.allowedOrigins);
   app.addHook('onRequest', async (request) => {
-    if (!isDevPath(request.url)) return;
+    // With the controls on this is a development server: it answers only under this machine's own names.
+    if (!isAllowedHost(request.headers.host, settings.allowedHosts)) {
+      throw new HttpError(403, FOREIGN_HOST_MESSAGE);
+    }
+    if (!isDevRequest(request)) return;
     const origin = request.headers.origin;
     if (origin !== undefined && !allowed.has(origin) && !ownOrigins(request).includes(origin)) {
       throw new HttpError(403, FOREIGN_ORIGIN_MESSAGE);

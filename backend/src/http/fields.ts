@@ -17,6 +17,8 @@ interface TextRule {
   min?: number;
   /** Passwords keep their blanks. */
   keepBlanks?: boolean;
+  /** Addresses may span lines: line breaks and tabs are let through, other control characters not. */
+  multiline?: boolean;
 }
 
 interface NumberRule {
@@ -67,7 +69,7 @@ export class FieldReader {
     }
     const raw = this.input[field];
     const value =
-      typeof raw === 'number' ? raw : rule.acceptText && typeof raw === 'string' ? Number(raw.trim()) : NaN;
+      typeof raw === 'number' ? raw : rule.acceptText && typeof raw === 'string' ? parseDecimal(raw) : NaN;
     if (!Number.isFinite(value)) {
       this.fail(field, `The ${label(field)} field must be a number.`);
       return 0;
@@ -101,6 +103,11 @@ export class FieldReader {
       this.fail(field, `The ${label(field)} field must be a string.`);
       return null;
     }
+    // NUL, escapes and other control characters have no place in a name, an address or a password.
+    if ((rule.multiline ? CONTROL_CHARACTERS_BUT_LINES : CONTROL_CHARACTERS).test(value)) {
+      this.fail(field, `The ${label(field)} field must not contain control characters.`);
+      return null;
+    }
     const trimmed = rule.keepBlanks ? value : value.trim();
     if (rule.max !== undefined && trimmed.length > rule.max) {
       this.fail(field, `The ${label(field)} field must not be greater than ${rule.max} characters.`);
@@ -110,6 +117,19 @@ export class FieldReader {
     }
     return trimmed;
   }
+}
+
+// Matching control characters is the point of these two.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/** A number written in decimals ("12", "-0.5"); hexadecimal, binary, exponents and blanks inside read as NaN. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
 }
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;

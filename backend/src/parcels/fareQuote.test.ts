@@ -62,7 +62,14 @@ describe('fare quote', () => {
   }
 
   it('quotes a city without partners all the same: the fare does not depend on who is free', async () => {
-    const answer = await customer.api.get(quotePath({ ...route, city_id: NASHIK_ID }));
+    const answer = await customer.api.get(
+      quotePath({
+        ...route,
+        city_id: NASHIK_ID,
+        pickup_latlng: '19.9975,73.7898',
+        drop_latlng: '20.0112,73.7602',
+      }),
+    );
     assert.equal(answer.status, 200, answer.text);
   });
 

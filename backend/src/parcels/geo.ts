@@ -1,3 +1,5 @@
+import { parseDecimal } from '../http/fields';
+
 export interface Point {
   latitude: number;
   longitude: number;
@@ -7,10 +9,7 @@ export interface Point {
 export function parseLatLng(text: string): Point | null {
   const parts = text.split(',');
   if (parts.length !== 2) return null;
-  const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? NaN : Number(part.trim()))) as [
-    number,
-    number,
-  ];
+  const [latitude, longitude] = parts.map(parseDecimal) as [number, number];
   return isValidPoint(latitude, longitude) ? { latitude, longitude } : null;
 }
 

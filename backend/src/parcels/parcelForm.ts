@@ -2,6 +2,7 @@ import { FieldReader, isPhoneNumber, parseId } from '../http/fields';
 import type { Input } from '../http/fields';
 import type { CityRow, ReferenceRepository } from '../reference/referenceRepository';
 import { parseLatLng } from './geo';
+import { requireServiceArea } from './serviceArea';
 import type { Point } from './geo';
 import type { BookingMode, DispatchType } from './parcelRepository';
 
@@ -59,15 +60,17 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
     if (!city || city.is_active !== 1) fields.fail('city_id', 'The selected city id is invalid.');
   }
 
-  const sourceAddress = fields.requiredText('source_address', { max: ADDRESS_MAX });
+  const sourceAddress = fields.requiredText('source_address', { max: ADDRESS_MAX, multiline: true });
   const pickup = readPosition(fields, 'pickup_latlng', true);
   // A receiver-link booking may leave the destination to the receiver; a standard one must give it.
   const destinationRequired =
     bookingMode === 'standard' || fields.has('destination_address') || fields.has('drop_latlng');
   const destinationAddress = destinationRequired
-    ? fields.requiredText('destination_address', { max: ADDRESS_MAX })
+    ? fields.requiredText('destination_address', { max: ADDRESS_MAX, multiline: true })
     : null;
   const drop = readPosition(fields, 'drop_latlng', destinationRequired);
+  requireServiceArea(fields, 'pickup_latlng', city, pickup);
+  requireServiceArea(fields, 'drop_latlng', city, drop);
 
   // Dispatching a completed receiver-link draft: the draft already names the recipient.
   const recipientOptional = bookingMode === 'receiver_link' && destinationRequired;

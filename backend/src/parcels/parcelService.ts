@@ -14,7 +14,7 @@ import type { Point } from './geo';
 import { dispatchesDraft, isReceiverDraft } from './parcelForm';
 import type { ParcelInput } from './parcelForm';
 import type { DispatchType, ParcelChanges, ParcelRepository, ParcelRow } from './parcelRepository';
-import { CANCELLABLE, WITH_AGENT } from './parcelStatus';
+import { CANCELLABLE, WITH_AGENT, WITH_LIVE_AGENT } from './parcelStatus';
 import type { ParcelStatus } from './parcelStatus';
 
 export interface ParcelServiceDeps {
@@ -38,8 +38,6 @@ export const RECEIVER_LINK_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 
 export const NO_DIRECT_AGENT_MESSAGE =
   'No delivery partner is available for direct dispatch in this city right now.';
-
-const DRIVING: readonly ParcelStatus[] = ['agent_assigned', 'in_service', 'picked_up'];
 
 /** The life of a parcel and its bids. Each change is one transaction; the broadcast follows the commit. */
 export class ParcelService {
@@ -204,7 +202,7 @@ export class ParcelService {
   updateDriverLocation(parcelId: number, latitude: number, longitude: number): ParcelRow {
     const parcel = this.parcels.findById(parcelId);
     if (!parcel) throw notFound();
-    if (parcel.current_agent_id === null || !DRIVING.includes(parcel.status)) {
+    if (parcel.current_agent_id === null || !WITH_LIVE_AGENT.includes(parcel.status)) {
       throw unprocessable('This parcel has no delivery partner on the way.');
     }
     this.agents.setPosition(parcel.current_agent_id, latitude, longitude);
@@ -224,12 +222,11 @@ export class ParcelService {
         if (current.current_agent_id === null) {
           throw unprocessable('This parcel has no delivery partner yet: accept a bid first.');
         }
-        this.agents.setStatus(current.current_agent_id, status === 'delivered' ? 'active' : 'in_service');
         if (current.delivery_otp === null) changes.delivery_otp = newDeliveryOtp();
-      } else if (current.current_agent_id !== null && DRIVING.includes(current.status)) {
-        this.agents.setStatus(current.current_agent_id, 'active');
       }
-      return { parcel: this.parcels.update(current.id, changes), changed: true };
+      const parcel = this.parcels.update(current.id, changes);
+      if (current.current_agent_id !== null) this.agents.refreshStatus(current.current_agent_id);
+      return { parcel, changed: true };
     })();
     if (result.changed) this.events.statusUpdated(result.parcel);
     return result.parcel;
@@ -316,14 +313,14 @@ export class ParcelService {
   /** Inside a transaction: closes the bids, frees the agent and retires the receiver link. */
   private cancelInside(parcel: ParcelRow): ParcelRow {
     this.bids.rejectOpenBids(parcel.id);
-    if (parcel.current_agent_id !== null && DRIVING.includes(parcel.status)) {
-      this.agents.setStatus(parcel.current_agent_id, 'active');
-    }
     const changes: ParcelChanges = { status: 'cancelled' };
     if (parcel.receiver_token !== null && parcel.receiver_token_revoked_at === null) {
       changes.receiver_token_revoked_at = nowIso();
     }
-    return this.parcels.update(parcel.id, changes);
+    const cancelled = this.parcels.update(parcel.id, changes);
+    // Freed only when this was the agent's last job under way.
+    if (parcel.current_agent_id !== null) this.agents.refreshStatus(parcel.current_agent_id);
+    return cancelled;
   }
 }
 

@@ -32,6 +32,9 @@ export const CANCELLABLE: readonly ParcelStatus[] = [
 /** Statuses in which an agent carries the parcel. */
 export const WITH_AGENT: readonly ParcelStatus[] = ['agent_assigned', 'in_service', 'picked_up', 'delivered'];
 
+/** Statuses in which the agent works on the parcel: the agent is busy, and its customer may follow it. */
+export const WITH_LIVE_AGENT: readonly ParcelStatus[] = ['agent_assigned', 'in_service', 'picked_up'];
+
 export function isParcelStatus(value: unknown): value is ParcelStatus {
   return typeof value === 'string' && (PARCEL_STATUSES as readonly string[]).includes(value);
 }

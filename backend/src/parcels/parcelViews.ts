@@ -3,15 +3,19 @@ import type { AgentRepository } from '../partners/agentRepository';
 import type { RatingRepository } from '../ratings/ratingRepository';
 import { ratingJson, ratingSummaryJson } from '../serializers/ratingJson';
 import { bidJson, parcelJson } from '../serializers/parcelJson';
-import { agentJson, publicAgentJson, userJson } from '../serializers/userJson';
+import { customerForPartnerJson, publicAgentJson, userJson } from '../serializers/userJson';
 import type { Json } from '../serializers/userJson';
 import type { BidRepository, BidRow } from './bidRepository';
 import type { ParcelRow } from './parcelRepository';
+import { WITH_LIVE_AGENT } from './parcelStatus';
 
 interface ViewOptions {
   withBids?: boolean;
-  /** The customer's rating of a delivery is theirs; a partner's view of the job leaves it out. */
-  withoutRating?: boolean;
+  /**
+   * Who reads the answer: the parcel's customer (default) or the partner who carries it. The customer's rating of
+   * a delivery is theirs; a partner's view of the job leaves it out.
+   */
+  audience?: 'customer' | 'partner';
 }
 
 /** Builds the JSON forms of parcels and bids with their nested customer, agent and bids. */
@@ -29,11 +33,15 @@ export class ParcelViews {
 
   parcels(rows: ParcelRow[], options: ViewOptions = {}): Json[] {
     const lookup = new Lookup(this.users, this.agents, this.ratings);
+    const forPartner = options.audience === 'partner';
     return rows.map((row) =>
       parcelJson(row, {
-        customer: lookup.user(row.customer_id),
-        currentAgent: row.current_agent_id === null ? null : lookup.agent(row.current_agent_id),
-        rating: row.status === 'delivered' && !options.withoutRating ? this.ratingOf(row.id) : null,
+        customer: forPartner ? lookup.customerForPartner(row.customer_id) : lookup.user(row.customer_id),
+        currentAgent:
+          row.current_agent_id === null
+            ? null
+            : lookup.assignedAgent(row.current_agent_id, WITH_LIVE_AGENT.includes(row.status)),
+        rating: row.status === 'delivered' && !forPartner ? this.ratingOf(row.id) : null,
         bids: options.withBids
           ? this.bidRows
               .listOfParcel(row.id)
@@ -61,7 +69,7 @@ export class ParcelViews {
 /** Remembers the users and agents read while one answer is built. */
 class Lookup {
   private readonly userCache = new Map<number, UserRow | undefined>();
-  private readonly agentCache = new Map<number, Json | null>();
+  private readonly agentCache = new Map<string, Json | null>();
   private readonly bidderCache = new Map<number, Json | null>();
 
   constructor(
@@ -75,12 +83,31 @@ class Lookup {
     return row ? userJson(row) : null;
   }
 
-  agent(id: number): Json | null {
-    if (!this.agentCache.has(id)) {
+  customerForPartner(id: number): Json | null {
+    const row = this.userRow(id);
+    return row ? customerForPartnerJson(row) : null;
+  }
+
+  /**
+   * The partner of a parcel: the phone and live position only while the job runs, so a cancelled or finished
+   * parcel does not keep tracking its partner on other jobs.
+   */
+  assignedAgent(id: number, onTheJob: boolean): Json | null {
+    const key = `${id}|${onTheJob}`;
+    if (!this.agentCache.has(key)) {
       const agent = this.agents.findById(id);
-      this.agentCache.set(id, agent ? agentJson(agent, this.userRow(agent.user_id)) : null);
+      const json = agent
+        ? publicAgentJson(
+            agent,
+            ratingSummaryJson(this.ratings.summary(agent.id)),
+            this.userRow(agent.user_id),
+            this.agents.findPartnerProfile(agent.user_id),
+            onTheJob,
+          )
+        : null;
+      this.agentCache.set(key, json);
     }
-    return this.agentCache.get(id) ?? null;
+    return this.agentCache.get(key) ?? null;
   }
 
   /** The public profile of a bidding partner; the full one belongs only in the record of an assigned parcel. */

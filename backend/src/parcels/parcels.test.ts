@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import {
   BENGALURU_ID,
   createParcel,
   draftFields,
   jpegBytes,
+  pngHeaderClaiming,
   parcelFields,
   parcelForm,
   registerCustomer,
@@ -91,7 +93,14 @@ describe('parcels', () => {
 
     it('refuses a direct dispatch in a city without direct partners, storing nothing', async () => {
       const before = (await customer.api.get('/api/v1/customer/parcels')).body.data.length;
-      const answer = await post(parcelFields({ dispatch_type: 'direct', city_id: BENGALURU_ID }));
+      const answer = await post(
+        parcelFields({
+          dispatch_type: 'direct',
+          city_id: BENGALURU_ID,
+          pickup_latlng: '12.9716,77.5946',
+          drop_latlng: '12.9352,77.6245',
+        }),
+      );
       assert.equal(answer.status, 422);
       assert.ok(answer.body.errors.dispatch_type);
       assert.equal((await customer.api.get('/api/v1/customer/parcels')).body.data.length, before);
@@ -227,83 +236,87 @@ describe('parcels', () => {
   describe('package photos', () => {
     const uploads = () => path.join(server.config.dataDir, 'uploads', 'parcels');
     const storedFiles = () => (fs.existsSync(uploads()) ? fs.readdirSync(uploads()) : []);
+    const size = async (bytes: Buffer) => {
+      const { width, height } = await sharp(bytes).metadata();
+      return [width, height];
+    };
 
-    it('stores a PNG or JPEG under a generated name in the data folder', async () => {
-      for (const [bytes, extension] of [
-        [tinyPng(), '.png'],
-        [jpegBytes(), '.jpg'],
+    const storedPhoto = async (bytes: Buffer, type = 'image/jpeg') => {
+      const before = storedFiles();
+      const answer = await post(parcelFields(), { bytes, type });
+      assert.equal(answer.status, 201, answer.text);
+      const added = storedFiles().filter((name) => !before.includes(name));
+      assert.equal(added.length, 1);
+      return { name: added[0] as string, bytes: fs.readFileSync(path.join(uploads(), added[0] as string)) };
+    };
+
+    it('stores a PNG or JPEG, encoded afresh, under a generated name in the data folder', async () => {
+      for (const [bytes, extension, format] of [
+        [tinyPng(), '.png', 'png'],
+        [jpegBytes(), '.jpg', 'jpeg'],
       ] as const) {
-        const before = storedFiles();
-        const answer = await post(parcelFields(), { bytes, name: '../../evil.sh' });
-        assert.equal(answer.status, 201, answer.text);
-        const added = storedFiles().filter((name) => !before.includes(name));
-        assert.equal(added.length, 1);
-        assert.match(added[0] as string, new RegExp(`^[0-9a-f]{32}\\${extension}$`));
-        assert.deepEqual(fs.readFileSync(path.join(uploads(), added[0] as string)), bytes);
+        const stored = await storedPhoto(bytes);
+        assert.match(stored.name, new RegExp(`^[0-9a-f]{32}\\${extension}$`));
+        const metadata = await sharp(stored.bytes).metadata();
+        assert.deepEqual(
+          [metadata.format, metadata.width, metadata.height],
+          [format, ...(await size(bytes))],
+        );
       }
     });
 
-    it('stores the photo without its Exif block, GPS position included, and keeps the picture data', async () => {
-      const segment = (marker: number, payload: Buffer) => {
-        const header = Buffer.from([0xff, marker, 0, 0]);
-        header.writeUInt16BE(payload.length + 2, 2);
-        return Buffer.concat([header, payload]);
-      };
-      // A TIFF block whose first IFD points at a GPS IFD with a latitude, as phone cameras write it.
-      const tiff = Buffer.alloc(64);
-      tiff.write('MM\x00\x2a', 0, 'latin1');
-      tiff.writeUInt32BE(8, 4);
-      tiff.writeUInt16BE(1, 8);
-      tiff.writeUInt16BE(0x8825, 10);
-      tiff.writeUInt16BE(4, 12);
-      tiff.writeUInt32BE(1, 14);
-      tiff.writeUInt32BE(26, 18);
-      tiff.write('GPSLatitude 18.6012345', 30, 'latin1');
-      const exif = segment(0xe1, Buffer.concat([Buffer.from('Exif\x00\x00', 'latin1'), tiff]));
-      const xmp = segment(
-        0xe1,
-        Buffer.from('http://ns.adobe.com/xap/1.0/\x00<x:xmpmeta>GPS</x:xmpmeta>', 'latin1'),
-      );
-      const comment = segment(0xfe, Buffer.from('taken at home', 'latin1'));
-      const jfif = segment(0xe0, Buffer.from('JFIF\x00\x01\x01\x00\x00\x01\x00\x01\x00\x00', 'latin1'));
-      const tables = segment(0xdb, Buffer.alloc(65, 1));
-      const scan = Buffer.concat([
-        segment(0xda, Buffer.alloc(10, 2)),
-        Buffer.alloc(40, 0x55),
-        Buffer.from([0xff, 0xd9]),
-      ]);
-      const soi = Buffer.from([0xff, 0xd8]);
-      const photo = Buffer.concat([soi, jfif, exif, xmp, comment, tables, scan]);
+    // What phones and editors leave in photos; each once got past a hand-written segment walk.
+    const gps = {
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '18/1 36/1 4/1' },
+      IFD0: { Software: 'HomeCam' },
+    };
+    const tracedJpeg = () => sharp(jpegBytes()).jpeg().withExif(gps).toBuffer();
+    const tracedPhotos: Array<[string, () => Promise<Buffer>]> = [
+      ['an Exif block with the GPS position', tracedJpeg],
+      // A multi-picture file: the further pictures follow the first one's end, each with its own Exif.
+      [
+        'a second picture of a multi-picture JPEG',
+        async () => Buffer.concat([jpegBytes(), await tracedJpeg()]),
+      ],
+      [
+        'data after the end of the image',
+        async () => Buffer.concat([jpegBytes(), Buffer.from('GPS 18.6012 HomeCam')]),
+      ],
+      [
+        'an Exif block after one stray byte',
+        async () => {
+          const traced = await tracedJpeg();
+          const comment = Buffer.from([0xff, 0xfe, 0x00, 0x04, 0x68, 0x69]);
+          return Buffer.concat([traced.subarray(0, 2), comment, Buffer.from([0x00]), traced.subarray(2)]);
+        },
+      ],
+      [
+        'the eXIf and text chunks of a PNG',
+        () => sharp(tinyPng()).png().withExif(gps).withMetadata().toBuffer(),
+      ],
+    ];
+    for (const [name, photoOf] of tracedPhotos) {
+      it(`stores the photo without ${name}`, async () => {
+        const photo = await photoOf();
+        assert.ok(photo.includes('HomeCam') || photo.includes('GPS'), 'the test photo carries the traces');
+        const stored = await storedPhoto(photo);
+        for (const trace of ['Exif', 'GPS', 'HomeCam'])
+          assert.ok(!stored.bytes.includes(trace), `the stored photo still holds "${trace}"`);
+        const metadata = await sharp(stored.bytes).metadata();
+        assert.equal(metadata.exif, undefined);
+        assert.equal(metadata.pages ?? 1, 1);
+      });
+    }
 
-      const before = storedFiles();
-      const answer = await post(parcelFields(), { bytes: photo });
-      assert.equal(answer.status, 201, answer.text);
-      const added = storedFiles().filter((name) => !before.includes(name));
-      const stored = fs.readFileSync(path.join(uploads(), added[0] as string));
-      assert.deepEqual(stored, Buffer.concat([soi, jfif, tables, scan]));
-      for (const trace of ['Exif', 'GPS', 'xmpmeta', 'taken at home'])
-        assert.ok(!stored.includes(trace), `the stored photo still holds "${trace}"`);
-    });
-
-    it('stores a PNG without its eXIf and text chunks', async () => {
-      const png = tinyPng();
-      const chunk = (type: string, data: string) => {
-        const length = Buffer.alloc(4);
-        length.writeUInt32BE(data.length);
-        return Buffer.concat([length, Buffer.from(type + data, 'latin1'), Buffer.alloc(4)]);
-      };
-      // After the signature (8) and IHDR (25): the metadata chunks, then IDAT and IEND as they were.
-      const withMetadata = Buffer.concat([
-        png.subarray(0, 33),
-        chunk('eXIf', 'MM\x00\x2aGPSLatitude'),
-        chunk('tEXt', 'Comment\x00taken at home'),
-        png.subarray(33),
-      ]);
-      const before = storedFiles();
-      const answer = await post(parcelFields(), { bytes: withMetadata, type: 'image/png' });
-      assert.equal(answer.status, 201, answer.text);
-      const added = storedFiles().filter((name) => !before.includes(name));
-      assert.deepEqual(fs.readFileSync(path.join(uploads(), added[0] as string)), png);
+    it('keeps a rotated photo upright by turning its pixels', async () => {
+      // 4 wide and 2 high as stored, shown 2 wide and 4 high: Exif orientation 6 turns it a quarter.
+      const sideways = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#204080' } })
+        .jpeg()
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      const stored = await storedPhoto(sideways);
+      const metadata = await sharp(stored.bytes).metadata();
+      assert.deepEqual([metadata.width, metadata.height, metadata.orientation], [2, 4, undefined]);
     });
 
     const refused: Array<[string, Buffer, number]> = [
@@ -311,6 +324,10 @@ describe('parcels', () => {
       ['an empty file', Buffer.alloc(0), 422],
       ['a script named .jpg', Buffer.from('#!/bin/sh\necho hi\n'), 422],
       ['a JPEG over 10 MB', jpegBytes(10 * 1024 * 1024 + 1), 413],
+      // 74 bytes that claim 100,000 by 100,000 pixels: refused from the header, never decoded.
+      ['a PNG claiming 10 gigapixels', pngHeaderClaiming(100_000, 100_000), 422],
+      ['a PNG of just over 40 megapixels', pngHeaderClaiming(8_000, 5_001), 422],
+      ['a JPEG that stops in its header', jpegBytes().subarray(0, 120), 422],
     ];
     for (const [name, bytes, status] of refused) {
       it(`refuses ${name} with ${status} and keeps no file or parcel`, async () => {
@@ -611,7 +628,10 @@ describe('parcels', () => {
     });
 
     it('moves through pickup to delivery and frees the agent when delivered', async () => {
-      const parcel = await parcelIn(server.api, customer, 'agent_assigned');
+      // An agent with no other job in this suite: one still under way keeps an agent busy.
+      const parcel = await createParcel(customer);
+      const bid = await placeBid(server.api, parcel.id, 140, '4');
+      assert.equal((await customer.api.post(`/api/v1/bids/${bid.id}/accept`)).status, 200);
       for (const status of ['in_service', 'picked_up', 'delivered'] as const) {
         assert.equal((await setStatus(server.api, parcel.id, status)).status, status);
       }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
 import { FieldReader, parseId } from '../http/fields';
+import { requireBudget } from '../http/windowLimiter';
 import type { Services } from '../services';
 import { quoteFare } from './fare';
 import { parseLatLng } from './geo';
@@ -9,10 +10,15 @@ import { readParcelForm } from './parcelForm';
 import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
-import { stripImageMetadata } from './imageMetadata';
 import { photoKind, readParcelUpload } from './parcelUpload';
+import { reencodePhoto } from './photoReencoder';
+import { requireServiceArea } from './serviceArea';
 
 export const PAGE_SIZE = 10;
+export const BOOKING_LIMIT_MESSAGE =
+  'Too many bookings in the last hour. Please try again in {seconds} seconds.';
+export const UPLOAD_LIMIT_MESSAGE =
+  'Too many photos uploaded in the last hour. Please try again in {seconds} seconds.';
 const MAX_PAGE = 100_000;
 
 type IdParams = { Params: { id: string } };
@@ -49,7 +55,7 @@ function readListQuery(request: FastifyRequest): ListQuery {
 }
 
 export async function parcelRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { parcels, bids, views, parcelService, photos, reference } = services;
+  const { parcels, bids, views, parcelService, photos, reference, quotas } = services;
   const customer = authenticate(services.tokens, ['customer']);
   const owned = (request: FastifyRequest, id: string): ParcelRow => {
     const parcel = parcels.findOwned(currentUser(request).id, pathId(id));
@@ -58,20 +64,28 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   };
 
   app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
-    const upload = await readParcelUpload(request);
-    const input = readParcelForm(upload.fields, reference);
-    // A draft keeps the photo it was created with. The position a phone camera writes into a photo
-    // would tell where the customer took it.
+    const owner = String(currentUser(request).id);
+    requireBudget(quotas.bookings.spend(owner), BOOKING_LIMIT_MESSAGE);
+    let photoBytes = 0;
     let imageName: string | null = null;
-    if (upload.photo && input.draftId === null) {
-      const kind = photoKind(upload.photo);
-      imageName = photos.save(stripImageMetadata(upload.photo, kind), kind);
-    }
     let parcel: ParcelRow;
     try {
+      const upload = await readParcelUpload(request);
+      const input = readParcelForm(upload.fields, reference);
+      // A draft keeps the photo it was created with. The position a phone camera writes into a photo
+      // would tell where the customer took it.
+      if (upload.photo && input.draftId === null) {
+        const kind = photoKind(upload.photo);
+        requireBudget(quotas.uploadBytes.spend(owner, upload.photo.length), UPLOAD_LIMIT_MESSAGE);
+        photoBytes = upload.photo.length;
+        imageName = photos.save(await reencodePhoto(upload.photo, kind), kind);
+      }
       parcel = parcelService.create(currentUser(request), input, imageName);
     } catch (error) {
+      // Only what was booked counts against the hour.
       if (imageName) photos.remove(imageName);
+      quotas.bookings.refund(owner);
+      if (photoBytes > 0) quotas.uploadBytes.refund(owner, photoBytes);
       throw error;
     }
     const data = views.parcel(parcel);
@@ -87,6 +101,8 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     const pickup = readQueryPosition(fields, 'pickup_latlng');
     const drop = readQueryPosition(fields, 'drop_latlng');
     const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
+    requireServiceArea(fields, 'pickup_latlng', city, pickup);
+    requireServiceArea(fields, 'drop_latlng', city, drop);
     fields.finish();
     const quote = quoteFare(pickup as NonNullable<typeof pickup>, drop as NonNullable<typeof drop>, weight);
     return { fare: quote.fare, distance_km: quote.distanceKm, duration_min: quote.durationMin };

@@ -33,6 +33,10 @@ export interface CityAvailability {
   hasDirectPartners: boolean;
 }
 
+/** An agent is free only while no parcel of theirs is assigned, in service or picked up, whatever its status says. */
+const HAS_LIVE_JOB = `EXISTS (SELECT 1 FROM parcels j WHERE j.current_agent_id = a.id
+  AND j.status IN ('agent_assigned','in_service','picked_up'))`;
+
 const AGENT_OF_MODE = `
   SELECT a.* FROM delivery_agent_profiles a
   JOIN delivery_partner_profiles p ON p.user_id = a.user_id
@@ -50,6 +54,7 @@ export class AgentRepository {
   private readonly idleBidding;
   private readonly updateStatus;
   private readonly updatePosition;
+  private readonly liveJob;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], AgentRow>('SELECT * FROM delivery_agent_profiles WHERE id = ?');
@@ -63,13 +68,19 @@ export class AgentRepository {
         AND a.status IN ('active','in_service'))`,
     );
     this.directCount = db.prepare<{ cityId: number }, { n: number }>(
-      `SELECT COUNT(*) AS n FROM (${AGENT_OF_MODE} AND p.work_mode IN ('direct','both') AND a.status = 'active')`,
+      `SELECT COUNT(*) AS n FROM (${AGENT_OF_MODE} AND p.work_mode IN ('direct','both') AND a.status = 'active'
+        AND NOT ${HAS_LIVE_JOB})`,
     );
     this.idleDirect = db.prepare<{ cityId: number }, AgentRow>(
-      `${AGENT_OF_MODE} AND p.work_mode IN ('direct','both') AND a.status = 'active' ORDER BY a.id`,
+      `${AGENT_OF_MODE} AND p.work_mode IN ('direct','both') AND a.status = 'active' AND NOT ${HAS_LIVE_JOB}
+        ORDER BY a.id`,
     );
     this.idleBidding = db.prepare<{ cityId: number }, AgentRow>(
-      `${AGENT_OF_MODE} AND p.work_mode IN ('bidding','both') AND a.status = 'active' ORDER BY a.id`,
+      `${AGENT_OF_MODE} AND p.work_mode IN ('bidding','both') AND a.status = 'active' AND NOT ${HAS_LIVE_JOB}
+        ORDER BY a.id`,
+    );
+    this.liveJob = db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM delivery_agent_profiles a WHERE a.id = ? AND ${HAS_LIVE_JOB}`,
     );
     this.updateStatus = db.prepare(
       'UPDATE delivery_agent_profiles SET status = ?, updated_at = ? WHERE id = ?',
@@ -114,6 +125,18 @@ export class AgentRepository {
 
   setStatus(id: number, status: AgentStatus): void {
     this.updateStatus.run(status, nowIso(), id);
+  }
+
+  /**
+   * After one of the agent's parcels changed: busy while any parcel of theirs is still under way, free otherwise.
+   * An agent taken off duty (inactive, breakdown) stays so.
+   */
+  refreshStatus(id: number): void {
+    const agent = this.findById(id);
+    if (!agent || (agent.status !== 'active' && agent.status !== 'in_service')) return;
+    const busy = (this.liveJob.get(id)?.n ?? 0) > 0;
+    const status = busy ? 'in_service' : 'active';
+    if (status !== agent.status) this.setStatus(id, status);
   }
 
   setPosition(id: number, latitude: number, longitude: number): void {

@@ -9,7 +9,7 @@ export async function partnerRoutes(app: FastifyInstance, services: Services): P
     const agent = services.agents.findByUserId(currentUser(request).id);
     return {
       data: agent
-        ? services.views.parcels(services.parcels.listOfAgent(agent.id), { withoutRating: true })
+        ? services.views.parcels(services.parcels.listOfAgent(agent.id), { audience: 'partner' })
         : [],
     };
   });

@@ -71,10 +71,10 @@ function nextEvent(channel: Channel, event: string): Promise<unknown> {
   return new Promise((resolve) => channel.bind(event, resolve));
 }
 
-/** Subscribing to a public channel is answered after everything the client sent earlier. */
+/** A subscription (here one refused) is answered after everything the client sent earlier. */
 async function roundTrip(pusher: Pusher): Promise<void> {
   const name = `barrier-${Math.random().toString(36).slice(2)}`;
-  await subscribed(pusher.subscribe(name));
+  await subscriptionError(pusher.subscribe(name));
   pusher.unsubscribe(name);
 }
 
@@ -126,8 +126,8 @@ describe('PusherServer with the pusher-js client', { timeout: 10_000 }, () => {
   });
 
   const refusals: Array<{ channel: string; why: string; status?: number }> = [
-    { channel: 'private-user.6', why: 'a forged signature', status: 403 },
-    { channel: 'private-user.7', why: "another socket's signature", status: 403 },
+    { channel: 'private-user.6', why: 'a forged signature', status: 401 },
+    { channel: 'private-user.7', why: "another socket's signature", status: 401 },
     { channel: 'private-user.8', why: 'an authoriser refusal' },
   ];
   for (const { channel: name, why, status } of refusals) {
@@ -173,6 +173,46 @@ describe('PusherServer with the pusher-js client', { timeout: 10_000 }, () => {
     await roundTrip(pusher);
     assert.equal(kit.server.subscriberCount('private-user.5'), 0);
     assert.equal(kit.server.broadcast(['private-user.5'], 'bid.placed', {}), 0);
+  });
+
+  // pusher-js settles a subscription only on an answer for that channel.
+  for (const [name, status] of [
+    ['x'.repeat(201), 400],
+    ['has space#', 400],
+    ['news', 403],
+  ] as const) {
+    it(`settles a subscription to ${name.slice(0, 20)} with an error of status ${status}`, async () => {
+      const pusher = open();
+      const error = await subscriptionError(pusher.subscribe(name));
+      assert.equal(error.status, status);
+      assert.equal(pusher.connection.state, 'connected');
+    });
+  }
+
+  it('keeps the connection after an over-size frame and still subscribes', async () => {
+    const pusher = open();
+    await connected(pusher);
+    const error = new Promise<{ data?: { message?: string } }>((resolve) =>
+      pusher.connection.bind('error', (event: { data?: { message?: string } }) => resolve(event)),
+    );
+    pusher.send_event('pusher:ping', { padding: 'x'.repeat(11 * 1024) });
+    assert.match((await error).data?.message ?? '', /exceeds the limit/);
+    await subscribed(pusher.subscribe('private-user.5'));
+    assert.equal(pusher.connection.state, 'connected');
+  });
+
+  it('reconnects, after backing off, when closed for sending too fast', async () => {
+    await kit.close();
+    kit = await startRealtime({ activityTimeoutSeconds: 0.3, maxFramesPerSecond: 5, frameBurst: 10 });
+    const pusher = open();
+    const first = await connected(pusher);
+    const again = new Promise<string>((resolve) =>
+      pusher.connection.bind('connected', () => resolve(pusher.connection.socket_id)),
+    );
+    for (let sent = 0; sent < 30; sent++) pusher.send_event('pusher:ping', {});
+    const second = await again;
+    assert.notEqual(second, first);
+    assert.equal(pusher.connection.state, 'connected');
   });
 
   it('keeps an idle pusher-js connection alive through several keep-alive rounds', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { isValidSocketId, signChannelAuth } from './channelAuth';
 import { PusherServer } from './PusherServer';
@@ -94,6 +95,8 @@ describe('PusherServer subscriptions', options, () => {
     channel?: string;
     data: (socketId: string) => unknown;
     accepted: boolean;
+    /** The refusal's status: 401 for a missing or wrong signature, 403 for a channel no one may join. */
+    status?: number;
   }> = [
     {
       name: 'a valid signature',
@@ -110,19 +113,22 @@ describe('PusherServer subscriptions', options, () => {
       name: 'a forged signature',
       data: (id) => ({ channel, auth: signChannelAuth(TEST_APP_KEY, 'guessed', id, channel) }),
       accepted: false,
+      status: 401,
     },
     {
       name: "another socket's signature",
       data: () => ({ channel, auth: signChannelAuth(TEST_APP_KEY, TEST_APP_SECRET, '1.1', channel) }),
       accepted: false,
+      status: 401,
     },
     {
       name: "another channel's signature",
       data: (id) => ({ channel, auth: signChannelAuth(TEST_APP_KEY, TEST_APP_SECRET, id, 'private-user.6') }),
       accepted: false,
+      status: 401,
     },
-    { name: 'no auth', data: () => ({ channel }), accepted: false },
-    { name: 'a non-text auth', data: () => ({ channel, auth: 42 }), accepted: false },
+    { name: 'no auth', data: () => ({ channel }), accepted: false, status: 401 },
+    { name: 'a non-text auth', data: () => ({ channel, auth: 42 }), accepted: false, status: 401 },
     {
       name: 'a presence channel, even when signed',
       channel: 'presence-room',
@@ -131,12 +137,14 @@ describe('PusherServer subscriptions', options, () => {
         auth: signChannelAuth(TEST_APP_KEY, TEST_APP_SECRET, id, 'presence-room'),
       }),
       accepted: false,
+      status: 403,
     },
     {
-      name: 'a public channel without auth',
+      name: 'a public channel the server does not know',
       channel: 'news',
       data: () => ({ channel: 'news' }),
-      accepted: true,
+      accepted: false,
+      status: 403,
     },
   ];
 
@@ -161,7 +169,7 @@ describe('PusherServer subscriptions', options, () => {
             type: (answer.data as { type: string }).type,
             status: (answer.data as { status: number }).status,
           },
-          { type: 'AuthError', status: 403 },
+          { type: 'AuthError', status: testCase.status },
         );
         assert.equal(kit.server.subscriberCount(target), 0);
         assert.equal(kit.server.broadcast([target], 'Ping', {}), 0);
@@ -169,13 +177,7 @@ describe('PusherServer subscriptions', options, () => {
     });
   }
 
-  for (const bad of [
-    {},
-    { channel: 42 },
-    { channel: 'has space' },
-    { channel: 'x'.repeat(201) },
-    'not json',
-  ]) {
+  for (const bad of [{}, { channel: 42 }, 'not json']) {
     it(`answers a subscribe with ${JSON.stringify(bad).slice(0, 40)} with pusher:error`, async () => {
       const { client } = await kit.connect();
       client.send({ event: 'pusher:subscribe', data: bad });
@@ -184,6 +186,48 @@ describe('PusherServer subscriptions', options, () => {
       assert.equal(kit.server.connectionCount(), 1);
     });
   }
+
+  // The client waits for an answer on the channel it asked for; a connection-level error never settles it.
+  for (const name of ['has space', 'x'.repeat(201), 'private-user.5<script>']) {
+    it(`refuses the channel name ${name.slice(0, 30)} on that channel`, async () => {
+      const { client } = await kit.connect();
+      client.send({ event: 'pusher:subscribe', data: { channel: name } });
+      const answer = await client.next();
+      assert.deepEqual(
+        { event: answer.event, channel: answer.channel, status: (answer.data as { status: number }).status },
+        { event: 'pusher:subscription_error', channel: name, status: 400 },
+      );
+      await client.barrier();
+    });
+  }
+
+  it('admits a public channel that the server declares', async () => {
+    const custom = await startRealtime({ isPublicChannel: (name) => name === 'announcements' });
+    try {
+      const { subscribe } = await custom.connect();
+      assert.equal((await subscribe('announcements')).event, 'pusher_internal:subscription_succeeded');
+      assert.equal((await subscribe('news')).event, 'pusher:subscription_error');
+    } finally {
+      await custom.close();
+    }
+  });
+
+  it('caps the channels of one socket and still lets it re-join one it has', async () => {
+    const capped = await startRealtime({ maxChannelsPerSocket: 3 });
+    try {
+      const { subscribe } = await capped.connect();
+      for (const id of [1, 2, 3]) {
+        assert.equal((await subscribe(`private-user.${id}`)).event, 'pusher_internal:subscription_succeeded');
+      }
+      const refused = await subscribe('private-user.4');
+      assert.equal(refused.event, 'pusher:subscription_error');
+      assert.equal((refused.data as { status: number }).status, 429);
+      assert.equal(capped.server.subscriberCount('private-user.4'), 0);
+      assert.equal((await subscribe('private-user.2')).event, 'pusher_internal:subscription_succeeded');
+    } finally {
+      await capped.close();
+    }
+  });
 });
 
 describe('PusherServer broadcast', options, () => {
@@ -295,13 +339,15 @@ describe('PusherServer client messages', options, () => {
     });
   }
 
-  it('closes with 4009 after a message over the limit', async () => {
-    const { client } = await kit.connect();
+  // 4009 means "session ended, do not reconnect"; an over-size frame is refused and the socket kept.
+  it('answers a message over the limit with an error and keeps the socket', async () => {
+    const { client, subscribe } = await kit.connect();
     client.send({ event: 'pusher:ping', data: { padding: 'x'.repeat(1024) } });
     const error = await client.next();
     assert.equal(error.event, 'pusher:error');
-    assert.equal((error.data as { code: number }).code, 4009);
-    assert.equal((await client.closed).code, 4009);
+    assert.match((error.data as { message: string }).message, /limit of 1024 bytes/);
+    await client.barrier();
+    assert.equal((await subscribe('private-user.5')).event, 'pusher_internal:subscription_succeeded');
   });
 
   it('cuts off a frame far beyond the limit and keeps serving others', async () => {
@@ -375,5 +421,107 @@ describe('PusherServer settings', () => {
     } finally {
       await kit.close();
     }
+  });
+});
+
+/** `count` masked one-byte text frames ("x", not JSON), as a client writes them onto the wire. */
+function tinyInvalidFrames(count: number): Buffer {
+  const frame = Buffer.from([0x81, 0x81, 1, 2, 3, 4, 'x'.charCodeAt(0) ^ 1]);
+  return Buffer.concat(Array.from({ length: count }, () => frame));
+}
+
+/** Stops reading the socket: what the server sends piles up in its buffers. */
+function stopReading(client: RawClient): Socket {
+  const transport = (client.socket as unknown as { _socket: Socket })._socket;
+  transport.pause();
+  return transport;
+}
+
+async function until(condition: () => boolean, withinMs: number): Promise<boolean> {
+  const deadline = Date.now() + withinMs;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return true;
+}
+
+const megabytes = (bytes: number) => Math.round(bytes / 1024 / 102.4) / 10;
+
+describe('PusherServer back-pressure', options, () => {
+  let kit: RealtimeKit;
+  beforeEach(async () => {
+    kit = await startRealtime();
+  });
+  afterEach(() => kit.close());
+
+  it('cuts off a socket that floods tiny bad frames and never reads; memory stays bounded', async (t) => {
+    const listener = await kit.connect();
+    await listener.subscribe('private-user.5');
+    const flooder = await kit.connect();
+    const transport = stopReading(flooder.client);
+    transport.on('error', () => {});
+    global.gc?.();
+    const rssBefore = process.memoryUsage().rss;
+
+    // Up to 7 MB in 1 MB writes (the load of the reported attack), stopping once the server lets go.
+    const chunk = tinyInvalidFrames(150_000);
+    for (let written = 0; written < 7 && kit.server.connectionCount() === 2; written++) {
+      if (!transport.writable) break;
+      transport.write(chunk);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const cutOff = await until(() => kit.server.connectionCount() === 1, 3_000);
+    const rssAfter = process.memoryUsage().rss;
+    t.diagnostic(`server RSS ${megabytes(rssBefore)} MB before, ${megabytes(rssAfter)} MB after the flood`);
+
+    assert.ok(cutOff, 'the flooding socket is still connected');
+    assert.ok(rssAfter - rssBefore < 64 * 1024 * 1024, `RSS grew by ${megabytes(rssAfter - rssBefore)} MB`);
+    kit.server.broadcast(['private-user.5'], 'bid.placed', { bid: { id: '1' } });
+    assert.equal((await listener.client.next('bid.placed')).channel, 'private-user.5');
+  });
+
+  it('cuts off a subscriber whose unsent events pass the buffer bound, and keeps serving the others', async () => {
+    const bounded = await startRealtime({ maxBufferedBytes: 256 * 1024 });
+    try {
+      const reader = await bounded.connect();
+      const stalled = await bounded.connect();
+      await reader.subscribe('private-user.5');
+      await stalled.subscribe('private-user.5');
+      stopReading(stalled.client);
+      const payload = { padding: 'x'.repeat(8 * 1024) };
+      // The kernel's socket buffers take some megabytes first; 4,000 events of 8 KB are far beyond them.
+      for (let sent = 0; sent < 4_000 && bounded.server.subscriberCount('private-user.5') === 2; sent++) {
+        bounded.server.broadcast(['private-user.5'], 'Filler', payload);
+        if (sent % 100 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.ok(await until(() => bounded.server.connectionCount() === 1, 3_000));
+      assert.equal(bounded.server.subscriberCount('private-user.5'), 1);
+      bounded.server.broadcast(['private-user.5'], 'Last', {});
+      await reader.client.next('Last');
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it('closes a socket that sends faster than the frame rate with 4100, which clients retry after a pause', async () => {
+    const limited = await startRealtime({ maxFramesPerSecond: 5, frameBurst: 20 });
+    try {
+      const { client } = await limited.connect();
+      for (let sent = 0; sent < 40; sent++) client.send({ event: 'pusher:ping', data: {} });
+      assert.equal((await client.closed).code, 4100);
+      assert.ok(await until(() => limited.server.connectionCount() === 0, 3_000));
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers a run of bad frames with a few errors, not one each', async () => {
+    const { client } = await kit.connect();
+    for (let sent = 0; sent < 60; sent++) client.send('not json');
+    await client.barrier();
+    const errors = client.frames.filter((frame) => frame.event === 'pusher:error').length;
+    assert.ok(errors >= 1 && errors < 60, `${errors} errors`);
+    assert.equal(kit.server.connectionCount(), 1);
   });
 });

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RawData } from 'ws';
 import { isValidAppKey, verifyChannelAuth } from './channelAuth';
+import { TokenBucket } from './tokenBucket';
 import {
   PING,
   PONG,
@@ -18,15 +19,34 @@ import {
   subscriptionError,
   subscriptionSucceeded,
 } from './pusherProtocol';
-import type { ClientMessage } from './pusherProtocol';
+import type { ClientMessage, SubscriptionErrorType } from './pusherProtocol';
 
 export interface PusherServerOptions {
   appKey: string;
   appSecret: string;
   activityTimeoutSeconds?: number;
   maxMessageBytes?: number;
+  /** A socket whose unsent data passes this is cut off: a client that does not read cannot grow the memory. */
+  maxBufferedBytes?: number;
+  /** Frames a client may send per second, after a burst of `frameBurst`; faster, it is closed with 4100. */
+  maxFramesPerSecond?: number;
+  frameBurst?: number;
+  /** Error answers per second to one socket (after a burst of as many); further ones are left out. */
+  maxErrorsPerSecond?: number;
+  maxChannelsPerSocket?: number;
+  /** Public channels the server knows; every other channel needs a signature. None by default. */
+  isPublicChannel?: (channel: string) => boolean;
   log?: (line: string) => void;
 }
+
+export const REALTIME_LIMITS = {
+  maxMessageBytes: 10 * 1024,
+  maxBufferedBytes: 1024 * 1024,
+  maxFramesPerSecond: 100,
+  frameBurst: 200,
+  maxErrorsPerSecond: 10,
+  maxChannelsPerSocket: 100,
+} as const;
 
 /** Who was given channel signatures for a socket: the token that asked, and its user. */
 export interface SocketGrant {
@@ -45,6 +65,8 @@ interface Connection {
   readonly socketId: string;
   readonly channels: Set<string>;
   readonly grants: SocketGrant[];
+  readonly frames: TokenBucket;
+  readonly errors: TokenBucket;
   lastActivityAt: number;
   pingSentAt: number | null;
 }
@@ -59,6 +81,12 @@ export class PusherServer implements RealtimeSessions {
   private readonly appSecret: string;
   private readonly activityTimeoutSeconds: number;
   private readonly maxMessageBytes: number;
+  private readonly maxBufferedBytes: number;
+  private readonly maxFramesPerSecond: number;
+  private readonly frameBurst: number;
+  private readonly maxErrorsPerSecond: number;
+  private readonly maxChannelsPerSocket: number;
+  private readonly isPublicChannel: (channel: string) => boolean;
   private readonly log: (line: string) => void;
   private readonly webSockets: WebSocketServer;
   private readonly connections = new Map<string, Connection>();
@@ -75,7 +103,28 @@ export class PusherServer implements RealtimeSessions {
     this.appKey = options.appKey;
     this.appSecret = options.appSecret;
     this.activityTimeoutSeconds = positive(options.activityTimeoutSeconds ?? 120, 'activityTimeoutSeconds');
-    this.maxMessageBytes = positive(options.maxMessageBytes ?? 10 * 1024, 'maxMessageBytes');
+    this.maxMessageBytes = positive(
+      options.maxMessageBytes ?? REALTIME_LIMITS.maxMessageBytes,
+      'maxMessageBytes',
+    );
+    this.maxBufferedBytes = positive(
+      options.maxBufferedBytes ?? REALTIME_LIMITS.maxBufferedBytes,
+      'maxBufferedBytes',
+    );
+    this.maxFramesPerSecond = positive(
+      options.maxFramesPerSecond ?? REALTIME_LIMITS.maxFramesPerSecond,
+      'maxFramesPerSecond',
+    );
+    this.frameBurst = positive(options.frameBurst ?? REALTIME_LIMITS.frameBurst, 'frameBurst');
+    this.maxErrorsPerSecond = positive(
+      options.maxErrorsPerSecond ?? REALTIME_LIMITS.maxErrorsPerSecond,
+      'maxErrorsPerSecond',
+    );
+    this.maxChannelsPerSocket = positive(
+      options.maxChannelsPerSocket ?? REALTIME_LIMITS.maxChannelsPerSocket,
+      'maxChannelsPerSocket',
+    );
+    this.isPublicChannel = options.isPublicChannel ?? (() => false);
     this.log = options.log ?? (() => {});
     // ws drops anything beyond this hard ceiling itself; between the limit and the ceiling the client gets a
     // protocol error first.
@@ -103,8 +152,7 @@ export class PusherServer implements RealtimeSessions {
         const skip =
           connection.socketId === exceptSocketId || connection.socket.readyState !== WebSocket.OPEN;
         if (skip) continue;
-        connection.socket.send(frame, { binary: false });
-        sent++;
+        if (this.send(connection, frame)) sent++;
       }
     }
     return sent;
@@ -131,9 +179,7 @@ export class PusherServer implements RealtimeSessions {
       closed++;
       this.log(`[PusherServer] Closing ${connection.socketId}: its session has ended`);
       for (const channel of [...connection.channels]) this.leave(connection, channel);
-      if (connection.socket.readyState === WebSocket.OPEN) {
-        connection.socket.send(pusherError(PusherErrorCode.unauthorised, 'Session ended'));
-      }
+      this.send(connection, pusherError(PusherErrorCode.unauthorised, 'Session ended'));
       connection.socket.close(PusherErrorCode.unauthorised, 'Session ended');
     }
     return closed;
@@ -180,6 +226,8 @@ export class PusherServer implements RealtimeSessions {
       socketId: this.newSocketId(),
       channels: new Set(),
       grants: [],
+      frames: new TokenBucket(this.maxFramesPerSecond, this.frameBurst),
+      errors: new TokenBucket(this.maxErrorsPerSecond, this.maxErrorsPerSecond),
       lastActivityAt: Date.now(),
       pingSentAt: null,
     };
@@ -190,31 +238,31 @@ export class PusherServer implements RealtimeSessions {
     socket.on('error', (error) =>
       this.log(`[PusherServer] Socket ${connection.socketId} error: ${error.message}`),
     );
-    socket.send(connectionEstablished(connection.socketId, this.activityTimeoutSeconds));
+    this.send(connection, connectionEstablished(connection.socketId, this.activityTimeoutSeconds));
     this.log(`[PusherServer] Connection established: ${connection.socketId}`);
   }
 
   private handleMessage(connection: Connection, data: RawData): void {
     if (connection.socket.readyState !== WebSocket.OPEN) return;
+    if (!connection.frames.take()) {
+      this.log(`[PusherServer] Closing ${connection.socketId}: over the frame rate limit`);
+      this.closeSoon(connection, PusherErrorCode.overRateLimit, 'Over rate limit');
+      return;
+    }
     connection.lastActivityAt = Date.now();
     connection.pingSentAt = null;
     const bytes = toBuffer(data);
+    // Refused but kept: a close code would tell the client either "never reconnect" or to reconnect at once.
     if (bytes.length > this.maxMessageBytes) {
-      this.log(
-        `[PusherServer] Closing ${connection.socketId}: message of ${bytes.length} bytes is too large`,
+      this.sendError(
+        connection,
+        pusherError(null, `Message exceeds the limit of ${this.maxMessageBytes} bytes`),
       );
-      connection.socket.send(
-        pusherError(
-          PusherErrorCode.messageTooLarge,
-          `Message exceeds the limit of ${this.maxMessageBytes} bytes`,
-        ),
-      );
-      connection.socket.close(PusherErrorCode.messageTooLarge, 'Message too large');
       return;
     }
     const message = parseClientMessage(bytes.toString('utf8'));
     if (!message) {
-      connection.socket.send(pusherError(null, 'Messages must be JSON objects with an "event"'));
+      this.sendError(connection, pusherError(null, 'Messages must be JSON objects with an "event"'));
       return;
     }
     this.dispatch(connection, message);
@@ -223,7 +271,7 @@ export class PusherServer implements RealtimeSessions {
   private dispatch(connection: Connection, message: ClientMessage): void {
     switch (message.event) {
       case 'pusher:ping':
-        connection.socket.send(PONG);
+        this.send(connection, PONG);
         return;
       case 'pusher:pong':
         return;
@@ -234,7 +282,8 @@ export class PusherServer implements RealtimeSessions {
         this.unsubscribe(connection, message.data);
         return;
       default:
-        connection.socket.send(
+        this.sendError(
+          connection,
           pusherError(
             null,
             message.event.startsWith('client-') ? 'Client events are not enabled' : 'Unsupported event',
@@ -246,13 +295,23 @@ export class PusherServer implements RealtimeSessions {
   private subscribe(connection: Connection, data: unknown): void {
     const request = dataAsRecord(data);
     const channel = request?.channel;
+    // Without a channel name there is no channel to answer on.
+    if (typeof channel !== 'string' || channel === '') {
+      this.sendError(connection, pusherError(null, 'A subscription needs a channel name'));
+      return;
+    }
+    // Answered on the channel itself, so that the client settles that subscription.
     if (!isValidChannelName(channel)) {
-      connection.socket.send(pusherError(null, 'Invalid channel name'));
+      this.refuse(connection, channel, 'InvalidChannel', 'Invalid channel name', 400);
       return;
     }
     const kind = channelKind(channel);
     if (kind === 'presence') {
-      this.refuse(connection, channel, 'Presence channels are not supported');
+      this.refuse(connection, channel, 'AuthError', 'Presence channels are not supported', 403);
+      return;
+    }
+    if (kind === 'public' && !this.isPublicChannel(channel)) {
+      this.refuse(connection, channel, 'AuthError', 'Unknown channel: only private channels are served', 403);
       return;
     }
     if (kind === 'private') {
@@ -261,18 +320,66 @@ export class PusherServer implements RealtimeSessions {
         typeof auth === 'string' &&
         verifyChannelAuth(this.appKey, this.appSecret, connection.socketId, channel, auth);
       if (!authorised) {
-        this.refuse(connection, channel, 'Invalid channel authorisation');
+        this.refuse(connection, channel, 'AuthError', 'Invalid channel authorisation', 401);
         return;
       }
     }
+    if (!connection.channels.has(channel) && connection.channels.size >= this.maxChannelsPerSocket) {
+      this.refuse(
+        connection,
+        channel,
+        'LimitReached',
+        `At most ${this.maxChannelsPerSocket} channels per connection`,
+        429,
+      );
+      return;
+    }
     this.join(connection, channel);
-    connection.socket.send(subscriptionSucceeded(channel));
+    this.send(connection, subscriptionSucceeded(channel));
     this.log(`[PusherServer] ${connection.socketId} subscribed to ${channel}`);
   }
 
-  private refuse(connection: Connection, channel: string, reason: string): void {
-    connection.socket.send(subscriptionError(channel, reason, 403));
-    this.log(`[PusherServer] ${connection.socketId} refused ${channel}: ${reason}`);
+  private refuse(
+    connection: Connection,
+    channel: string,
+    type: SubscriptionErrorType,
+    reason: string,
+    status: number,
+  ): void {
+    this.sendError(connection, subscriptionError(channel, type, reason, status));
+    this.log(`[PusherServer] ${connection.socketId} refused ${channel.slice(0, 200)}: ${reason}`);
+  }
+
+  /**
+   * Every frame goes out through here: a socket whose unsent data would pass the bound is cut off instead,
+   * so a client that never reads costs at most that much memory. False when nothing was sent.
+   */
+  private send(connection: Connection, frame: string | Buffer): boolean {
+    const { socket } = connection;
+    if (socket.readyState !== WebSocket.OPEN) return false;
+    if (socket.bufferedAmount + Buffer.byteLength(frame) > this.maxBufferedBytes) {
+      this.log(`[PusherServer] Cutting off ${connection.socketId}: it does not read what it is sent`);
+      for (const channel of [...connection.channels]) this.leave(connection, channel);
+      socket.terminate();
+      return false;
+    }
+    socket.send(frame, { binary: false });
+    return true;
+  }
+
+  /** Error answers are rate-limited too: a stream of bad frames gets a few answers, not one each. */
+  private sendError(connection: Connection, frame: string): void {
+    if (connection.errors.take()) this.send(connection, frame);
+  }
+
+  /** Closes with the code, and cuts the socket off if the client does not finish the closing handshake soon. */
+  private closeSoon(connection: Connection, code: number, reason: string): void {
+    for (const channel of [...connection.channels]) this.leave(connection, channel);
+    const { socket } = connection;
+    socket.close(code, reason);
+    const cutOff = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    cutOff.unref();
+    socket.once('close', () => clearTimeout(cutOff));
   }
 
   private unsubscribe(connection: Connection, data: unknown): void {
@@ -335,7 +442,7 @@ export class PusherServer implements RealtimeSessions {
         }
       } else if (now - connection.lastActivityAt >= this.activityTimeoutSeconds * 1000) {
         connection.pingSentAt = now;
-        connection.socket.send(PING);
+        this.send(connection, PING);
       }
     }
   }

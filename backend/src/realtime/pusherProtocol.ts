@@ -1,9 +1,10 @@
 /** Close and error codes of the Pusher channels protocol that this server uses. */
 export const PusherErrorCode = {
   appNotFound: 4001,
-  messageTooLarge: 4009,
-  /** The credentials the socket's channels were signed for are no longer valid. */
+  /** The credentials the socket's channels were signed for are no longer valid; clients do not reconnect. */
   unauthorised: 4009,
+  /** The client sent faster than allowed: clients reconnect after backing off. */
+  overRateLimit: 4100,
   pongNotReceived: 4201,
 } as const;
 
@@ -75,12 +76,15 @@ export function subscriptionSucceeded(channel: string): string {
   return JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
 }
 
-export function subscriptionError(channel: string, error: string, status: number): string {
-  return JSON.stringify({
-    event: 'pusher:subscription_error',
-    channel,
-    data: { type: 'AuthError', error, status },
-  });
+export type SubscriptionErrorType = 'AuthError' | 'InvalidChannel' | 'LimitReached';
+
+export function subscriptionError(
+  channel: string,
+  type: SubscriptionErrorType,
+  error: string,
+  status: number,
+): string {
+  return JSON.stringify({ event: 'pusher:subscription_error', channel, data: { type, error, status } });
 }
 
 export const PING = JSON.stringify({ event: 'pusher:ping', data: {} });

@@ -5,6 +5,7 @@ import type { FieldErrors } from '../http/errors';
 import { FieldReader, bodyObject } from '../http/fields';
 import type { Input } from '../http/fields';
 import type { ParcelRow } from '../parcels/parcelRepository';
+import { requireServiceArea } from '../parcels/serviceArea';
 import type { ReceiverLinkState } from '../parcels/parcelService';
 import type { Services } from '../services';
 import { followPathFor } from '../tracking/routes';
@@ -102,9 +103,13 @@ export async function receiverRoutes(app: FastifyInstance, services: Services): 
 
       const input = bodyObject(request.body);
       const fields = new FieldReader(input);
-      const destinationAddress = fields.requiredText('destination_address', { max: 500 });
+      const destinationAddress = fields.requiredText('destination_address', { max: 500, multiline: true });
       const latitude = fields.requiredNumber('latitude', { min: -90, max: 90, acceptText: true });
       const longitude = fields.requiredNumber('longitude', { min: -180, max: 180, acceptText: true });
+      if (!fields.hasErrorFor('latitude') && !fields.hasErrorFor('longitude')) {
+        const city = link.parcel.city_id === null ? undefined : reference.findCity(link.parcel.city_id);
+        requireServiceArea(fields, 'latitude', city, { latitude, longitude });
+      }
       if (Object.keys(fields.errors).length > 0) {
         return sendHtml(
           reply,

@@ -6,6 +6,8 @@ export interface CityRow {
   latitude: number;
   longitude: number;
   is_active: number;
+  /** Pickups and drops must lie within this distance of the centre. */
+  service_radius_km: number;
 }
 
 export interface ParcelTypeRow {

@@ -51,16 +51,18 @@ export function agentJson(agent: AgentRow, user?: UserRow): Json {
 }
 
 /**
- * What a customer may learn of a partner who bids on a parcel: the name and the vehicle. The keys keep the form of
- * the full profile so readers stay the same, with the private values (contact, home, live position) left blank;
- * the e-mail is a required text of the user record, so it is sent empty rather than dropped. The rating is the
- * summary only: never who rated, nor what they wrote.
+ * What a customer may learn of a partner: the name and the vehicle. The keys keep the form of the full profile so
+ * readers stay the same, with the private values left blank; the e-mail is a required text of the user record, so
+ * it is sent empty rather than dropped. The e-mail and home address are never sent; the phone and the live
+ * position only with `onTheJob`, while the partner works on the customer's own parcel. The rating is the summary
+ * only: never who rated, nor what they wrote.
  */
 export function publicAgentJson(
   agent: AgentRow,
   rating: Json,
   user?: UserRow,
   partnerProfile?: PartnerProfileRow,
+  onTheJob = false,
 ): Json {
   return {
     id: String(agent.id),
@@ -68,8 +70,8 @@ export function publicAgentJson(
     city_id: String(agent.city_id),
     status: agent.status,
     is_online: agent.is_online === 1,
-    current_latitude: null,
-    current_longitude: null,
+    current_latitude: onTheJob ? agent.current_latitude : null,
+    current_longitude: onTheJob ? agent.current_longitude : null,
     vehicle_type: partnerProfile?.vehicle_type ?? null,
     rating,
     user: user
@@ -78,7 +80,7 @@ export function publicAgentJson(
           name: user.name,
           email: '',
           role: user.role,
-          phone_number: null,
+          phone_number: onTheJob ? user.phone_number : null,
           city_id: idText(user.city_id),
           address: null,
           partner_profile: null,
@@ -86,4 +88,9 @@ export function publicAgentJson(
         }
       : null,
   };
+}
+
+/** What a partner learns of the customer of a job: the name and phone, not the e-mail or home address. */
+export function customerForPartnerJson(user: UserRow): Json {
+  return { ...userJson(user), email: '', address: null };
 }

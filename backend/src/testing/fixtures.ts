@@ -147,13 +147,26 @@ export function tinyPng(): Buffer {
   ]);
 }
 
-/** Starts like a JPEG (SOI and an APP0 marker); the server judges by these bytes. */
-export function jpegBytes(size = 64): Buffer {
-  const bytes = Buffer.alloc(size, 0);
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(bytes);
-  bytes[size - 2] = 0xff;
-  bytes[size - 1] = 0xd9;
-  return bytes;
+/** A real 2x2 JPEG, without metadata. */
+const TINY_JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAFFNf//Z',
+  'base64',
+);
+
+/** A real JPEG; with a larger `size`, padded after its end to that many bytes (decoders stop at the end). */
+export function jpegBytes(size = TINY_JPEG.length): Buffer {
+  if (size <= TINY_JPEG.length) return Buffer.from(TINY_JPEG);
+  return Buffer.concat([TINY_JPEG, Buffer.alloc(size - TINY_JPEG.length)]);
+}
+
+/** The 8-byte signature and IHDR chunk of a PNG claiming the size; nothing else. */
+export function pngHeaderClaiming(width: number, height: number): Buffer {
+  const png = tinyPng();
+  const header = Buffer.from(png.subarray(0, 33));
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.writeUInt32BE(crc32(header.subarray(12, 29)), 29);
+  return Buffer.concat([header, png.subarray(33)]);
 }
 
 function crc32(bytes: Buffer): number {

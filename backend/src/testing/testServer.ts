@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { loadConfig } from '../config';
 import type { Config } from '../config';
 import { buildServer } from '../server';
+import { GENEROUS_LIMITS } from './generousLimits';
 import type { BuildOptions, BuiltServer } from '../server';
 
 export const TEST_APP_SECRET = 'backend-test-secret';
@@ -91,6 +92,7 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
     LOG_LEVEL: 'silent',
     PUSHER_APP_SECRET: TEST_APP_SECRET,
     PARTNER_PASSWORD: TEST_PARTNER_PASSWORD,
+    ...GENEROUS_LIMITS,
     ...env,
   });
 }

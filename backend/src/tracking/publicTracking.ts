@@ -4,6 +4,7 @@ import { parseLatLng } from '../parcels/geo';
 import type { Point } from '../parcels/geo';
 import type { ParcelRow } from '../parcels/parcelRepository';
 import type { ParcelStatus } from '../parcels/parcelStatus';
+import { WITH_LIVE_AGENT } from '../parcels/parcelStatus';
 import type { AgentRepository } from '../partners/agentRepository';
 import type { TrackingLinkRepository, TrackingLinkRow } from './trackingLinkRepository';
 
@@ -69,10 +70,9 @@ const STATUS_TEXT: Record<ParcelStatus, string> = {
   cancelled: 'Cancelled',
 };
 
-const DRIVING: readonly ParcelStatus[] = ['agent_assigned', 'in_service', 'picked_up'];
 const ENDED: readonly ParcelStatus[] = ['delivered', 'cancelled'];
 
-export const OPEN_STATUSES: readonly ParcelStatus[] = ['pending_bids', ...DRIVING];
+export const OPEN_STATUSES: readonly ParcelStatus[] = ['pending_bids', ...WITH_LIVE_AGENT];
 
 export function etaText(minutes: number | null): string | null {
   return minutes === null ? null : `Arriving in ${minutes} min`;
@@ -147,7 +147,7 @@ export class PublicTracking {
   }
 
   private position(parcel: ParcelRow): Point | null {
-    if (!DRIVING.includes(parcel.status) || parcel.current_agent_id === null) return null;
+    if (!WITH_LIVE_AGENT.includes(parcel.status) || parcel.current_agent_id === null) return null;
     const agent = this.agents.findById(parcel.current_agent_id);
     if (!agent || agent.current_latitude === null || agent.current_longitude === null) return null;
     return { latitude: coarse(agent.current_latitude), longitude: coarse(agent.current_longitude) };

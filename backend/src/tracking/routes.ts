@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { trackingChannel } from '../broadcasting/channels';
 import { readSubscriptionRequest } from '../broadcasting/routes';
-import { AddressRateLimiter } from '../http/addressRateLimiter';
+import { clientAddressKey } from '../http/clientAddress';
+import { requireBudget, WindowLimiter } from '../http/windowLimiter';
 import { forbidden, HttpError, notFound, unprocessable } from '../http/errors';
 import { parseId } from '../http/fields';
 import type { ParcelRow } from '../parcels/parcelRepository';
@@ -31,11 +32,10 @@ const PUBLIC_HEADERS = {
 export async function trackingRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { parcels, trackingLinks, publicTracking, config } = services;
   const csp = contentSecurityPolicy(config.tileUrlTemplate);
-  const limiter = new AddressRateLimiter({ maxRequests: PUBLIC_REQUESTS_PER_MINUTE, windowMs: 60_000 });
+  const limiter = new WindowLimiter({ limit: PUBLIC_REQUESTS_PER_MINUTE, windowMs: 60_000, maxKeys: 10_000 });
 
   const limited = async (request: FastifyRequest) => {
-    const wait = limiter.take(request.ip);
-    if (wait > 0) throw new HttpError(429, 'Too many requests.', undefined, { 'retry-after': String(wait) });
+    requireBudget(limiter.spend(clientAddressKey(request.ip)), 'Too many requests.');
   };
 
   const origin = (request: FastifyRequest) => config.publicBaseUrl ?? `${request.protocol}://${request.host}`;

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { rawRequest } from '../testing/rawHttp';
+import type { RawAnswer } from '../testing/rawHttp';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { FIREBASE_ORIGINS, webContentSecurityPolicy } from './webHeaders';
@@ -130,30 +131,14 @@ describe('the web export from STATIC_DIR', () => {
   });
 });
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** A request that leaves the body as sent: fetch would unpack it and choose its own Accept-Encoding. */
-function rawGet(baseUrl: string, pathname: string, acceptEncoding: string | null): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
-    http
-      .get(`${baseUrl}${pathname}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+function rawGet(server: TestServer, pathname: string, acceptEncoding: string | null): Promise<RawAnswer> {
+  return rawRequest(
+    server.port,
+    'GET',
+    pathname,
+    acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding },
+  );
 }
 
 function unpack(answer: RawAnswer): string {
@@ -199,7 +184,7 @@ describe('the precompressed web export', () => {
     [null, undefined],
   ] as const) {
     it(`answers Accept-Encoding ${accepted ?? '(none)'} with ${encoding ?? 'the file as it is'}`, async () => {
-      const answer = await rawGet(server.baseUrl, '/_expo/static/js/entry.js', accepted);
+      const answer = await rawGet(server, '/_expo/static/js/entry.js', accepted);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], encoding);
       assert.match(answer.headers['content-type'] ?? '', /javascript/);
@@ -210,7 +195,7 @@ describe('the precompressed web export', () => {
   }
 
   it('sends a file without twins as it is', async () => {
-    const answer = await rawGet(server.baseUrl, '/_expo/static/js/plain.js', 'br, gzip');
+    const answer = await rawGet(server, '/_expo/static/js/plain.js', 'br, gzip');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.equal(answer.body.toString(), 'console.log("no twins")');
@@ -218,7 +203,7 @@ describe('the precompressed web export', () => {
 
   for (const page of ['/', '/login', '/tracking/12']) {
     it(`sends the compressed index.html for the app route ${page}`, async () => {
-      const answer = await rawGet(server.baseUrl, page, 'gzip, br');
+      const answer = await rawGet(server, page, 'gzip, br');
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], 'br');
       assert.match(answer.headers['content-type'] ?? '', /text\/html/);

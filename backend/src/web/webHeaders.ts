@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { isPlainHostHeader } from '../http/hostHeader';
 import { tileSource } from '../receiver/html';
 
 export interface WebHeaderSettings {
@@ -35,7 +36,8 @@ export function isHashedAsset(filePath: string): boolean {
  */
 export function webContentSecurityPolicy(settings: WebHeaderSettings, host: string | undefined): string {
   const tiles = tileSource(settings.tileUrlTemplate);
-  const realtime = host ? [`ws://${host}`, `wss://${host}`] : [];
+  // The Host header is the client's text: anything but a plain host[:port] would rewrite the policy.
+  const realtime = isPlainHostHeader(host) ? [`ws://${host}`, `wss://${host}`] : [];
   const connect = new Set([
     "'self'",
     ...realtime,

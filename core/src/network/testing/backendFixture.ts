@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { loadConfig } from '../../../../backend/src/config';
 import { buildServer } from '../../../../backend/src/server';
+import { GENEROUS_LIMITS } from '../../../../backend/src/testing/generousLimits';
 import { InMemoryKeyValueStore } from '../InMemoryKeyValueStore';
 import { NetworkClient } from '../NetworkClient';
 import { SessionKeys } from '../SessionKeys';
@@ -42,7 +43,9 @@ let serial = 0;
 /** The real backend in this process, on a free loopback port, with a fresh data folder and dev controls. */
 export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'core-repositories-'));
-  const built = await buildServer(loadConfig({ DATA_DIR: dataDir, DEV_CONTROLS: '1', LOG_LEVEL: 'silent' }));
+  const built = await buildServer(
+    loadConfig({ DATA_DIR: dataDir, DEV_CONTROLS: '1', LOG_LEVEL: 'silent', ...GENEROUS_LIMITS }),
+  );
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = built.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -339,13 +339,14 @@ describe('CreateBookingBloc against the backend', () => {
       const forms: FormData[] = [];
       const k = await kit({ repository: recordingForms(forms) });
       await toPickup(k);
-      k.bloc.add(new Step3SourceSubmitted('Camp', 18, 73));
+      // Inside Pune's service area: whole degrees there are only found in the longitude.
+      k.bloc.add(new Step3SourceSubmitted('Camp', 18.5, 74));
       k.bloc.add(new Step1Submitted('Documents', 1, []));
       k.bloc.add(destination);
       k.bloc.add(new Step4SubmitBidding());
       await k.until(is(BookingSubmitSuccess));
       const sent = Object.fromEntries(textFields(forms[0]!));
-      expect([sent.weight, sent.pickup_latlng]).toEqual(['1.0', '18.0,73.0']);
+      expect([sent.weight, sent.pickup_latlng]).toEqual(['1.0', '18.5,74.0']);
       expect(entriesOf(forms[0]!).some(([, value]) => typeof value !== 'string')).toBe(false);
     });
 

@@ -7,6 +7,7 @@ import {
   setParcelStatus,
 } from '../../../core/repositories/testing/testBackend';
 import type { TestCustomer } from '../../../core/repositories/testing/testBackend';
+import { jpegBytes as jpeg } from '../bloc/testing/createBookingKit';
 import { CustomerBookingsRepository } from './CustomerBookingsRepository';
 import { buildParcelFormData } from './ParcelForm';
 import type { ParcelForm } from './ParcelForm';
@@ -28,8 +29,6 @@ const biddingBooking: ParcelForm = {
   dispatch: 'bidding',
 };
 const receiverDraft: ParcelForm = { ...common, bookingMode: 'receiver_link', destination: null };
-
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
 interface Session {
   customer: TestCustomer;

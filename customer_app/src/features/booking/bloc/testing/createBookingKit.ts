@@ -14,20 +14,20 @@ import { CreateBookingBloc } from '../CreateBookingBloc';
 import type { CreateBookingBlocOptions, ParcelChannelSubscriber } from '../CreateBookingBloc';
 import type { CreateBookingState } from '../CreateBookingState';
 
-/** A tiny JPEG the backend accepts by its bytes. */
-export const jpegBytes = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
-]);
+/** A real 2x2 JPEG: the backend decodes every photo and encodes it afresh. */
+export const jpegBytes = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAFFNf//Z',
+  'base64',
+);
 
 /** Photo files on disk, as the camera would leave them; each has its own bytes so uploads can be told apart. */
 export function photoFiles(count: number): string[] {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'booking-photos-'));
   return Array.from({ length: count }, (_, index) => {
     const file = path.join(folder, `photo-${index + 1}.jpg`);
-    fs.writeFileSync(
-      file,
-      Buffer.concat([jpegBytes.subarray(0, -2), Buffer.from([index]), jpegBytes.subarray(-2)]),
-    );
+    // A comment segment after the start marker: still a valid JPEG, with bytes of its own.
+    const comment = Buffer.from([0xff, 0xfe, 0x00, 0x03, index]);
+    fs.writeFileSync(file, Buffer.concat([jpegBytes.subarray(0, 2), comment, jpegBytes.subarray(2)]));
     return file;
   });
 }
