@@ -36,31 +36,14 @@ export function formatDecimal(value: number, minimumFractionDigits = 1): string 
   }).format(value);
 }
 
-/** A whole number ("1,250"). */
-export function formatCount(value: number): string {
-  return numberFormat({ maximumFractionDigits: 0 }).format(value);
-}
-
 /** A distance in kilometres, one digit after the point ("3.4 km"). */
 export function formatDistanceKm(km: number): string {
-  return numberFormat({ style: 'unit', unit: 'kilometer', maximumFractionDigits: 1 }).format(km);
-}
-
-/** Date and time, medium date and short time, in the device's time zone. */
-export function formatDateTime(at: Date | string | number): string {
-  return new Intl.DateTimeFormat(currentFormatLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(
-    new Date(at),
-  );
-}
-
-/** The date alone, in the device's time zone. */
-export function formatDate(at: Date | string | number): string {
-  return new Intl.DateTimeFormat(currentFormatLocale(), { dateStyle: 'medium' }).format(new Date(at));
-}
-
-/** The time of day alone, in the device's time zone. */
-export function formatTime(at: Date | string | number): string {
-  return new Intl.DateTimeFormat(currentFormatLocale(), { timeStyle: 'short' }).format(new Date(at));
+  return numberFormat({
+    style: 'unit',
+    unit: 'kilometer',
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(km);
 }
 
 const relativeSteps: readonly [Intl.RelativeTimeFormatUnit, number][] = [

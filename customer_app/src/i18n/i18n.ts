@@ -8,7 +8,7 @@ import type { AppLanguage } from './languages';
 export type Catalog = typeof en;
 
 // English is bundled; the others come in their own chunks, fetched when chosen.
-const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default: object }>> = {
+const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default?: object }>> = {
   hi: () => import('./catalogs/hi.json'),
   mr: () => import('./catalogs/mr.json'),
 };
@@ -30,8 +30,9 @@ void i18n.use(initReactI18next).init({
 /** Loads the language's catalog if it is not loaded yet, then switches every screen to it. */
 export async function applyLanguage(language: AppLanguage): Promise<void> {
   if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
-    const catalog = await loaders[language]();
-    i18n.addResourceBundle(language, 'translation', catalog.default);
+    const loaded = await loaders[language]();
+    // Bundlers hand a JSON module over as its default export, test runners sometimes as itself.
+    i18n.addResourceBundle(language, 'translation', loaded.default ?? loaded);
   }
   await i18n.changeLanguage(language);
 }

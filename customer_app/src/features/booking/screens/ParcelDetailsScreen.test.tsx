@@ -32,8 +32,7 @@ async function openParcel(session: BookingsSession, parcelId: string) {
   return { parcel, router };
 }
 
-const bidNames = () =>
-  screen.queryAllByText(/^₹\d[\d,]*(\.\d\d)?$/).map((node) => String(node.props.children));
+const bidNames = () => screen.queryAllByText(/^\$\d+\.\d\d$/).map((node) => String(node.props.children));
 
 describe('ParcelDetailsScreen', () => {
   it('shows the loading bids first, then adds each live bid at the top without any action', async () => {
@@ -60,7 +59,7 @@ describe('ParcelDetailsScreen', () => {
     await until(() => bidNames().length === 1);
     await placeBid(parcelId, 135.5);
     await until(() => bidNames().length === 2);
-    expect(bidNames()).toEqual(['₹135.50', '₹120']);
+    expect(bidNames()).toEqual(['$135.50', '$120.00']);
   });
 
   it('disables every Accept Bid while one acceptance runs, then offers Track Delivery', async () => {
@@ -147,7 +146,7 @@ describe('ParcelDetailsScreen', () => {
     await renderBookingsApp(session, `/parcel/${parcelId}`);
     await until(() => bidNames().length === 1);
     expect(screen.getByText('pendingBids')).toBeTruthy();
-    expect(bidNames()).toEqual(['₹125']);
+    expect(bidNames()).toEqual(['$125.00']);
   });
 
   it('shows why a parcel could not be loaded, and Retry asks again', async () => {

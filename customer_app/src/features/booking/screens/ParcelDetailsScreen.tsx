@@ -20,7 +20,7 @@ import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { AcceptBid, FetchParcelBids, ParcelRated } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
-import { formatMoney } from '../../../i18n/formats';
+import { formatDecimal } from '../../../i18n/formats';
 import { i18n } from '../../../i18n/i18n';
 import { decimalText } from './parcelTexts';
 import { useShownParcel } from './useShownParcel';
@@ -233,7 +233,9 @@ const BidCard = memo(function BidCard(props: {
           <Text style={styles.bold}>{bid.deliveryAgentProfile?.user?.name ?? t('parcelDetails.driver')}</Text>
           <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
         </View>
-        <Text style={styles.amount}>{formatMoney(bid.amount)}</Text>
+        <Text style={styles.amount}>
+          {t('parcelDetails.bidAmount', { amount: formatDecimal(bid.amount, 2) })}
+        </Text>
       </View>
       <Button
         mode="contained"

@@ -1,5 +1,5 @@
 import { currentFormatLocale, i18n } from '../../../i18n/i18n';
-import { formatDecimal } from '../../../i18n/formats';
+import { formatDistanceKm } from '../../../i18n/formats';
 import { decimalText } from '../../booking/screens/parcelTexts';
 import type { ParcelReceipt } from '../../booking/services/ParcelReceipt';
 
@@ -43,7 +43,7 @@ export function fareBasisText(receipt: ParcelReceipt): string {
 export function distanceText(receipt: ParcelReceipt): string {
   if (receipt.distanceKm === null) return dash;
   return i18n.t(receipt.distanceSource === 'route' ? 'receipt.distanceRoad' : 'receipt.distanceStraight', {
-    distance: formatDecimal(receipt.distanceKm, 1),
+    distance: formatDistanceKm(receipt.distanceKm),
   });
 }
 
