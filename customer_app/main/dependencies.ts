@@ -9,7 +9,6 @@ import {
 } from '@tramonde/core';
 import type { NetworkClient, SecureKeyValueStore } from '@tramonde/core';
 import { Platform } from 'react-native';
-import { getLocales } from 'expo-localization';
 import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
@@ -44,6 +43,7 @@ import {
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/features/booking/services/MapService';
 import { PreferencesCubit, preferencesCubitToken } from '../src/features/preferences/bloc/PreferencesCubit';
+import { deviceLanguages } from '../src/core/platform/locale/deviceLanguages';
 import { MemorySettingsStore } from '../src/core/platform/settingsStore/MemorySettingsStore';
 import type { SettingsStore } from '../src/core/platform/settingsStore/SettingsStore';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
@@ -187,7 +187,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) =>
         new PreferencesCubit({
           store: scope.get(Services.settingsStore),
-          deviceLanguages: () => getLocales().map((locale) => locale.languageTag),
+          deviceLanguages,
         }),
     )
     .register(

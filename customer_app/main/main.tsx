@@ -6,7 +6,7 @@ import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
-import { AsyncStorageSettingsStore } from '../src/core/platform/settingsStore/AsyncStorageSettingsStore';
+import { createSettingsStore } from '../src/core/platform/settingsStore/createSettingsStore';
 import { currentLanguage } from '../src/i18n/i18n';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createContainerScope, createServiceScope } from './dependencies';
@@ -35,7 +35,7 @@ export function main(): void {
   const serviceScope = createServiceScope({
     networkClient,
     secureStore,
-    settingsStore: new AsyncStorageSettingsStore(),
+    settingsStore: createSettingsStore(),
   });
   const containerScope = createContainerScope(serviceScope);
 

@@ -1,6 +1,5 @@
 import i18next from 'i18next';
 import type { i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import en from './catalogs/en.json';
 import { defaultLanguage, formatLocales } from './languages';
 import type { AppLanguage } from './languages';
@@ -16,7 +15,7 @@ const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default?: obje
 /** The app's one translation instance; screens reach it through `useTranslation`. */
 export const i18n: I18n = i18next.createInstance();
 
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: defaultLanguage,
   fallbackLng: defaultLanguage,
   resources: { en: { translation: en } },

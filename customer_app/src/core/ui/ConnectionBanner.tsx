@@ -8,7 +8,7 @@ import { WebSocketService } from '../network/WebSocketService';
 import type { RealtimeLinkState } from '../network/WebSocketService';
 import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useAppTheme } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 

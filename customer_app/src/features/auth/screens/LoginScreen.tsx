@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../../core/navigation';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthLoginSubmitted } from '../bloc/AuthEvent';

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { withOpacity } from '../../../theme/withOpacity';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';

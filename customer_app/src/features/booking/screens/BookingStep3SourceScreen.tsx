@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { i18n } from '../../../i18n/i18n';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useDependency } from '@tramonde/core';

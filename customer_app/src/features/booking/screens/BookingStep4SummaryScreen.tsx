@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import {

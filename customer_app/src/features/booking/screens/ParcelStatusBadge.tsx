@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ParcelStatus } from '@tramonde/core';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme } from '../../../theme/AppTheme';
 import type { Palette } from '../../../theme/palettes';
 import { withOpacity } from '../../../theme/withOpacity';

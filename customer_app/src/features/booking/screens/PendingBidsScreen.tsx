@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Modal, Portal } from 'react-native-paper';
 import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';

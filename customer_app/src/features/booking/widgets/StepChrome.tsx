@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { LatLng } from '@tramonde/core';
 import { BookingCitiesLoaded } from '../bloc/BookingBloc';

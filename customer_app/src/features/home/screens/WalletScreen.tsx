@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../../theme/AppTheme';
 

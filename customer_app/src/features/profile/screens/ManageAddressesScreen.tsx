@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { withOpacity } from '../../../theme/withOpacity';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Button, Modal, Portal } from 'react-native-paper';
 import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
