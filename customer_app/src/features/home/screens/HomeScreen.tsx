@@ -117,7 +117,7 @@ export function HomeScreen() {
         <View style={styles.sectionRow}>
           <Text style={styles.heading}>{t('home.activeShipments')}</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.go(paths.bookings())} hitSlop={8}>
-            <Text style={[styles.viewAll, { color: theme.colors.secondary }]}>{t('home.viewAll')}</Text>
+            <Text style={[styles.viewAll, { color: appTheme.colors.orangeStrong }]}>{t('home.viewAll')}</Text>
           </Pressable>
         </View>
         {preview.loading ? (
