@@ -78,6 +78,15 @@ describe('settings', () => {
     );
   });
 
+  it('sends mails by SMTP only when SMTP_URL is set, and shows no support contact unless set', () => {
+    assert.equal(loadConfig({}).smtpUrl, null);
+    assert.equal(
+      loadConfig({ SMTP_URL: 'smtps://u:p@mail.example.test' }).smtpUrl,
+      'smtps://u:p@mail.example.test',
+    );
+    assert.deepEqual([loadConfig({}).supportPhone, loadConfig({}).supportEmail], [null, null]);
+  });
+
   it('reads the limits, with defaults a real customer never meets', () => {
     assert.deepEqual(loadConfig({}).limits, DEFAULT_LIMITS);
     const config = loadConfig({
@@ -113,6 +122,9 @@ describe('settings', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a demo password under 8 characters', { DEMO_PASSWORD: 'short' }],
     ['a negative simulator delay', { SIMULATOR_FIRST_BID_MS: '-1' }],
+    ['a mail server that is not smtp(s)', { SMTP_URL: 'http://mail.example.test' }],
+    ['a support phone of letters', { SUPPORT_PHONE: 'call us' }],
+    ['a support e-mail without a domain', { SUPPORT_EMAIL: 'help@' }],
     ['a host name with a path', { ALLOWED_HOSTS: 'demo.local/x' }],
     ['a host name with a port', { ALLOWED_HOSTS: '192.168.1.20:8080' }],
     ['a booking budget of none', { BOOKINGS_PER_HOUR: '0' }],

@@ -81,6 +81,12 @@ export interface Config {
   webConnectOrigins: readonly string[];
   /** How long a bearer token stays valid without use; a use after half of it extends it. */
   tokenLifetimeMs: number;
+  /** SMTP server of the outgoing mail; without it mails go to the development outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Support contacts shown on the app's help page; null hides them. */
+  supportPhone: string | null;
+  supportEmail: string | null;
   /** Absolute end of a sign-in, however often its token is used. */
   sessionMaxAgeMs: number;
   /** The demo customer is seeded only with the development controls on or DEMO_PASSWORD set. */
@@ -201,6 +207,10 @@ export function loadConfig(env: Env = process.env): Config {
       'wss:',
     ]),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * 24 * 60 * 60_000,
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Parvello <no-reply@tramonde.test>',
+    supportPhone: supportPhone(env),
+    supportEmail: supportEmail(env),
     sessionMaxAgeMs: integer(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
     // Known credentials must not open a server that is not a development one.
     seedDemo: devControls || configuredDemoPassword !== undefined,
@@ -285,6 +295,37 @@ function origins(
       throw new ConfigError(`${name}: "${origin}" is not a bare origin`);
   }
   return list;
+}
+
+function smtpUrl(env: Env): string | null {
+  const raw = text(env, 'SMTP_URL');
+  if (raw === undefined) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  // The address may carry a password: it is never repeated in the message.
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
+function supportPhone(env: Env): string | null {
+  const raw = text(env, 'SUPPORT_PHONE');
+  if (raw === undefined) return null;
+  if (!/^\+?[0-9][0-9 -]{4,19}$/.test(raw))
+    throw new ConfigError('SUPPORT_PHONE must be a phone number such as +91 20 1234 5678');
+  return raw;
+}
+
+function supportEmail(env: Env): string | null {
+  const raw = text(env, 'SUPPORT_EMAIL');
+  if (raw === undefined) return null;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw))
+    throw new ConfigError('SUPPORT_EMAIL must be an e-mail address');
+  return raw;
 }
 
 function hostNames(env: Env, name: string): readonly string[] {

@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressRoutes } from './addresses/routes';
+import { passwordResetRoutes } from './auth/passwordResetRoutes';
 import { authRoutes } from './auth/routes';
 import { broadcastingRoutes } from './broadcasting/routes';
 import type { Config } from './config';
@@ -18,6 +19,9 @@ import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
 import { installApiHeaders } from './http/apiHeaders';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { DevOutbox } from './mail/devOutbox';
+import { SmtpTransport } from './mail/smtpTransport';
+import { notificationRoutes } from './notifications/routes';
 import { decodedPath } from './http/paths';
 import { installRequestTimeout } from './http/slowClients';
 import { partnerRoutes } from './partners/routes';
@@ -111,7 +115,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   pusher.attach(app.server);
 
   const outbox = config.fcm ? null : new OutboxSender(db, new DeviceTokenRepository(db));
-  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), log);
+  const devMail = config.smtpUrl ? null : new DevOutbox();
+  const mail = devMail ?? new SmtpTransport(config.smtpUrl as string, config.mailFrom);
+  const services = createServices(config, db, pusher, outbox ?? fcmSender(config.fcm, db, log), mail, log);
 
   installErrorHandling(app);
   installApiHeaders(app);
@@ -125,6 +131,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);
+  await passwordResetRoutes(app, services);
+  await notificationRoutes(app, services);
   await pushRoutes(app, services);
   await broadcastingRoutes(app, services);
   await referenceRoutes(app, services);
@@ -139,7 +147,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (config.devControls) {
     installDevGuard(app, { allowedOrigins: config.corsOrigins, allowedHosts: config.allowedHosts });
-    await devControlRoutes(app, services, outbox);
+    await devControlRoutes(app, services, outbox, devMail);
     await app.register(tileRoutes);
     await app.register(osrmRoutes);
   }

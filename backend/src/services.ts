@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defaultHashConcurrency, HashQueue } from './auth/hashQueue';
 import { LoginRateLimiter } from './auth/loginRateLimiter';
+import { PasswordResetRepository } from './auth/passwordResetRepository';
 import { SessionRevocation } from './auth/sessionRevocation';
 import { TokenRepository } from './auth/tokenRepository';
 import { UserRepository } from './auth/userRepository';
@@ -10,6 +11,9 @@ import { ParcelEvents } from './broadcasting/parcelEvents';
 import type { Broadcaster } from './broadcasting/parcelEvents';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import type { MailTransport } from './mail/mailTransport';
+import { NotificationRepository } from './notifications/notificationRepository';
+import { Notices } from './notifications/notices';
 import { WindowLimiter } from './http/windowLimiter';
 import { AgentRepository } from './partners/agentRepository';
 import { BidRepository } from './parcels/bidRepository';
@@ -17,6 +21,7 @@ import { ParcelRepository } from './parcels/parcelRepository';
 import { ParcelService } from './parcels/parcelService';
 import { ParcelViews } from './parcels/parcelViews';
 import { PhotoStore } from './parcels/photoStore';
+import { PinRenewalRepository } from './parcels/pinRenewalRepository';
 import { DeviceTokenRepository } from './push/deviceTokenRepository';
 import { PushNotifier } from './push/pushNotifier';
 import { RatingRepository } from './ratings/ratingRepository';
@@ -47,6 +52,11 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  /** Counts every reset request per e-mail and per client address. */
+  resetLimiter: LoginRateLimiter;
+  passwordResets: PasswordResetRepository;
+  notifications: NotificationRepository;
+  mail: MailTransport;
   /** Every scrypt hash of a request goes through it. */
   hashQueue: HashQueue;
   quotas: Quotas;
@@ -71,6 +81,7 @@ export function createServices(
   db: Db,
   broadcaster: Broadcaster & RealtimeSessions,
   pushSender: PushSender,
+  mail: MailTransport,
   log: (line: string) => void,
 ): Services {
   const users = new UserRepository(db);
@@ -93,6 +104,8 @@ export function createServices(
     new TrackingEvents(broadcaster, trackingLinks, publicTracking),
   );
   const push = new PushNotifier(pushSender, log);
+  const notifications = new NotificationRepository(db);
+  const notices = new Notices(notifications, broadcaster, push);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
     config,
@@ -109,7 +122,15 @@ export function createServices(
     addresses: new AddressRepository(db),
     devices: new DeviceTokenRepository(db),
     views,
-    parcelService: new ParcelService({ db, parcels, bids, agents, events, push }),
+    parcelService: new ParcelService({
+      db,
+      parcels,
+      bids,
+      agents,
+      events,
+      notices,
+      pinRenewals: new PinRenewalRepository(db),
+    }),
     photos: new PhotoStore(path.join(config.dataDir, 'uploads', 'parcels')),
     hashQueue: new HashQueue(defaultHashConcurrency(), config.limits.hashQueueLength),
     quotas: {
@@ -132,6 +153,14 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    resetLimiter: new LoginRateLimiter({
+      maxFailuresPerAccount: 3,
+      maxFailuresPerAddress: 20,
+      windowMs: 60 * 60_000,
+    }),
+    passwordResets: new PasswordResetRepository(db),
+    notifications,
+    mail,
     trackingLinks,
     publicTracking,
     ownUserJson(user) {

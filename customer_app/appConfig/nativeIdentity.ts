@@ -16,6 +16,12 @@ export const APP_LINK_PATH_PREFIXES: readonly string[] = [
   '/shared-links',
   '/receiver-links',
   '/pending-bids',
+  // The reset mail's link opens the app on a phone that has it.
+  '/forgot-password',
+  '/reset-password',
+  '/notifications',
+  '/search',
+  '/help',
 ];
 
 /** Hosts a debug build may reach over plain HTTP: the machine itself and the Android emulator's host. */

@@ -206,7 +206,8 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await destinationPin(page);
 
     await page.getByText('Place for Bidding (Best Price)').click();
-    await page.waitForURL((url) => url.pathname === '/bookings');
+    // The upload of a camera-sized photo and its re-encoding take a while on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/bookings', { timeout: 30_000 });
     const uploaded = await lastUpload(page);
     assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
     assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
@@ -250,20 +251,23 @@ test('a direct booking from a saved address added with "Add New" on the sheet ma
   });
 });
 
-test('a receiver-link booking: the receiver answers from another browser, the draft resumes and is dispatched once', async (t) => {
+test('a receiver-link booking: the city search narrows the list, and the waiting flow moves on in place when the receiver answers', async (t) => {
   await journeys.onPhone(t, async (page) => {
     const customer = await signedInWithFlow(page);
+    const search = page.getByLabel('Search for a city...');
+    await search.fill('Zz');
+    await page.getByText('No city matches "Zz"').waitFor();
+    await search.fill('Pu');
+    await page.getByTestId('city-1').waitFor();
+    assert.equal(await page.getByTestId('city-2').count(), 0, 'Mumbai is filtered out');
     const link = await toWaitingForReceiver(page);
     const [draft] = await parcelsOf(journeys.backend().origin, customer);
     assert.ok(draft && link.endsWith(`/r/${draft.receiver_token}`), link);
 
     await receiverAnswers(page, link);
-    // The app root closes the flow page that waited for this draft.
-    await page.waitForURL((url) => url.pathname !== '/create-booking');
-
-    await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
     await page.getByTestId('BookingStep4SummaryScreen').waitFor();
     await page.getByText('Baner Road, Pune').waitFor();
+    assert.equal(pathnameOf(page), '/create-booking');
     await page.getByText('Place for Bidding (Best Price)').click();
     await page.waitForURL((url) => url.pathname === '/bookings');
 
@@ -308,20 +312,51 @@ async function driverTakes(origin: string, customer: Customer, parcelId: string)
   assert.equal(accepted.status, 200);
 }
 
-test('"Exit & Wait for Notification" leaves the flow; the same draft resumes by its id', async (t) => {
+test('a waiting flow opened by its address moves on when the receiver answers; "Enter Address Myself" books another draft', async (t) => {
   await journeys.onPhone(t, async (page) => {
+    const origin = journeys.backend().origin;
     const customer = await signedInWithFlow(page);
     const link = await toWaitingForReceiver(page);
     await page.getByText('Exit & Wait for Notification').click();
     await page.waitForURL((url) => url.pathname !== '/create-booking');
-    const [draft] = await parcelsOf(journeys.backend().origin, customer);
+    const [draft] = await parcelsOf(origin, customer);
     assert.equal(draft?.status, 'draft_waiting_receiver');
 
-    await receiverAnswers(page, link);
     await page.goto(`/create-booking?draft=${encodeURIComponent(draft.id)}`);
+    await page.getByTestId('BookingWaitingForReceiver').waitFor();
+    await receiverAnswers(page, link);
     await page.getByTestId('BookingStep4SummaryScreen').waitFor();
     await page.getByText('Baner Road, Pune').waitFor();
     assert.equal(pathnameOf(page), '/create-booking');
+
+    // A second draft: the sender gives up waiting and enters the address.
+    await page.goto('/home');
+    await openFlowFromHome(page);
+    const secondLink = await toWaitingForReceiver(page);
+    await page.getByText('Exit & Wait for Notification').click();
+    await page.waitForURL((url) => url.pathname !== '/create-booking');
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByTestId('ProfileScreen').getByText('Receiver Links', { exact: true }).click();
+    await expectScreen(page, 'ReceiverLinksScreen', '/receiver-links');
+    await page.getByTestId('ReceiverLinksScreen').getByText('Enter Address Myself').first().click();
+    await page.getByTestId('BookingStep2DestinationScreen').waitFor();
+    await destinationPin(page);
+    await page.getByText('Place for Bidding (Best Price)').click();
+    await page.waitForURL((url) => url.pathname === '/bookings');
+
+    const receiverPage = await fetch(secondLink);
+    assert.equal(receiverPage.status, 410);
+    assert.match(await receiverPage.text(), /The sender has entered the delivery address/);
+    const parcels = await parcelsOf(origin, customer);
+    const second = parcels.find((parcel) => secondLink.endsWith(`/r/${parcel.receiver_token ?? '-'}`));
+    assert.equal(second, undefined, 'the second draft no longer carries its link');
+    assert.deepEqual(
+      parcels
+        .filter((parcel) => parcel.id !== draft.id)
+        .map((parcel) => [parcel.status, parcel.destination_address]),
+      [['pending_bids', 'Flat 4, Kothrud, Pune']],
+      'the draft itself was dispatched: no second parcel',
+    );
   });
 });
 

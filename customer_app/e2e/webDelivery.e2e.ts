@@ -109,6 +109,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
     await expectScreen(page, 'LoginScreen', '/login');
 
     assert.deepEqual(await controlsOf(page), [
+      'button "Help"',
       'heading "Welcome Back" [level=1]',
       'textbox "Email Address"',
       'button "Forgot?"',
@@ -123,7 +124,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
     assert.equal(await page.locator('form').locator('input[type="password"]').count(), 1);
 
     const order: (string | null)[] = [];
-    for (let stop = 0; stop < 9; stop += 1) {
+    for (let stop = 0; stop < 10; stop += 1) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() => {
@@ -133,6 +134,7 @@ test('the login page: names and roles, Tab order without decorative icons, a che
       );
     }
     assert.deepEqual(order, [
+      'Help',
       'Email Address',
       'Forgot?',
       'Password',

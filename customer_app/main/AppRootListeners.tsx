@@ -5,7 +5,6 @@ import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
-import { receiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToAuthState } from './authReactions';
 import { Containers, Services } from './dependencies';
 import { reactToRealtimeEvent } from './realtimeReactions';
@@ -38,10 +37,8 @@ export function AppRootListeners({ children }: { children: ReactNode }) {
     const realtime = RealtimeRepository.instance;
     const targets = {
       rootNavigator: rootNavigatorKey,
-      currentLocation: () => rootNavigatorKey.currentLocation(),
       sharedLinks,
       booking,
-      receiverWaits: receiverDraftWaits,
     };
     const stopEvents = realtime.eventStream.listen((event) => reactToRealtimeEvent(event, targets));
     // The protocol keeps no history: after a reconnection, fetch what may have been missed.

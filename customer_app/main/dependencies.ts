@@ -46,6 +46,23 @@ import { PreferencesCubit, preferencesCubitToken } from '../src/features/prefere
 import { deviceLanguages } from '../src/core/platform/locale/deviceLanguages';
 import { MemorySettingsStore } from '../src/core/platform/settingsStore/MemorySettingsStore';
 import type { SettingsStore } from '../src/core/platform/settingsStore/SettingsStore';
+import {
+  PasswordResetRepository,
+  passwordResetRepositoryToken,
+} from '../src/features/auth/services/PasswordResetRepository';
+import {
+  SupportContactsRepository,
+  supportContactsRepositoryToken,
+} from '../src/features/help/services/SupportContactsRepository';
+import {
+  NotificationsCubit,
+  notificationsCubitToken,
+} from '../src/features/notifications/bloc/NotificationsCubit';
+import {
+  NotificationsRepository,
+  notificationsRepositoryToken,
+} from '../src/features/notifications/services/NotificationsRepository';
+import { RealtimeRepository } from '../src/core/network/RealtimeRepository';
 import { SavedAddressesBloc, savedAddressesBlocToken } from '../src/features/profile/bloc/SavedAddressesBloc';
 import {
   CustomerTrackingBloc,
@@ -85,6 +102,7 @@ export const Containers = {
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
   preferencesCubit: preferencesCubitToken,
+  notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
@@ -133,6 +151,18 @@ export function createServiceScope({
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      passwordResetRepositoryToken,
+      (scope) => new PasswordResetRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      notificationsRepositoryToken,
+      (scope) => new NotificationsRepository(scope.get(Services.networkClient)),
+    )
+    .register(
+      supportContactsRepositoryToken,
+      (scope) => new SupportContactsRepository(scope.get(Services.networkClient)),
     )
     .register(locationServiceToken, () => createLocationService())
     .provide(cameraServiceToken, lazyCameraService)
@@ -203,5 +233,13 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     .register(
       Containers.customerBookingsBloc,
       (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+    )
+    .register(
+      Containers.notificationsCubit,
+      (scope) =>
+        new NotificationsCubit(
+          scope.get(notificationsRepositoryToken),
+          RealtimeRepository.instance.eventStream,
+        ),
     );
 }

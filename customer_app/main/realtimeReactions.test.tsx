@@ -14,7 +14,6 @@ import { ManualTimers } from '../src/core/ui/testing/ManualTimers';
 import { BookingBloc } from '../src/features/booking/bloc/BookingBloc';
 import { LoadSharedLinks, SharedLinksBloc } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
-import { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 import { reactToRealtimeEvent } from './realtimeReactions';
 import type { RealtimeReactionTargets } from './realtimeReactions';
 
@@ -25,7 +24,6 @@ interface Root {
   readonly booking: BookingBloc;
   /** Events that reached the shared-links container. */
   readonly sharedLinksEvents: SharedLinksEvent[];
-  readonly waits: ReceiverDraftWaits;
 }
 
 let customerClient: NetworkClient;
@@ -58,10 +56,8 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
   const sharedLinksEvents: SharedLinksEvent[] = [];
   const booking = new BookingBloc(customerClient);
   bookingBlocs.push(booking);
-  const waits = new ReceiverDraftWaits();
   const targets: RealtimeReactionTargets = {
     rootNavigator: rootKey,
-    currentLocation: () => rootKey.currentLocation(),
     sharedLinks: {
       add(event) {
         sharedLinksEvents.push(event);
@@ -69,9 +65,8 @@ async function showRoot(pages: string[], { mounted = true } = {}): Promise<Root>
       },
     },
     booking,
-    receiverWaits: waits,
   };
-  return { location: () => rootKey.currentLocation(), timers, targets, booking, sharedLinksEvents, waits };
+  return { location: () => rootKey.currentLocation(), timers, targets, booking, sharedLinksEvents };
 }
 
 const statusEvent = (overrides: Record<string, unknown>) =>
@@ -119,9 +114,8 @@ describe('the app root and realtime events', () => {
     expect(screen.queryByText('Parcel update: agentAssigned')).toBeNull();
   });
 
-  it('hands the receiver-filled drop-off to the booking container and closes the flow waiting for it', async () => {
+  it('hands the receiver-filled drop-off to the booking container and leaves the waiting flow open', async () => {
     const root = await showRoot(['/bookings', paths.createBooking()]);
-    root.waits.begin('41');
 
     await deliver(root, filledDraft());
 
@@ -129,17 +123,15 @@ describe('the app root and realtime events', () => {
       location: { latitude: 18.52, longitude: 73.85 },
       address: 'Kothrud, Pune',
     });
-    expect(root.location()).toBe('/bookings');
+    expect(root.location()).toBe(paths.createBooking());
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
   it.each([
-    ['a parcel page is on top', ['/bookings', '/parcel/41'], null, '/parcel/41'],
-    ['the flow waits for another draft', ['/bookings', '/create-booking'], '77', '/create-booking'],
-    ['the flow waits for nothing', ['/bookings', '/create-booking'], null, '/create-booking'],
-  ])('stays where the user is when %s', async (_name, pages, waitedDraft, expected) => {
+    ['a parcel page is on top', ['/bookings', '/parcel/41'], '/parcel/41'],
+    ['a booking flow is on top', ['/bookings', '/create-booking'], '/create-booking'],
+  ])('stays where the user is when %s', async (_name, pages, expected) => {
     const root = await showRoot(pages);
-    if (waitedDraft) root.waits.begin(waitedDraft);
 
     await deliver(root, filledDraft());
 
@@ -147,20 +139,18 @@ describe('the app root and realtime events', () => {
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
-  it('without a drop position still closes the waiting flow and announces, but hands nothing over', async () => {
+  it('without a drop position still announces, but hands nothing over', async () => {
     const root = await showRoot(['/bookings', '/create-booking']);
-    root.waits.begin('41');
 
     await deliver(root, filledDraft({ id: '41', drop_latlng: null, destination_address: null }));
 
     expect(root.booking.receiverDropOff).toBeNull();
-    expect(root.location()).toBe('/bookings');
+    expect(root.location()).toBe('/create-booking');
     expect(screen.getByText('Parcel update: draftWaitingSenderApproval')).toBeOnTheScreen();
   });
 
   it('with a drop position without a comma only reloads the shared links', async () => {
     const root = await showRoot(['/bookings', '/create-booking']);
-    root.waits.begin('41');
 
     await deliver(root, filledDraft({ drop_latlng: '18.52 73.85' }));
 

@@ -1,15 +1,12 @@
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
 import { i18n } from '../src/i18n/i18n';
 import type { LatLng } from '@tramonde/core';
-import { paths } from '../src/config/paths';
-import { pathOf } from '../src/core/navigation/location';
 import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
 import { BookingReceiverLocationFilled } from '../src/features/booking/bloc/BookingBloc';
 import type { BookingEvent } from '../src/features/booking/bloc/BookingBloc';
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
-import type { ReceiverDraftWaits } from '../src/features/booking/services/receiverDraftWaits';
 
 // Read when shown, so they follow the language chosen by then.
 export const RealtimeNotices = {
@@ -23,11 +20,8 @@ export const RealtimeNotices = {
 
 export interface RealtimeReactionTargets {
   readonly rootNavigator: NavigatorKey;
-  /** The location of the page the user sees. */
-  readonly currentLocation: () => string | null;
   readonly sharedLinks: { add(event: SharedLinksEvent): void };
   readonly booking: { add(event: BookingEvent): void };
-  readonly receiverWaits: ReceiverDraftWaits;
 }
 
 class MalformedDropPosition extends Error {}
@@ -80,11 +74,7 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
         new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? i18n.t('notices.noAddress')),
       );
     }
-    // Only the booking flow that waits for this very draft is closed.
-    const onWaitingFlow =
-      pathOf(targets.currentLocation() ?? '') === paths.createBooking() &&
-      targets.receiverWaits.isWaitingFor(parcel.id);
-    if (onWaitingFlow && targets.rootNavigator.canPop()) targets.rootNavigator.pop();
+    // A flow waiting for this draft moves on to its summary by itself, in place: it is not closed.
   }
 
   // The value's name, not its JSON text: "pickedUp", not "picked_up".

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, validationFailed } from '../http/errors';
+import { HttpError, tooManyRequests, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
 import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
+import { readNewPassword } from './passwordRules';
 import { clientAddressKey } from '../http/clientAddress';
 import { requireBudget } from '../http/windowLimiter';
 import { hashPassword, needsRehash, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -24,17 +25,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     // Checked before the attempt is counted: a refusal for load must not count as a failed password.
     hashQueue.assertRoom();
     const reservation = loginLimiter.reserve(email, request.ip);
-    if (!reservation.allowed) {
-      const seconds = Math.ceil(reservation.retryAfterMs / 1000);
-      throw new HttpError(
-        429,
-        `Too many login attempts. Please try again in ${seconds} seconds.`,
-        undefined,
-        {
-          'retry-after': String(seconds),
-        },
-      );
-    }
+    if (!reservation.allowed) throw tooManyRequests('login attempts', reservation.retryAfterMs);
     const user = users.findByEmail(email);
     const valid = await hashQueue.run('login', () =>
       user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password),
@@ -55,10 +46,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     if (email && !fields.hasErrorFor('email') && !isEmail(email)) {
       fields.fail('email', 'The email field must be a valid email address.');
     }
-    const password = fields.requiredText('password', { min: 8, max: 200, keepBlanks: true });
-    if (password && body.password_confirmation !== password) {
-      fields.fail('password', 'The password field confirmation does not match.');
-    }
+    const password = readNewPassword(fields, body);
     const phone = fields.requiredText('phone_number', { max: 30 });
     if (phone && !fields.hasErrorFor('phone_number') && !isPhoneNumber(phone)) {
       fields.fail('phone_number', 'The phone number field format is invalid.');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signChannelAuth } from '../realtime/channelAuth';
-import { RawClient, socketIdOf } from '../realtime/realtimeTestKit';
+import type { RawClient } from '../realtime/realtimeTestKit';
 import { createDraft, createParcel, registerCustomer, submitReceiverDetails } from '../testing/fixtures';
 import type { Customer } from '../testing/fixtures';
 import { parcelIn, placeBid, setStatus } from '../testing/parcelStates';
@@ -9,6 +9,7 @@ import { PusherTestClient } from '../testing/pusherClient';
 import type { ReceivedEvent } from '../testing/pusherClient';
 import { TEST_APP_SECRET, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import { subscribedUserSocket } from '../testing/userSocket';
 
 const SOCKET_ID = '1234.5678';
 
@@ -214,19 +215,7 @@ describe('sockets of sessions that end', () => {
   });
   after(() => server.close());
 
-  /** A raw socket subscribed to the user's channel with a signature from the endpoint, asked with `token`. */
-  async function subscribedSocket(userId: string, token: string) {
-    const client = await RawClient.open(`ws://127.0.0.1:${server.port}/app/${server.config.pusherAppKey}`);
-    const socketId = socketIdOf(await client.next('pusher:connection_established'));
-    const channel = `private-user.${userId}`;
-    const signed = await server.api
-      .withToken(token)
-      .post('/api/v1/broadcasting/auth', { channel_name: channel, socket_id: socketId });
-    assert.equal(signed.status, 200, signed.text);
-    client.send({ event: 'pusher:subscribe', data: { channel, auth: signed.body.auth } });
-    await client.next('pusher_internal:subscription_succeeded');
-    return client;
-  }
+  const subscribedSocket = (userId: string, token: string) => subscribedUserSocket(server, userId, token);
 
   async function stillOpen(client: RawClient): Promise<boolean> {
     const closed = await Promise.race([client.closed.then(() => true), client.barrier().then(() => false)]);

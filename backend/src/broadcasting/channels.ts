@@ -7,6 +7,7 @@ export const EVENTS = {
   parcelStatusUpdated: 'ParcelStatusUpdated',
   driverLocationUpdated: 'DriverLocationUpdated',
   bidPlaced: 'bid.placed',
+  notificationCreated: 'notification.created',
   trackingUpdated: 'TrackingUpdated',
 } as const;
 

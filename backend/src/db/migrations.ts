@@ -233,6 +233,39 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX delivery_ratings_agent ON delivery_ratings(delivery_agent_profile_id);
     `,
   },
+  {
+    version: 230,
+    name: 'password resets, notices and delivery PIN renewals',
+    sql: `
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        parcel_id INTEGER REFERENCES parcels(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, id);
+      CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+      CREATE TABLE delivery_pin_renewals (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_pin_renewals_parcel ON delivery_pin_renewals(parcel_id, created_at);
+    `,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

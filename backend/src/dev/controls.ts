@@ -3,6 +3,7 @@ import { notFound } from '../http/errors';
 import { FieldReader, bodyObject, parseId } from '../http/fields';
 import { PARCEL_STATUSES } from '../parcels/parcelStatus';
 import type { ParcelStatus } from '../parcels/parcelStatus';
+import type { DevOutbox } from '../mail/devOutbox';
 import type { OutboxSender } from '../push/outboxSender';
 import type { Services } from '../services';
 
@@ -19,6 +20,7 @@ export async function devControlRoutes(
   app: FastifyInstance,
   services: Services,
   outbox: OutboxSender | null,
+  mail: DevOutbox | null,
 ): Promise<void> {
   const { parcelService, views, users, sessions } = services;
 
@@ -56,6 +58,17 @@ export async function devControlRoutes(
     fields.finish();
     return { data: views.parcel(parcelService.setStatus(parcelId, status as ParcelStatus)) };
   });
+
+  // What the partner's app does at the door: the receiver's PIN completes the delivery.
+  app.post<IdParams>('/dev/parcels/:id/deliver', async (request) => {
+    const parcelId = pathId(request.params.id);
+    const fields = new FieldReader(bodyObject(request.body));
+    const pin = fields.requiredText('pin', { max: 10 });
+    fields.finish();
+    return { data: views.parcel(parcelService.completeDelivery(parcelId, pin)) };
+  });
+
+  app.get('/dev/mail', async () => ({ data: mail?.list() ?? [] }));
 
   app.post<IdParams>('/dev/users/:id/suspend', async (request) => {
     const user = users.findById(pathId(request.params.id));

@@ -33,6 +33,14 @@ export function unprocessable(message: string, errors?: FieldErrors): HttpError 
   return new HttpError(422, message, errors ?? {});
 }
 
+/** 429 with the seconds to wait, in the message and in `Retry-After`. */
+export function tooManyRequests(what: string, retryAfterMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new HttpError(429, `Too many ${what}. Please try again in ${seconds} seconds.`, undefined, {
+    'retry-after': String(seconds),
+  });
+}
+
 export function validationFailed(errors: FieldErrors): HttpError {
   const fields = Object.keys(errors);
   const first = errors[fields[0] ?? '']?.[0] ?? 'The given data was invalid.';

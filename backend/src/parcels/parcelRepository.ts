@@ -61,6 +61,12 @@ export interface DraftMatch {
   weight: number;
 }
 
+interface SearchQuery {
+  customerId: number;
+  id: number;
+  pattern: string;
+}
+
 const CHANGEABLE: readonly (keyof ParcelChanges)[] = [
   'status',
   'dispatch_type',
@@ -84,6 +90,8 @@ export class ParcelRepository {
   private readonly ofAgent;
   private readonly withStatus;
   private readonly completedDraft;
+  private readonly searchRows;
+  private readonly searchCount;
   private readonly updates = new Map<string, ReturnType<Db['prepare']>>();
   private readonly pageQueries = new Map<
     number,
@@ -117,6 +125,38 @@ export class ParcelRepository {
          AND parcel_type = @parcelType AND weight = @weight
        ${NEWEST_FIRST} LIMIT 1`,
     );
+    const matching = `customer_id = @customerId AND (id = @id
+         OR recipient_name LIKE @pattern ESCAPE '\\' OR recipient_mobile LIKE @pattern ESCAPE '\\'
+         OR source_address LIKE @pattern ESCAPE '\\' OR destination_address LIKE @pattern ESCAPE '\\')`;
+    this.searchRows = db.prepare<SearchQuery & { limit: number; offset: number }, ParcelRow>(
+      `SELECT * FROM parcels WHERE ${matching} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+    );
+    this.searchCount = db.prepare<SearchQuery, { n: number }>(
+      `SELECT COUNT(*) AS n FROM parcels WHERE ${matching}`,
+    );
+  }
+
+  /**
+   * One page (newest first) of the customer's parcels whose id is the text (a leading "#" aside), or whose
+   * receiver's name or phone or either address contains it, ignoring the case of Latin letters.
+   */
+  search(
+    customerId: number,
+    text: string,
+    limit: number,
+    offset: number,
+  ): { rows: ParcelRow[]; total: number } {
+    const trimmed = text.trim();
+    const idText = trimmed.replace(/^#/, '');
+    const query = {
+      customerId,
+      id: /^[0-9]{1,15}$/.test(idText) ? Number(idText) : -1,
+      pattern: `%${trimmed.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`,
+    };
+    return {
+      rows: this.searchRows.all({ ...query, limit, offset }),
+      total: this.searchCount.get(query)?.n ?? 0,
+    };
   }
 
   create(parcel: NewParcel): ParcelRow {

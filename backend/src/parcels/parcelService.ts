@@ -3,10 +3,11 @@ import type { UserRow } from '../auth/userRepository';
 import type { ParcelEvents } from '../broadcasting/parcelEvents';
 import type { Db } from '../db/connection';
 import { nowIso } from '../db/time';
-import { notFound, unprocessable, validationFailed } from '../http/errors';
+import { HttpError, notFound, unprocessable, validationFailed } from '../http/errors';
+import { timingSafeEqual } from 'node:crypto';
 import type { FieldErrors } from '../http/errors';
 import type { AgentRepository } from '../partners/agentRepository';
-import type { PushNotifier } from '../push/pushNotifier';
+import type { Notice, Notices } from '../notifications/notices';
 import type { BidRepository, BidRow } from './bidRepository';
 import { calculateFixedFare } from './fare';
 import { formatLatLng, parseLatLng } from './geo';
@@ -23,7 +24,15 @@ export interface ParcelServiceDeps {
   bids: BidRepository;
   agents: AgentRepository;
   events: ParcelEvents;
-  push: PushNotifier;
+  notices: Notices;
+  /** Renewals of a delivery PIN: how many were made for the parcel since a time, and a new one. */
+  pinRenewals: PinRenewals;
+  now?: () => number;
+}
+
+export interface PinRenewals {
+  countSince(parcelId: number, sinceIso: string): number;
+  record(parcelId: number, atIso: string): void;
 }
 
 export interface ReceiverDetails {
@@ -31,7 +40,8 @@ export interface ReceiverDetails {
   drop: Point;
 }
 
-export type ReceiverLinkState = 'open' | 'unknown' | 'used' | 'cancelled' | 'expired';
+/** `taken`: the sender entered the address instead. */
+export type ReceiverLinkState = 'open' | 'unknown' | 'used' | 'cancelled' | 'expired' | 'taken';
 
 /** A receiver link can be used for this long after the draft was created. */
 export const RECEIVER_LINK_LIFETIME_MS = 7 * 24 * 60 * 60_000;
@@ -46,7 +56,9 @@ export class ParcelService {
   private readonly bids: BidRepository;
   private readonly agents: AgentRepository;
   private readonly events: ParcelEvents;
-  private readonly push: PushNotifier;
+  private readonly notices: Notices;
+  private readonly pinRenewals: PinRenewals;
+  private readonly now: () => number;
 
   constructor(deps: ParcelServiceDeps) {
     this.db = deps.db;
@@ -54,13 +66,14 @@ export class ParcelService {
     this.bids = deps.bids;
     this.agents = deps.agents;
     this.events = deps.events;
-    this.push = deps.push;
+    this.notices = deps.notices;
+    this.pinRenewals = deps.pinRenewals;
+    this.now = deps.now ?? Date.now;
   }
 
   create(customer: UserRow, input: ParcelInput, packageImage: string | null): ParcelRow {
     const parcel = this.db.transaction(() => {
-      if (input.draftId !== null)
-        return this.dispatchDraftInside(customer.id, input.draftId, input.dispatchType);
+      if (input.draftId !== null) return this.dispatchDraftInside(input, customer.id, input.draftId);
       const pickup = formatLatLng(input.pickup);
       const drop = input.drop ? formatLatLng(input.drop) : null;
       if (dispatchesDraft(input) && drop) {
@@ -190,12 +203,16 @@ export class ParcelService {
       return { parcel: current, bid: this.bids.create(current.id, bidderId, amount) };
     })();
     this.events.bidPlaced(parcel, bid);
-    this.push.notify(parcel.customer_id, {
-      type: 'bid_placed',
-      title: 'New bid placed',
-      body: `A delivery partner offered Rs ${bid.amount} for your ${parcel.parcel_type} parcel.`,
-      data: { parcel_id: String(parcel.id), bid_id: String(bid.id) },
-    });
+    this.notices.tell(
+      parcel,
+      {
+        type: 'bid_placed',
+        title: 'New bid placed',
+        body: `A delivery partner offered Rs ${bid.amount} for your ${parcel.parcel_type} parcel.`,
+        data: { bid_id: String(bid.id) },
+      },
+      { push: true },
+    );
     return bid;
   }
 
@@ -228,13 +245,75 @@ export class ParcelService {
       if (current.current_agent_id !== null) this.agents.refreshStatus(current.current_agent_id);
       return { parcel, changed: true };
     })();
-    if (result.changed) this.events.statusUpdated(result.parcel);
+    if (result.changed) {
+      this.events.statusUpdated(result.parcel);
+      const notice = statusNotice(result.parcel);
+      if (notice) this.notices.tell(result.parcel, notice, { push: false });
+    }
     return result.parcel;
+  }
+
+  /**
+   * A new delivery PIN while a partner has the job, at most `PIN_RENEWALS_PER_HOUR` times an hour; the old one
+   * stops completing the delivery, and the partner's job record carries the new one.
+   */
+  regenerateDeliveryPin(customerId: number, parcelId: number): ParcelRow {
+    const parcel = this.db.transaction(() => {
+      const current = this.owned(customerId, parcelId);
+      if (!WITH_LIVE_AGENT.includes(current.status)) {
+        throw unprocessable('A new delivery PIN can only be made while a delivery partner has the parcel.');
+      }
+      const now = this.now();
+      if (this.pinRenewals.countSince(current.id, nowIso(now - 60 * 60_000)) >= PIN_RENEWALS_PER_HOUR) {
+        throw new HttpError(
+          429,
+          'The delivery PIN was renewed too often. Please try again later.',
+          undefined,
+          {
+            'retry-after': '3600',
+          },
+        );
+      }
+      this.pinRenewals.record(current.id, nowIso(now));
+      return this.parcels.update(current.id, { delivery_otp: newDeliveryOtp(current.delivery_otp) });
+    })();
+    this.events.statusUpdated(parcel);
+    return parcel;
+  }
+
+  /** The partner hands the parcel over: only the parcel's current PIN completes the delivery. */
+  completeDelivery(parcelId: number, pin: string): ParcelRow {
+    const parcel = this.parcels.findById(parcelId);
+    if (!parcel) throw notFound();
+    if (parcel.status !== 'picked_up') throw unprocessable('Only a picked-up parcel can be delivered.');
+    if (parcel.delivery_otp === null || !samePin(pin, parcel.delivery_otp)) {
+      throw unprocessable('The delivery PIN is not correct.', { pin: ['The delivery PIN is not correct.'] });
+    }
+    return this.setStatus(parcelId, 'delivered');
+  }
+
+  /**
+   * The sender gives the destination of a waiting draft: its receiver link closes (the receiver page says so)
+   * and the draft stays for the sender to dispatch with `draft_id` and the destination.
+   */
+  takeOverReceiverLink(customerId: number, parcelId: number): ParcelRow {
+    const parcel = this.db.transaction(() => {
+      const current = this.owned(customerId, parcelId);
+      if (current.status !== 'draft_waiting_receiver') {
+        throw unprocessable('Only a receiver link that is still waiting for the receiver can be taken over.');
+      }
+      if (current.receiver_token_revoked_at !== null) return current;
+      return this.parcels.update(current.id, { receiver_token_revoked_at: nowIso() });
+    })();
+    this.events.statusUpdated(parcel);
+    return parcel;
   }
 
   receiverLinkState(parcel: ParcelRow | undefined): ReceiverLinkState {
     if (!parcel) return 'unknown';
-    if (parcel.status === 'cancelled' || parcel.receiver_token_revoked_at !== null) return 'cancelled';
+    if (parcel.status === 'cancelled') return 'cancelled';
+    // A link closed without cancelling the parcel was taken over by its sender.
+    if (parcel.receiver_token_revoked_at !== null) return 'taken';
     if (parcel.status !== 'draft_waiting_receiver') return 'used';
     const age = Date.now() - Date.parse(parcel.created_at);
     return age >= RECEIVER_LINK_LIFETIME_MS ? 'expired' : 'open';
@@ -260,20 +339,37 @@ export class ParcelService {
     })();
     if (result.parcel) {
       this.events.statusUpdated(result.parcel);
-      this.push.notify(result.parcel.customer_id, {
-        type: 'RECEIVER_DETAILS_SUBMITTED',
-        title: 'Receiver details submitted',
-        body: `${result.parcel.recipient_name} entered the delivery address. Review and dispatch your parcel.`,
-        data: { parcel_id: String(result.parcel.id) },
-      });
+      this.notices.tell(
+        result.parcel,
+        {
+          type: 'RECEIVER_DETAILS_SUBMITTED',
+          title: 'Receiver details submitted',
+          body: `${result.parcel.recipient_name} entered the delivery address. Review and dispatch your parcel.`,
+        },
+        { push: true },
+      );
     }
     return result;
   }
 
   /** Inside a transaction: the named draft, completed by its receiver, is dispatched as it is stored. */
-  private dispatchDraftInside(customerId: number, draftId: number, dispatchType: DispatchType): ParcelRow {
-    const draft = this.owned(customerId, draftId);
-    if (draft.status !== 'draft_waiting_sender_approval') {
+  private dispatchDraftInside(input: ParcelInput, customerId: number, draftId: number): ParcelRow {
+    const dispatchType = input.dispatchType;
+    let draft = this.owned(customerId, draftId);
+    if (
+      draft.status === 'draft_waiting_receiver' &&
+      draft.receiver_token_revoked_at !== null &&
+      input.drop &&
+      input.destinationAddress
+    ) {
+      // Taken over by the sender: the destination (and the receiver, if given) come with this form.
+      draft = this.parcels.update(draft.id, {
+        destination_address: input.destinationAddress,
+        drop_latlng: formatLatLng(input.drop),
+        ...(input.recipientName ? { recipient_name: input.recipientName } : {}),
+        ...(input.recipientMobile ? { recipient_mobile: input.recipientMobile } : {}),
+      });
+    } else if (draft.status !== 'draft_waiting_sender_approval') {
       throw unprocessable('Only a draft completed by its receiver can be dispatched.', {
         draft_id: ['Only a draft completed by its receiver can be dispatched.'],
       });
@@ -335,6 +431,46 @@ function newReceiverToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-function newDeliveryOtp(): string {
-  return String(randomInt(0, 10_000)).padStart(4, '0');
+/** A 4-digit PIN; never the one it replaces. */
+function newDeliveryOtp(previous: string | null = null): string {
+  for (;;) {
+    const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+    if (pin !== previous) return pin;
+  }
+}
+
+function samePin(given: string, stored: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const PIN_RENEWALS_PER_HOUR = 3;
+
+const STATUS_NOTICES: Partial<Record<ParcelStatus, (parcel: ParcelRow) => Omit<Notice, 'type'>>> = {
+  agent_assigned: (parcel) => ({
+    title: 'Delivery partner assigned',
+    body: `A delivery partner will pick up your ${parcel.parcel_type} parcel.`,
+  }),
+  in_service: () => ({
+    title: 'Partner on the way',
+    body: 'Your delivery partner is on the way to the pickup point.',
+  }),
+  picked_up: (parcel) => ({
+    title: 'Parcel picked up',
+    body: `Your ${parcel.parcel_type} parcel is on its way to ${parcel.recipient_name}.`,
+  }),
+  delivered: (parcel) => ({
+    title: 'Parcel delivered',
+    body: `Your ${parcel.parcel_type} parcel was delivered to ${parcel.recipient_name}.`,
+  }),
+  cancelled: (parcel) => ({
+    title: 'Parcel cancelled',
+    body: `Your ${parcel.parcel_type} parcel for ${parcel.recipient_name} was cancelled.`,
+  }),
+};
+
+function statusNotice(parcel: ParcelRow): Notice | null {
+  const make = STATUS_NOTICES[parcel.status];
+  return make ? { type: 'status_changed', ...make(parcel) } : null;
 }

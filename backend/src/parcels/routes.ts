@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
 import { FieldReader, parseId } from '../http/fields';
+import { pageMeta, readPageQuery } from '../http/paging';
 import { requireBudget } from '../http/windowLimiter';
 import type { Services } from '../services';
 import { quoteFare } from './fare';
@@ -19,7 +20,6 @@ export const BOOKING_LIMIT_MESSAGE =
   'Too many bookings in the last hour. Please try again in {seconds} seconds.';
 export const UPLOAD_LIMIT_MESSAGE =
   'Too many photos uploaded in the last hour. Please try again in {seconds} seconds.';
-const MAX_PAGE = 100_000;
 
 type IdParams = { Params: { id: string } };
 type BidParams = { Params: { id: string; bid: string } };
@@ -30,9 +30,13 @@ function pathId(value: string): number {
   return id;
 }
 
+export const SEARCH_PAGE_SIZE = 20;
+
 interface ListQuery {
   tab: Tab | null;
   page: number | null;
+  /** Search text; with it the list is the matching parcels, 20 a page. */
+  q: string | null;
 }
 
 function readListQuery(request: FastifyRequest): ListQuery {
@@ -43,15 +47,14 @@ function readListQuery(request: FastifyRequest): ListQuery {
     if (typeof query.tab === 'string' && (TAB_NAMES as string[]).includes(query.tab)) tab = query.tab as Tab;
     else errors.tab = [`The selected tab is invalid (one of ${TAB_NAMES.join(', ')}).`];
   }
-  let page: number | null = null;
-  if (query.page !== undefined) {
-    const parsed =
-      typeof query.page === 'string' && /^[0-9]{1,6}$/.test(query.page) ? Number(query.page) : NaN;
-    if (parsed >= 1 && parsed <= MAX_PAGE) page = parsed;
-    else errors.page = [`The page field must be a whole number from 1 to ${MAX_PAGE}.`];
+  const page = readPageQuery(request, errors);
+  let q: string | null = null;
+  if (query.q !== undefined) {
+    if (typeof query.q === 'string' && query.q.trim().length <= 100) q = query.q.trim();
+    else errors.q = ['The q field must be a text of at most 100 characters.'];
   }
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
-  return { tab, page };
+  return { tab, page, q };
 }
 
 export async function parcelRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -109,20 +112,21 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   });
 
   app.get('/api/v1/customer/parcels', { preHandler: customer }, async (request) => {
-    const { tab, page } = readListQuery(request);
+    const { tab, page, q } = readListQuery(request);
     const customerId = currentUser(request).id;
-    if (tab === null && page === null) return { data: views.parcels(parcels.listOfCustomer(customerId)) };
+    if (tab === null && page === null && q === null) {
+      return { data: views.parcels(parcels.listOfCustomer(customerId)) };
+    }
     const currentPage = page ?? 1;
-    const statuses = tab === null ? PARCEL_STATUSES : TABS[tab];
-    const { rows, total } = parcels.page(customerId, statuses, PAGE_SIZE, (currentPage - 1) * PAGE_SIZE);
+    const perPage = q === null ? PAGE_SIZE : SEARCH_PAGE_SIZE;
+    const offset = (currentPage - 1) * perPage;
+    const { rows, total } =
+      q === null
+        ? parcels.page(customerId, tab === null ? PARCEL_STATUSES : TABS[tab], perPage, offset)
+        : parcels.search(customerId, q, perPage, offset);
     return {
       data: views.parcels(rows),
-      meta: {
-        current_page: currentPage,
-        last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-        per_page: PAGE_SIZE,
-        total,
-      },
+      meta: pageMeta(currentPage, perPage, total),
     };
   });
 
@@ -176,6 +180,25 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   app.post<IdParams>('/api/v1/customer/parcels/:id/cancel', { preHandler: customer }, async (request) => ({
     data: views.parcel(parcelService.cancel(currentUser(request).id, pathId(request.params.id))),
   }));
+
+  app.post<IdParams>(
+    '/api/v1/customer/parcels/:id/delivery-pin',
+    { preHandler: customer },
+    async (request) => {
+      const parcel = parcelService.regenerateDeliveryPin(currentUser(request).id, pathId(request.params.id));
+      return { delivery_otp: parcel.delivery_otp, data: views.parcel(parcel) };
+    },
+  );
+
+  app.post<IdParams>(
+    '/api/v1/customer/parcels/:id/sender-address',
+    { preHandler: customer },
+    async (request) => ({
+      data: views.parcel(
+        parcelService.takeOverReceiverLink(currentUser(request).id, pathId(request.params.id)),
+      ),
+    }),
+  );
 
   app.post<IdParams>(
     '/api/v1/customer/parcels/:id/cancel-link',

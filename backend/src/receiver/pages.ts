@@ -37,6 +37,10 @@ const CLOSED_PAGES: Record<Exclude<ReceiverLinkState, 'open'>, { title: string; 
     title: 'Link no longer active',
     text: 'The sender has cancelled this delivery request, so the link can no longer be used.',
   },
+  taken: {
+    title: 'Address already entered',
+    text: 'The sender has entered the delivery address, so there is nothing more to do here.',
+  },
 };
 
 /** `followPath`: the parcel's live page, offered on the thank-you page once a driver has the parcel. */

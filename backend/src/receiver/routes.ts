@@ -15,7 +15,13 @@ import type { ReceiverFormValues } from './pages';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 type ClosedState = Exclude<ReceiverLinkState, 'open'>;
-const CLOSED_STATUS: Record<ClosedState, number> = { unknown: 404, used: 200, cancelled: 410, expired: 410 };
+const CLOSED_STATUS: Record<ClosedState, number> = {
+  unknown: 404,
+  used: 200,
+  cancelled: 410,
+  expired: 410,
+  taken: 410,
+};
 
 type TokenParams = { Params: { token: string } };
 type LinkLookup = { parcel: ParcelRow; closed?: never } | { parcel?: never; closed: ClosedState };

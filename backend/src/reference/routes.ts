@@ -10,6 +10,12 @@ export async function referenceRoutes(app: FastifyInstance, services: Services):
   const signedIn = authenticate(tokens);
   const customer = authenticate(tokens, ['customer']);
 
+  // The help page shows these before and after sign-in.
+  app.get('/api/v1/support-contacts', async () => ({
+    phone: services.config.supportPhone,
+    email: services.config.supportEmail,
+  }));
+
   app.get('/api/v1/customer/active-cities', { preHandler: customer }, async () => ({
     data: reference.listActiveCities().map(cityJson),
   }));

@@ -9,7 +9,8 @@ export const shellBranches = ['shellHome', 'shellBookings', 'shellWallet', 'shel
 export type BranchNavigator = (typeof shellBranches)[number];
 
 const isParcel = (value: unknown): value is ParcelModel => value instanceof ParcelModel;
-const isDraftParcelId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isDraftParcelId = isNonEmptyText;
 
 /**
  * Every location of the app and the navigator it opens on. Nothing here imports a screen, so screens
@@ -37,6 +38,16 @@ export const routeDefinitions = {
   receiverLinks: { path: '/receiver-links', navigator: ROOT_NAVIGATOR },
   pendingBids: { path: '/pending-bids', navigator: ROOT_NAVIGATOR },
   manageAddresses: { path: '/profile/addresses', navigator: ROOT_NAVIGATOR },
+  forgotPassword: { path: '/forgot-password', navigator: ROOT_NAVIGATOR },
+  /** Extra: the token of the reset mail's link ("?token="). */
+  resetPassword: {
+    path: '/reset-password',
+    navigator: ROOT_NAVIGATOR,
+    extra: { kind: 'query', name: 'token', accepts: isNonEmptyText },
+  },
+  notifications: { path: '/notifications', navigator: ROOT_NAVIGATOR },
+  search: { path: '/search', navigator: ROOT_NAVIGATOR },
+  help: { path: '/help', navigator: ROOT_NAVIGATOR },
 } as const satisfies Record<string, RouteDefinition>;
 
 export type AppRouteName = keyof typeof routeDefinitions;
@@ -45,6 +56,7 @@ export type AppRouteName = keyof typeof routeDefinitions;
 export interface AppRouteExtras {
   parcel: ParcelModel;
   createBooking: string;
+  resetPassword: string;
 }
 
 type ExtraOf<Name extends AppRouteName> = Name extends keyof AppRouteExtras ? AppRouteExtras[Name] : never;
@@ -73,4 +85,9 @@ export const paths = {
   receiverLinks: () => at('receiverLinks'),
   pendingBids: () => at('pendingBids'),
   manageAddresses: () => at('manageAddresses'),
+  forgotPassword: () => at('forgotPassword'),
+  resetPassword: () => at('resetPassword'),
+  notifications: () => at('notifications'),
+  search: () => at('search'),
+  help: () => at('help'),
 } as const;

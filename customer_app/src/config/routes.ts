@@ -45,6 +45,17 @@ const pages: Record<AppRouteName, ComponentType> = {
   manageAddresses: lazyPage(() =>
     import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
   ),
+  forgotPassword: lazyPage(() =>
+    import('../features/auth/screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+  ),
+  resetPassword: lazyPage(() =>
+    import('../features/auth/screens/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+  ),
+  notifications: lazyPage(() =>
+    import('../features/notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  search: lazyPage(() => import('../features/search/screens/SearchScreen').then((m) => m.SearchScreen)),
+  help: lazyPage(() => import('../features/help/screens/HelpScreen').then((m) => m.HelpScreen)),
 };
 
 /** The app's navigation: every route of `paths`, the page that draws it, and the tab shell. */

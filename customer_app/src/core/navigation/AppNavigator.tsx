@@ -94,6 +94,10 @@ function shellBar(Layout: NavigationTable['shellLayout']) {
   };
 }
 
+// On the web each tab switch is a history entry, so the browser's back returns to the tab before;
+// Android's back button keeps the phone convention of leaving from the shell.
+const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'none';
+
 /** The navigators of a table: a root native stack, and a tab shell with one native stack per branch. */
 function buildNavigators(table: NavigationTable): ComponentType {
   checkTable(table);
@@ -119,7 +123,7 @@ function buildNavigators(table: NavigationTable): ComponentType {
   const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
   function Shell() {
     return (
-      <Tabs.Navigator backBehavior="none" screenOptions={pageOptions} tabBar={renderTabBar}>
+      <Tabs.Navigator backBehavior={tabBackBehavior} screenOptions={pageOptions} tabBar={renderTabBar}>
         {branches.map(({ branch, Branch }) => (
           <Tabs.Screen key={branch} name={branch} component={Branch} />
         ))}

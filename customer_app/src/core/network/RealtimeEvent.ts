@@ -1,5 +1,5 @@
 /** What a user-level or parcel-level channel event means to the app. */
-export type RealtimeEventType = 'status' | 'location' | 'bid';
+export type RealtimeEventType = 'status' | 'location' | 'bid' | 'notice';
 
 /** One channel event, its payload passed on exactly as the channel delivered it. */
 export class RealtimeEvent {

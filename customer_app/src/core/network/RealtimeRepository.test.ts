@@ -27,7 +27,7 @@ function deliver(
 }
 
 describe('user channel', () => {
-  it('subscribes status, location and bid events of the user, in that order', () => {
+  it('subscribes status, location, bid and notice events of the user, in that order', () => {
     const { webSocket, logs, repository: realtime } = repository();
 
     realtime.init('5');
@@ -36,6 +36,7 @@ describe('user channel', () => {
       'user.5 .ParcelStatusUpdated',
       'user.5 .DriverLocationUpdated',
       'user.5 .bid.placed',
+      'user.5 .notification.created',
     ]);
     expect(logs.lines).toEqual(['[RealtimeRepository] Subscribing to user.5 channel']);
   });
@@ -46,7 +47,7 @@ describe('user channel', () => {
     realtime.init('5');
     realtime.init('5');
 
-    expect(webSocket.subscriptions).toHaveLength(3);
+    expect(webSocket.subscriptions).toHaveLength(4);
     expect(logs.lines[1]).toBe('[RealtimeRepository] Already subscribed to user.5');
   });
 
@@ -60,6 +61,7 @@ describe('user channel', () => {
       'user.6 .ParcelStatusUpdated',
       'user.6 .DriverLocationUpdated',
       'user.6 .bid.placed',
+      'user.6 .notification.created',
     ]);
     expect(logs.lines.slice(1)).toEqual([
       '[RealtimeRepository] Unsubscribing from user.5 channel',
@@ -78,13 +80,14 @@ describe('user channel', () => {
     expect(webSocket.subscriptions).toEqual([]);
 
     realtime.init('5');
-    expect(webSocket.subscriptions).toHaveLength(3);
+    expect(webSocket.subscriptions).toHaveLength(4);
   });
 
   it.each([
     { eventName: '.ParcelStatusUpdated', type: 'status' },
     { eventName: '.DriverLocationUpdated', type: 'location' },
     { eventName: '.bid.placed', type: 'bid' },
+    { eventName: '.notification.created', type: 'notice' },
   ])(
     'puts $eventName on the broadcast stream as "$type" with the payload untouched',
     ({ eventName, type }) => {

@@ -12,6 +12,7 @@ export const RealtimeEventNames = {
   status: '.ParcelStatusUpdated',
   location: '.DriverLocationUpdated',
   bid: '.bid.placed',
+  notice: '.notification.created',
 } as const satisfies Record<RealtimeEventType, string>;
 
 export const userChannelName = (userId: string): string => `user.${userId}`;
@@ -19,7 +20,7 @@ export const parcelChannelName = (parcelId: string): string => `parcel.${parcelI
 
 type UserCallbacks = Record<RealtimeEventType, SubscriptionCallback>;
 
-const userEventOrder: readonly RealtimeEventType[] = ['status', 'location', 'bid'];
+const userEventOrder: readonly RealtimeEventType[] = ['status', 'location', 'bid', 'notice'];
 type GuestEventType = 'status' | 'location';
 const guestEventOrder: readonly GuestEventType[] = ['status', 'location'];
 
@@ -70,7 +71,12 @@ export class RealtimeRepository {
     this._log(`[RealtimeRepository] Subscribing to user.${userId} channel`);
     const emit = (type: RealtimeEventType) => (payload: unknown) =>
       this._eventController.add(new RealtimeEvent(type, payload));
-    const callbacks: UserCallbacks = { status: emit('status'), location: emit('location'), bid: emit('bid') };
+    const callbacks: UserCallbacks = {
+      status: emit('status'),
+      location: emit('location'),
+      bid: emit('bid'),
+      notice: emit('notice'),
+    };
     this._userCallbacks = callbacks;
     const channel = userChannelName(userId);
     for (const type of userEventOrder)

@@ -30,7 +30,7 @@ function phone() {
   const fcm = new FcmService({
     networkClient: client,
     loadPush: async () => ({ enabled: true, transport }),
-    navigator: { go: () => false, push: () => false, currentLocation: () => null, showSnackBar: () => null },
+    navigator: { go: () => false, currentLocation: () => null, showSnackBar: () => null },
     locations: paths,
     hasSession: async () => (await store.read(SessionKeys.authToken)) !== null,
     log: () => undefined,

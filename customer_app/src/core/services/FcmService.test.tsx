@@ -78,10 +78,6 @@ function world({
       navigations.push(location);
       return rootKey.go(location);
     },
-    push: (location, extra) => {
-      navigations.push(`${location} ${extra}`);
-      return rootKey.push(location, extra);
-    },
     currentLocation: () => rootKey.currentLocation(),
     showSnackBar: (shown) => rootKey.showSnackBar(shown),
   };
@@ -169,21 +165,15 @@ describe('FcmService: opened messages', () => {
   it.each([
     ['"bid_placed" goes to "/home"', { type: 'bid_placed', parcel_id: '7' }, '/home', null],
     [
-      '"receiver_details_submitted" resumes its draft',
+      '"receiver_details_submitted" opens the answered links',
       { type: 'receiver_details_submitted', parcel_id: '41' },
-      '/create-booking?draft=41',
-      'flow with 41',
+      '/shared-links',
+      null,
     ],
     [
-      '"RECEIVER_DETAILS_SUBMITTED" resumes its draft',
+      '"RECEIVER_DETAILS_SUBMITTED" opens the answered links',
       { type: 'RECEIVER_DETAILS_SUBMITTED', parcel_id: '42' },
-      '/create-booking?draft=42',
-      'flow with 42',
-    ],
-    [
-      'a receiver message without "parcel_id" does nothing',
-      { type: 'receiver_details_submitted' },
-      '/bookings',
+      '/shared-links',
       null,
     ],
     ['an unknown type does nothing', { type: 'parcel_delivered', parcel_id: '7' }, '/bookings', null],
@@ -206,12 +196,11 @@ describe('FcmService: the message that started the app', () => {
 
     await made.show();
     await advance(made, 100);
-    expect(made.rootKey.currentLocation()).toBe('/create-booking?draft=41');
-    expect(screen.getByText('flow with 41')).toBeOnTheScreen();
+    expect(made.rootKey.currentLocation()).toBe('/shared-links');
 
     await advance(made, 5000);
     await act(() => made.service.initialize());
-    expect(made.navigations).toEqual(['/create-booking 41']);
+    expect(made.navigations).toEqual(['/shared-links']);
     expect(made.transport.initialMessageRequests).toBe(1);
     expect(made.logLines).toContain('[FcmService] Notification clicked from terminated state: m-1');
   });
@@ -225,7 +214,7 @@ describe('FcmService: the message that started the app', () => {
     expect(made.navigations).toEqual([]);
     await act(() => made.rootKey.go(paths.home()));
     await advance(made, 100);
-    expect(made.rootKey.currentLocation()).toBe('/create-booking?draft=41');
+    expect(made.rootKey.currentLocation()).toBe('/shared-links');
   });
 
   it('waits half a second even when the page is already there', async () => {

@@ -23,7 +23,6 @@ export const PushTypes = {
 /** What the push service needs of the root navigator (see `rootNavigatorKey`). */
 export interface PushNavigator {
   go(location: AppLocation): boolean;
-  push(location: AppLocation<string>, extra: string): boolean;
   /** Null while no page is mounted. */
   currentLocation(): string | null;
   showSnackBar(message: SnackBarMessage): unknown;
@@ -32,7 +31,7 @@ export interface PushNavigator {
 /** The two places an opened message leads to. */
 export interface PushLocations {
   home(): AppLocation;
-  createBooking(): AppLocation<string>;
+  sharedLinks(): AppLocation;
 }
 
 export interface FcmServiceOptions {
@@ -220,8 +219,8 @@ export class FcmService {
     if (type === PushTypes.bidPlaced) {
       navigator.go(locations.home());
     } else if ((PushTypes.receiverDetailsSubmitted as readonly string[]).includes(type ?? '')) {
-      const parcelId = message.data.parcel_id;
-      if (parcelId) navigator.push(locations.createBooking(), parcelId);
+      // The list of answered links, where each draft is reviewed and dispatched.
+      navigator.go(locations.sharedLinks());
     }
   }
 

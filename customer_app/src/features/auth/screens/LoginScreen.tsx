@@ -80,14 +80,18 @@ export function LoginScreen() {
         <Text style={[appTheme.textStyles.titleLarge, styles.brand, { color: theme.colors.primary }]}>
           {t('app.brand')}
         </Text>
-        <View
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('pin.help')}
+          testID="login-help"
+          onPress={() => navigation.push(paths.help())}
           style={[
             styles.helpCircle,
             { borderColor: appTheme.colors.outlineGrey, backgroundColor: appTheme.colors.card },
           ]}
         >
           <AppIcon name="help" size={20} color={appTheme.colors.muted} />
-        </View>
+        </Pressable>
       </View>
 
       <ScrollView
@@ -142,7 +146,12 @@ export function LoginScreen() {
 
             <View style={styles.passwordRow}>
               <Text style={appTheme.textStyles.labelLarge}>{t('login.password')}</Text>
-              <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Pressable
+                accessibilityRole="button"
+                testID="login-forgot"
+                disabled={loading}
+                onPress={() => navigation.push(paths.forgotPassword())}
+              >
                 <Text style={[appTheme.textStyles.labelLarge, { color: appTheme.colors.orangeStrong }]}>
                   {t('login.forgot')}
                 </Text>

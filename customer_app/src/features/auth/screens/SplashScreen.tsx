@@ -19,6 +19,14 @@ import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
 
 import splashBackground from '../../../../assets/images/splash_bg.jpg';
 
+/** Pages that work without a session: a reset link from a mail, the help page. */
+function opensSignedOut(address: string): boolean {
+  const path = address.split(/[?#]/)[0];
+  return [paths.register(), paths.forgotPassword(), paths.resetPassword(), paths.help()].some(
+    (location) => location === path,
+  );
+}
+
 /** First page of every start: it asks for the stored session and stays until the answer comes. */
 export function SplashScreen() {
   const { t } = useTranslation();
@@ -29,6 +37,7 @@ export function SplashScreen() {
   const checkSent = useRef(false);
   const [startupAddress] = useState(takeStartupAddress);
   const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
+  const openSignedOut = startupAddress !== null && opensSignedOut(startupAddress);
 
   useEffect(() => {
     // Once per page, also when a development re-mount runs the effect twice.
@@ -42,8 +51,9 @@ export function SplashScreen() {
       navigation.go(startupAddress && !signedOutOnly ? toLocation(startupAddress) : paths.home());
     } else if (state instanceof AuthUnauthenticated) {
       // The page asked for waits until someone signs in.
+      if (startupAddress && openSignedOut) return navigation.go(toLocation(startupAddress));
       if (startupAddress && !signedOutOnly) keepAddressAfterSignIn(startupAddress);
-      navigation.go(startupAddress === paths.register() ? paths.register() : paths.login());
+      navigation.go(paths.login());
     }
   });
 

@@ -649,9 +649,50 @@ describe('CreateBookingBloc against the backend', () => {
       await k.repository.cancelParcel(draft.parcelId!);
     });
 
-    it('a draft the receiver has not filled in yet fails with its own text', async () => {
+    it('a draft still with its receiver waits again, and moves to the summary in place when they answer', async () => {
       const first = await kit();
       const waiting = await toWaiting(first);
+      const k = await kit({ customer: first.customer });
+      await k.webSocket.connect();
+      k.bloc.add(new ResumeBookingSessionRequested(waiting.parcelId!));
+      const resumed = (await k.until(is(BookingWaitingForReceiver))) as BookingWaitingForReceiver;
+      expect([resumed.parcelId, resumed.receiverToken]).toEqual([waiting.parcelId, waiting.receiverToken]);
+      await joined(k.logs, [`parcel.${waiting.parcelId}`]);
+
+      await receiverSubmits(waiting.receiverToken);
+      const summary = await k.until(is(BookingStep5Summary));
+      expect(summary.destinationAddress).toBe('Baner Road, Pune');
+      expect(k.bloc.draftId).toBe(waiting.parcelId);
+    });
+
+    it('a draft the sender took over opens at the destination step and dispatches that very draft', async () => {
+      const first = await kit();
+      const waiting = await toWaiting(first);
+      first.bloc.add(new MinimizeBookingFlow(waiting.parcelId!));
+      await first.repository.takeOverReceiverLink(waiting.parcelId!);
+      const k = await kit({ customer: first.customer });
+      k.bloc.add(new ResumeBookingSessionRequested(waiting.parcelId!));
+      const step = await k.until(is(BookingStep4DestinationMode));
+      expect(fields(step)).toMatchObject({
+        cityId: CityIds.pune,
+        parcelType: 'Electronics',
+        receiverToken: '',
+      });
+
+      k.bloc.add(destination);
+      expect(k.bloc.state).toBeInstanceOf(BookingStep5Summary);
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingSubmitSuccess));
+      const parcels = await parcelsOf(k);
+      expect(parcels.map((parcel) => [parcel.id, parcel.status, parcel.destinationAddress])).toEqual([
+        [waiting.parcelId, ParcelStatus.pendingBids, 'Kothrud, Pune'],
+      ]);
+    });
+
+    it('a cancelled draft fails with its own text', async () => {
+      const first = await kit();
+      const waiting = await toWaiting(first);
+      await first.repository.cancelParcel(waiting.parcelId!);
       const k = await kit({ customer: first.customer });
       k.bloc.add(new ResumeBookingSessionRequested(waiting.parcelId!));
       const error = (await k.until(is(BookingError))) as BookingError;

@@ -1,5 +1,5 @@
 import { i18n } from '../../../i18n/i18n';
-import { Bloc, createToken } from '@tramonde/core';
+import { Bloc, createToken, ParcelStatus } from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
@@ -94,6 +94,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
    * equality it must not change.
    */
   private _draftId: string | null = null;
+  /** A draft whose receiver link the sender took over: its destination comes from the destination step. */
+  private _selfAddressedDraft: string | null = null;
   private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
 
   constructor(
@@ -105,6 +107,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
 
     this.on(StartFreshBooking, (_event, emit) => {
       this._draftId = null;
+      this._selfAddressedDraft = null;
       emit(new BookingStep1City());
     });
     this.on(MinimizeBookingFlow, (event, emit) => {
@@ -115,6 +118,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     this.on(CitySelected, async (event, emit) => {
       const availability = await this.repository.checkCityAvailability(event.cityId);
       this._draftId = null;
+      this._selfAddressedDraft = null;
       emit(
         new BookingStep2Pickup({
           ...initialBookingFields,
@@ -154,13 +158,14 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       );
     });
     this.on(Step2DestinationSubmitted, (event, emit) => {
+      const selfAddressed = this._selfAddressedDraft !== null && this._selfAddressedDraft === this._draftId;
       emit(
         new BookingStep5Summary(
           this.next(emit, {
             destinationAddress: event.destinationAddress,
             destinationLat: event.latitude,
             destinationLng: event.longitude,
-            ...standardMode,
+            ...(selfAddressed ? { bookingMode: 'receiver_link', receiverToken: '' } : standardMode),
             recipientName: event.recipientName,
             recipientMobile: event.recipientMobile,
           }),
@@ -337,7 +342,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     };
     try {
       parcel = await this.repository.getParcelById(parcelId);
-      if (parcel.destinationAddress === null || parcel.dropLatLng === null) {
+      const waiting = parcel.status === ParcelStatus.draftWaitingReceiver;
+      if ((parcel.destinationAddress === null || parcel.dropLatLng === null) && !waiting) {
         emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage()));
         return;
       }
@@ -346,25 +352,40 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       emit(new BookingError(fieldsOf(emit.state), String(error)));
       return;
     }
-    const drop = resumedPosition(parcel.dropLatLng);
     const pickup = resumedPosition(parcel.pickupLatLng);
+    const draftFields: BookingFields = {
+      ...initialBookingFields,
+      cityId: parcel.cityId,
+      parcelType: parcel.parcelType,
+      weight: parcel.weight,
+      sourceAddress: parcel.sourceAddress,
+      sourceLat: pickup.latitude,
+      sourceLng: pickup.longitude,
+      bookingMode: parcel.bookingMode ?? 'receiver_link',
+      receiverToken: parcel.receiverToken ?? '',
+      hasBiddingPartners: flags.hasBiddingPartners,
+      hasDirectPartners: flags.hasDirectPartners,
+    };
     this._draftId = parcel.id;
+    if (parcel.status === ParcelStatus.draftWaitingReceiver) {
+      if (parcel.receiverToken) {
+        // Still with its receiver: wait here, as the flow that made it did, and move on when they answer.
+        this.watchReceiver(parcel.id);
+        emit(new BookingWaitingForReceiver({ ...draftFields, parcelId: parcel.id }));
+      } else {
+        // Taken over by the sender ("Enter Address Myself"): the destination step, for this draft.
+        this._selfAddressedDraft = parcel.id;
+        emit(new BookingStep4DestinationMode({ ...draftFields, receiverToken: '' }));
+      }
+      return;
+    }
+    const drop = resumedPosition(parcel.dropLatLng ?? '');
     emit(
       new BookingStep5Summary({
-        ...initialBookingFields,
-        cityId: parcel.cityId,
-        parcelType: parcel.parcelType,
-        weight: parcel.weight,
-        destinationAddress: parcel.destinationAddress,
+        ...draftFields,
+        destinationAddress: parcel.destinationAddress ?? '',
         destinationLat: drop.latitude,
         destinationLng: drop.longitude,
-        sourceAddress: parcel.sourceAddress,
-        sourceLat: pickup.latitude,
-        sourceLng: pickup.longitude,
-        bookingMode: parcel.bookingMode ?? 'receiver_link',
-        receiverToken: parcel.receiverToken ?? '',
-        hasBiddingPartners: flags.hasBiddingPartners,
-        hasDirectPartners: flags.hasDirectPartners,
       }),
     );
   }

@@ -42,6 +42,19 @@ export function countryForCity(name: string): string {
   return i18n.t('cities.global');
 }
 
+/** Case and accents ignored: "pu" finds "Pune", "sao" finds "São Paulo". */
+function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
+
+export function citiesMatching<City extends { name: string }>(
+  cities: readonly City[],
+  search: string,
+): readonly City[] {
+  const wanted = foldText(search);
+  return wanted === '' ? cities : cities.filter((city) => foldText(city.name).includes(wanted));
+}
+
 /** The first step: the cities the service operates in, loaded again each time the step is shown. */
 export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps) {
   const theme = useTheme();
@@ -108,7 +121,13 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
           outlineStyle={styles.searchOutline}
         />
-        {state.cities.map((city) => (
+        {citiesMatching(state.cities, search).length === 0 && search.trim() !== '' ? (
+          <Text
+            style={styles.centredText}
+            testID="city-no-match"
+          >{`No city matches "${search.trim()}"`}</Text>
+        ) : null}
+        {citiesMatching(state.cities, search).map((city) => (
           <Pressable
             key={city.id}
             accessibilityRole="button"
@@ -127,7 +146,12 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
             <Icon source="arrow-right" size={22} color={theme.colors.primary} />
           </Pressable>
         ))}
-        <View style={[styles.card, styles.info, { borderColor: appTheme.colors.divider }]}>
+        <Pressable
+          accessibilityRole="button"
+          testID="city-help"
+          onPress={() => navigation.push(paths.help())}
+          style={[styles.card, styles.info, { borderColor: appTheme.colors.divider }]}
+        >
           <View style={[styles.helpBadge, { backgroundColor: withOpacity(theme.colors.secondary, 0.13) }]}>
             <Icon source="help-circle-outline" size={22} color={theme.colors.secondary} />
           </View>
@@ -135,7 +159,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
             <Text style={styles.cityName}>{t('cities.helpTitle')}</Text>
             <Text>{t('cities.helpText')}</Text>
           </View>
-        </View>
+        </Pressable>
       </ScrollView>
     );
   }
@@ -153,7 +177,11 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           title={t('app.brand')}
           titleStyle={{ fontWeight: '700', color: theme.colors.primary }}
         />
-        <Appbar.Action icon="bell-outline" accessibilityLabel={t('home.notifications')} onPress={() => {}} />
+        <Appbar.Action
+          icon="bell-outline"
+          accessibilityLabel={t('home.notifications')}
+          onPress={() => navigation.push(paths.notifications())}
+        />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />
       </Appbar.Header>
       {body}

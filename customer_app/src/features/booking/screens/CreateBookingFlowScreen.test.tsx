@@ -309,21 +309,34 @@ describe('CreateBookingFlowScreen', () => {
     expect((await parcelsOf())[0]?.status).toBe('cancelled');
   });
 
-  it('resuming a draft whose receiver has not answered shows the red notice over the city list', async () => {
+  /** A receiver-link draft of the flow's customer, waiting for its receiver; answers its id. */
+  async function waitingDraft(opened: { repository: CustomerBookingsRepository }): Promise<string> {
+    const form = new FormData();
+    const fields = {
+      parcel_type: 'Documents',
+      weight: '1.0',
+      booking_mode: 'receiver_link',
+      city_id: CityIds.pune,
+      source_address: 'Camp',
+      pickup_latlng: '18.51,73.87',
+      recipient_name: 'Asha',
+      recipient_mobile: '9988776655',
+    };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return ((await opened.repository.createParcel(form)) as { id: string }).id;
+  }
+
+  it('resuming a draft still with its receiver shows the waiting step, not an error', async () => {
+    await openFlow({}, waitingDraft);
+    await screen.findByTestId('BookingWaitingForReceiver');
+    expect(snackBarTexts()).toBeUndefined();
+  });
+
+  it('resuming a cancelled draft shows the red notice over the city list', async () => {
     await openFlow({}, async (opened) => {
-      const form = new FormData();
-      const fields = {
-        parcel_type: 'Documents',
-        weight: '1.0',
-        booking_mode: 'receiver_link',
-        city_id: CityIds.pune,
-        source_address: 'Camp',
-        pickup_latlng: '18.51,73.87',
-        recipient_name: 'Asha',
-        recipient_mobile: '9988776655',
-      };
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      return ((await opened.repository.createParcel(form)) as { id: string }).id;
+      const id = await waitingDraft(opened);
+      await opened.repository.cancelParcel(id);
+      return id;
     });
     await waitFor(() => expect(snackBarTexts()).toBe('Receiver has not submitted details yet.'));
     expect(shown.mock.calls[0]?.[0].backgroundColor).toBe(AppTheme.lightTheme.colors.error);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
 import { useBackHandler, useRouteExtra } from '../../../core/navigation';
@@ -23,13 +23,9 @@ import {
   BookingStep2Pickup,
   BookingStep3ParcelDetails,
   BookingStep4DestinationMode,
-  BookingStep5Summary,
-  BookingSubmitSuccess,
-  BookingSubmitting,
   BookingWaitingForReceiver,
 } from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
-import { receiverDraftWaits } from '../services/receiverDraftWaits';
 import { BookingStep1DetailsScreen } from './BookingStep1DetailsScreen';
 import { BookingStep2DestinationScreen } from './BookingStep2DestinationScreen';
 import { BookingStep3SourceScreen } from './BookingStep3SourceScreen';
@@ -51,12 +47,6 @@ function screenFor(state: CreateBookingState): StepScreen {
 }
 
 const doNothing = () => {};
-
-const keepsDraftWait = (state: CreateBookingState) =>
-  state instanceof BookingStep5Summary ||
-  state instanceof BookingSubmitting ||
-  state instanceof BookingSubmitSuccess ||
-  state instanceof BookingError;
 
 /**
  * The page behind "/create-booking": it owns one booking machine for as long as it is shown and shows
@@ -97,12 +87,8 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
     );
   }, [bloc, resumeParcelId]);
 
-  // The draft this page waits on; kept past the receiver's answer, which the app root and this page's
-  // own subscription may see in either order, until the customer goes another way.
-  const [waitedDraft, setWaitedDraft] = useState<string | null>(null);
+  // A receiver's answer moves the waiting step on to the summary in place (the machine watches the draft).
   useBlocListener(bloc, (next) => {
-    if (next instanceof BookingWaitingForReceiver) setWaitedDraft(next.parcelId);
-    else if (!keepsDraftWait(next)) setWaitedDraft(null);
     if (next instanceof BookingError) {
       messenger.showSnackBar({
         content: next.message,
@@ -112,11 +98,7 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
     }
   });
 
-  // While this page waits for a receiver, the app root may close it when that draft is filled in.
-  useEffect(() => (waitedDraft === null ? undefined : receiverDraftWaits.begin(waitedDraft)), [waitedDraft]);
-
-  // Only the city step lets a back leave the page; elsewhere it is a step back. The app root closes the
-  // page when the receiver answers, past this handling.
+  // Only the city step lets a back leave the page; elsewhere it is a step back.
   useBackHandler(() => {
     if (exit.leaving || screen === 'city') return false;
     bloc.add(new BookingStepBackRequested());

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
+import { DataStatus, ParcelStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
@@ -12,7 +12,9 @@ import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
+import { customerBookingsRepositoryToken } from '../services/CustomerBookingsRepository';
 import { receiverLinkFor } from '../services/receiverLink';
+import { requestFailureText } from '../../../core/network/requestFailureText';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useLinkSharing } from './useLinkSharing';
 import { decimalText, hasDestination, shortParcelId } from './parcelTexts';
@@ -40,11 +42,23 @@ export function ReceiverLinksScreen() {
     bloc.add(new FetchReceiverLinks());
   }, [bloc]);
 
-  const resume = (parcel: ParcelModel) => {
+  const repository = useDependency(customerBookingsRepositoryToken);
+  const [takingOver, setTakingOver] = useState<string | null>(null);
+  // A waiting draft's link is closed first, so the receiver cannot answer while the sender types.
+  const resume = async (parcel: ParcelModel) => {
+    if (takingOver) return;
     try {
+      if (parcel.status === ParcelStatus.draftWaitingReceiver) {
+        setTakingOver(parcel.id);
+        await repository.takeOverReceiverLink(parcel.id);
+      }
       navigation.push(paths.createBooking(), parcel.id);
     } catch (error) {
-      messenger.showSnackBar({ content: t('receiverLinks.resumeFailed', { message: String(error) }) });
+      messenger.showSnackBar({
+        content: t('receiverLinks.resumeFailed', { message: requestFailureText(error, String(error)) }),
+      });
+    } finally {
+      setTakingOver(null);
     }
   };
 
@@ -78,7 +92,12 @@ export function ReceiverLinksScreen() {
             keyExtractor={(parcel) => parcel.id}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (
-              <DraftCard parcel={item} onCopy={copy} onCancel={setCancelling} onResume={resume} />
+              <DraftCard
+                parcel={item}
+                onCopy={copy}
+                onCancel={setCancelling}
+                onResume={(parcel) => void resume(parcel)}
+              />
             )}
           />
         );

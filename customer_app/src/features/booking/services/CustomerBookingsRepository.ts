@@ -95,8 +95,32 @@ export class CustomerBookingsRepository {
 
   /** Pages count from 1. */
   async fetchTab(tab: BookingTab, page: number): Promise<ParcelPage> {
+    return this._fetchPage(`tab=${encodeURIComponent(tab)}`, page);
+  }
+
+  /** The customer's parcels matching the text (number, receiver, phone, addresses), 20 a page. */
+  async searchParcels(text: string, page: number): Promise<ParcelPage> {
+    return this._fetchPage(`q=${encodeURIComponent(text)}`, page);
+  }
+
+  /** A new delivery PIN for a parcel a partner has; answers the PIN. */
+  async regenerateDeliveryPin(parcelId: string): Promise<string> {
+    const response = await this._client.post(`${parcelPath(parcelId)}/delivery-pin`);
+    const pin = requireJsonObject(response.data, 'The answer').delivery_otp;
+    if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin))
+      throw new TypeError('The new PIN must be 4 digits');
+    return pin;
+  }
+
+  /** Closes the draft's receiver link so the sender can enter the destination instead. */
+  async takeOverReceiverLink(parcelId: string): Promise<ParcelModel> {
+    const response = await this._client.post(`${parcelPath(parcelId)}/sender-address`);
+    return ParcelModel.fromJson(dataOrBody(response.data));
+  }
+
+  private async _fetchPage(query: string, page: number): Promise<ParcelPage> {
     const response = await this._client.get(
-      `${parcelsPath}?tab=${encodeURIComponent(tab)}&page=${encodeURIComponent(String(page))}`,
+      `${parcelsPath}?${query}&page=${encodeURIComponent(String(page))}`,
     );
     const body = requireJsonObject(response.data, 'The answer');
     const data = body.data ?? [];

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DataStatus } from '@tramonde/core';
+import { RealtimeEvent } from '../../../core/network/RealtimeEvent';
+import { toLocation } from '../../../core/navigation';
 import { AuthLogoutRequested } from '../../auth/bloc/AuthEvent';
 import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
 import { createBiddingParcels, createDraft } from '../../booking/bloc/testing/bookingsTestKit';
@@ -57,6 +59,28 @@ describe('HomeScreen', () => {
       fireEvent.press(screen.getByText(control));
     });
     expect(router.currentLocation()).toBe(location);
+  });
+
+  it('lights the bell only while notices are unread, live, and opens /notifications and /search', async () => {
+    const session = await bookingsSession();
+    const router = await renderBookingsApp(session, '/home');
+    await until(settled(session));
+    expect(screen.queryByTestId('home-bell-dot')).toBeNull();
+    await act(async () => session.noticeEvents.add(new RealtimeEvent('notice', { unread: 2 })));
+    expect(screen.getByTestId('home-bell-dot')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications, 2 unread')).toBeTruthy();
+    await act(async () => session.noticeEvents.add(new RealtimeEvent('notice', { unread: 0 })));
+    expect(screen.queryByTestId('home-bell-dot')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-bell'));
+    });
+    expect(router.currentLocation()).toBe('/notifications');
+    await act(async () => router.navigator.go(toLocation('/home')));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Search shipments'));
+    });
+    expect(router.currentLocation()).toBe('/search');
   });
 
   it('shows the empty box for no active shipments and for a failed load alike', async () => {

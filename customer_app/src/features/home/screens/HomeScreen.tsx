@@ -16,6 +16,7 @@ import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBl
 import { FetchMyBookings } from '../../booking/bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../../booking/bloc/CustomerBookingsState';
 import { withOpacity } from '../../booking/screens/ParcelStatusBadge';
+import { notificationsCubitToken } from '../../notifications/bloc/NotificationsCubit';
 import { greetingName } from './greetingName';
 
 const previewCount = 2;
@@ -74,13 +75,19 @@ export function HomeScreen() {
   const appTheme = useAppTheme();
   const styles = useSchemeStyles(makeStyles);
   const { t } = useTranslation();
+  const notices = useDependency(notificationsCubitToken);
+  const unread = useBlocState(notices, (state) => state.unread);
 
   useEffect(() => {
     bookings.add(new FetchMyBookings());
-  }, [bookings]);
+    void notices.refreshUnread();
+  }, [bookings, notices]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) navigation.go(paths.login());
+    if (!(state instanceof AuthUnauthenticated)) return;
+    // The next account on this device must not see this one's unread count.
+    notices.reset();
+    navigation.go(paths.login());
   });
 
   return (
@@ -94,12 +101,34 @@ export function HomeScreen() {
           </Text>
         </View>
         <View>
-          <IconButton icon="bell-outline" accessibilityLabel={t('home.notifications')} onPress={() => {}} />
-          <View style={[styles.bellDot, { backgroundColor: theme.colors.error }]} />
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel={
+              unread > 0 ? t('home.notificationsUnread', { count: unread }) : t('home.notifications')
+            }
+            testID="home-bell"
+            onPress={() => navigation.push(paths.notifications())}
+          />
+          {unread > 0 ? (
+            <View
+              pointerEvents="none"
+              testID="home-bell-dot"
+              style={[styles.bellDot, { backgroundColor: theme.colors.error }]}
+            />
+          ) : null}
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.searchStrip} />
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel={t('home.search')}
+          testID="home-search"
+          onPress={() => navigation.push(paths.search())}
+          style={styles.searchStrip}
+        >
+          <Icon source="magnify" size={22} color={appTheme.colors.muted} />
+          <Text style={styles.searchHint}>{t('home.search')}</Text>
+        </Pressable>
         <Text style={styles.heading}>{t('home.quickActions')}</Text>
         <Pressable
           accessibilityRole="button"
@@ -207,7 +236,12 @@ const makeStyles = (appTheme: AppScheme) =>
     name: { fontSize: 20, fontWeight: '700' },
     bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
     body: { paddingHorizontal: 16, gap: 12 },
+    searchHint: { fontSize: 14, color: appTheme.colors.muted },
     searchStrip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
       height: 48,
       borderRadius: 24,
       borderWidth: 1,

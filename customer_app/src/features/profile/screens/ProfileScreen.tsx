@@ -29,6 +29,35 @@ export function avatarLetter(name: string | undefined): string {
   return name ? name.charAt(0).toUpperCase() : 'U';
 }
 
+/** The pages the profile leads to, in the order shown; labels are catalog keys. */
+const profileRows = [
+  {
+    label: 'profile.manageAddresses',
+    icon: 'map-marker',
+    location: paths.manageAddresses,
+    testID: 'profile-manage-addresses',
+  },
+  {
+    label: 'profile.pendingBids',
+    icon: 'truck-delivery',
+    location: paths.pendingBids,
+    testID: 'profile-pending-bids',
+  },
+  {
+    label: 'sharedLinks.title',
+    icon: 'share-variant',
+    location: paths.sharedLinks,
+    testID: 'profile-shared-links',
+  },
+  {
+    label: 'profile.receiverLinks',
+    icon: 'link-variant',
+    location: paths.receiverLinks,
+    testID: 'profile-receiver-links',
+  },
+  { label: 'profile.help', icon: 'help-circle-outline', location: paths.help, testID: 'profile-help' },
+] as const;
+
 /** The profile tab: who is signed in, the way to the saved addresses, and logout. */
 export function ProfileScreen() {
   const theme = useTheme();
@@ -71,21 +100,22 @@ export function ProfileScreen() {
           </Card.Content>
         </Card>
         <Card style={appTheme.card} mode="contained">
-          <TouchableRipple
-            accessibilityRole="button"
-            borderless
-            style={styles.rowTouch}
-            onPress={() => navigation.push(paths.manageAddresses())}
-            testID="profile-manage-addresses"
-          >
-            <View style={styles.row}>
-              <Icon source="map-marker" size={24} color={theme.colors.primary} />
-              <Text style={[appTheme.textStyles.bodyLarge, styles.rowLabel]}>
-                {t('profile.manageAddresses')}
-              </Text>
-              <Icon source="chevron-right" size={24} color={theme.colors.onSurface} />
-            </View>
-          </TouchableRipple>
+          {profileRows.map((row) => (
+            <TouchableRipple
+              key={row.testID}
+              accessibilityRole="button"
+              borderless
+              style={styles.rowTouch}
+              onPress={() => navigation.push(row.location())}
+              testID={row.testID}
+            >
+              <View style={styles.row}>
+                <Icon source={row.icon} size={24} color={theme.colors.primary} />
+                <Text style={[appTheme.textStyles.bodyLarge, styles.rowLabel]}>{t(row.label)}</Text>
+                <Icon source="chevron-right" size={24} color={theme.colors.onSurface} />
+              </View>
+            </TouchableRipple>
+          ))}
         </Card>
         <PreferencesCard />
       </ScrollView>

@@ -148,6 +148,17 @@ describe('CustomerTrackingScreen', () => {
     await act(() => rig.api.moveDriver(parcelId, position.latitude, position.longitude));
     await waitFor(() => expect(activeState().parcel.currentAgent?.currentLatitude).toBe(position.latitude));
 
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pin-regenerate'));
+    });
+    await screen.findByText('A new PIN was made. The old one no longer works.');
+    const renewed = screen
+      .getAllByTestId('pin-digit')
+      .map((digit) => digit.props.children as string)
+      .join('');
+    expect(renewed).toMatch(/^\d{4}$/);
+    expect(renewed).not.toBe(pin);
+
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     expect(screen.queryByTestId('DeliveryPinScreen')).toBeNull();
     expect(rig.bloc.state).toBeInstanceOf(TrackingActive);
@@ -242,6 +253,10 @@ describe('CustomerTrackingScreen before the PIN exists', () => {
     const messenger = new SnackBarMessenger(new ManualTimers());
     const scope = new DependencyScope()
       .provide(customerTrackingBlocToken, bloc)
+      .provide(
+        customerBookingsRepositoryToken,
+        new CustomerBookingsRepository(new NetworkClient({ baseUrl: server.baseUrl, store })),
+      )
       .provide(phoneDialerToken, new FakePhoneDialer())
       .provide(shareServiceToken, new FakeShareService());
     try {

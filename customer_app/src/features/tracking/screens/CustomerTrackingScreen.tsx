@@ -21,6 +21,7 @@ import { useTrackingShare } from './useTrackingShare';
 import { i18n } from '../../../i18n/i18n';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
+import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { RatingForm, RatingTexts } from '../../rating/screens/RatingForm';
 import { StarsShown } from '../../rating/screens/StarPicker';
 import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
@@ -61,6 +62,7 @@ export function CustomerTrackingScreen() {
   const { t } = useTranslation();
   const appTheme = useAppTheme();
   const styles = useSchemeStyles(makeStyles);
+  const bookings = useDependency(customerBookingsRepositoryToken);
 
   useEffect(() => {
     bloc.add(new TrackingStarted(id));
@@ -106,7 +108,18 @@ export function CustomerTrackingScreen() {
           />
         ) : null}
       </View>
-      {pin !== null ? <DeliveryPinScreen pin={pin} onClose={() => setPin(null)} /> : null}
+      {pin !== null ? (
+        <DeliveryPinScreen
+          pin={pin}
+          onClose={() => setPin(null)}
+          onRegenerate={async () => {
+            // The parcel record catches up on its next poll; the page shows the new PIN at once.
+            const fresh = await bookings.regenerateDeliveryPin(id);
+            setPin(fresh);
+          }}
+          onHelp={() => navigation.push(paths.help())}
+        />
+      ) : null}
     </View>
   );
 }

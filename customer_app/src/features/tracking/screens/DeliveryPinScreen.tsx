@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import type { AppScheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { pinCharacters } from './trackingView';
 import { withOpacity } from '../../../theme/withOpacity';
+import { requestFailureText } from '../../../core/network/requestFailureText';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 const PULSE_MS = 4_000;
@@ -16,6 +17,9 @@ export interface DeliveryPinScreenProps {
   /** The parcel's delivery PIN. */
   readonly pin: string;
   readonly onClose: () => void;
+  /** Asks for a new PIN; the page then shows it. A failure is shown on the page. */
+  readonly onRegenerate: () => Promise<void>;
+  readonly onHelp: () => void;
 }
 
 /** The badge's glow, breathing from 0.7 to 1.0 and back over 4 s each way while the page is open. */
@@ -40,17 +44,32 @@ function usePulse(): Animated.Value {
  * The delivery PIN, shown on top of the tracking page, which keeps tracking underneath. Shows what
  * the parcel record holds: no request is made here.
  */
-export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
+export function DeliveryPinScreen({ pin, onClose, onRegenerate, onHelp }: DeliveryPinScreenProps) {
   const pulse = usePulse();
   const { t } = useTranslation();
   const appTheme = useAppTheme();
   const styles = useSchemeStyles(makeStyles);
+  const [renewing, setRenewing] = useState(false);
+  const [notice, setNotice] = useState<{ text: string; failed: boolean } | null>(null);
+  const regenerate = async () => {
+    if (renewing) return;
+    setRenewing(true);
+    setNotice(null);
+    try {
+      await onRegenerate();
+      setNotice({ text: t('pin.renewed'), failed: false });
+    } catch (error) {
+      setNotice({ text: requestFailureText(error), failed: true });
+    } finally {
+      setRenewing(false);
+    }
+  };
   return (
     <View style={styles.page} testID="DeliveryPinScreen">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         <AppBarBack onPress={onClose} />
         <Appbar.Content title={t('app.brand')} titleStyle={styles.brand} />
-        <Appbar.Action icon="help-circle-outline" accessibilityLabel={t('pin.help')} onPress={() => {}} />
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel={t('pin.help')} onPress={onHelp} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.badge}>
@@ -98,9 +117,26 @@ export function DeliveryPinScreen({ pin, onClose }: DeliveryPinScreenProps) {
           </Text>
         </View>
 
-        <Button mode="text" icon="refresh" textColor={appTheme.colors.navy} onPress={() => {}}>
+        <Button
+          mode="text"
+          icon="refresh"
+          textColor={appTheme.colors.navy}
+          loading={renewing}
+          disabled={renewing}
+          onPress={() => void regenerate()}
+          testID="pin-regenerate"
+        >
           {t('pin.regenerate')}
         </Button>
+        {notice ? (
+          <Text
+            role={notice.failed ? 'alert' : 'status'}
+            style={[styles.lead, notice.failed && { color: appTheme.colors.errorRed }]}
+            testID="pin-notice"
+          >
+            {notice.text}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -2,6 +2,10 @@ import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { AuthRepository, DependencyScope, SessionKeys, SharedLinksRepository } from '@tramonde/core';
 import { appNavigationTable } from '../../../../config/routes';
+import { BroadcastEventSource } from '../../../../core/network/BroadcastEventSource';
+import type { RealtimeEvent } from '../../../../core/network/RealtimeEvent';
+import { NotificationsCubit, notificationsCubitToken } from '../../../notifications/bloc/NotificationsCubit';
+import { NotificationsRepository } from '../../../notifications/services/NotificationsRepository';
 import { NavigatorKey } from '../../../../core/navigation/NavigatorKey';
 import type { NavigationTable } from '../../../../core/navigation/routeDefinition';
 import { renderAppAt } from '../../../../core/navigation/testing/renderAppAt';
@@ -50,6 +54,9 @@ export interface BookingsSession {
   readonly messenger: SnackBarMessenger;
   readonly timers: ManualTimers;
   readonly scope: DependencyScope;
+  readonly notices: NotificationsCubit;
+  /** Stands in for the user's channel. */
+  readonly noticeEvents: BroadcastEventSource<RealtimeEvent>;
 }
 
 const sessions: BookingsSession[] = [];
@@ -87,7 +94,10 @@ export async function bookingsSession(
   const share = new FakeShareService();
   const timers = new ManualTimers();
   const messenger = new SnackBarMessenger(timers);
+  const noticeEvents = new BroadcastEventSource<RealtimeEvent>();
+  const notices = new NotificationsCubit(new NotificationsRepository(auth.client), noticeEvents);
   const scope = new DependencyScope()
+    .provide(notificationsCubitToken, notices)
     .provide(authBlocToken, auth.bloc)
     .provide(customerBookingsBlocToken, bookings)
     .provide(customerBookingsRepositoryToken, repository)
@@ -100,6 +110,8 @@ export async function bookingsSession(
     repository,
     bookings,
     sharedLinks,
+    notices,
+    noticeEvents,
     realtime,
     clipboard,
     share,
@@ -116,6 +128,7 @@ export async function closeBookingsSessions(): Promise<void> {
   for (const session of sessions.splice(0)) {
     await session.bookings.close();
     await session.sharedLinks.close();
+    await session.notices.close();
     session.realtime.service.disconnect();
   }
   await closeAuthFixtures();

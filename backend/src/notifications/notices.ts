@@ -1,0 +1,48 @@
+import type { Broadcaster } from '../broadcasting/parcelEvents';
+import { EVENTS, userChannel } from '../broadcasting/channels';
+import type { ParcelRow } from '../parcels/parcelRepository';
+import type { PushNotifier } from '../push/pushNotifier';
+import { notificationJson } from './notificationJson';
+import type { NotificationRepository } from './notificationRepository';
+
+export interface Notice {
+  type: string;
+  title: string;
+  body: string;
+  /** Extra values of the push message besides `parcel_id`. */
+  data?: Record<string, string>;
+}
+
+/**
+ * What the customer is told about a parcel: kept as a notice row, announced on the user's channel (so the
+ * bell updates live) and, for the messages a phone should ring for, sent as a push message.
+ */
+export class Notices {
+  constructor(
+    private readonly notifications: NotificationRepository,
+    private readonly broadcaster: Broadcaster,
+    private readonly push: PushNotifier,
+  ) {}
+
+  tell(parcel: ParcelRow, notice: Notice, options: { push: boolean }): void {
+    const row = this.notifications.create({
+      userId: parcel.customer_id,
+      parcelId: parcel.id,
+      type: notice.type,
+      title: notice.title,
+      body: notice.body,
+    });
+    this.broadcaster.broadcast([userChannel(parcel.customer_id)], EVENTS.notificationCreated, {
+      notification: notificationJson(row),
+      unread: this.notifications.unread(parcel.customer_id),
+    });
+    if (options.push) {
+      this.push.notify(parcel.customer_id, {
+        type: notice.type,
+        title: notice.title,
+        body: notice.body,
+        data: { parcel_id: String(parcel.id), ...notice.data },
+      });
+    }
+  }
+}
