@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useDependency } from '@tramonde/core';
@@ -9,12 +10,21 @@ import { LoginChecks } from '../validation/authValidators';
 import { PasswordPage } from './PasswordPage';
 import { SubmitButton } from './SubmitButton';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Forgot Password',
-  lead: 'Enter the e-mail address of your account and we will send you a link to choose a new password.',
-  email: 'Email Address',
-  send: 'Send Reset Link',
-} as const;
+  get title() {
+    return i18n.t('forgot.title');
+  },
+  get lead() {
+    return i18n.t('forgot.lead');
+  },
+  get email() {
+    return i18n.t('forgot.email');
+  },
+  get send() {
+    return i18n.t('forgot.send');
+  },
+};
 
 /** Asks for the reset mail; the answer reads the same whether or not the address has an account. */
 export function ForgotPasswordScreen() {

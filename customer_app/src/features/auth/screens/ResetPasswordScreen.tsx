@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { LaravelValidationException, RequestError, useDependency } from '@tramonde/core';
@@ -11,14 +12,27 @@ import { RegistrationChecks } from '../validation/authValidators';
 import { PasswordPage } from './PasswordPage';
 import { SubmitButton } from './SubmitButton';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Choose a New Password',
-  lead: 'Enter your new password twice. Every device signed in to your account will be signed out.',
-  password: 'New Password',
-  confirmation: 'Confirm New Password',
-  submit: 'Change Password',
-  noToken: 'This reset link is incomplete. Please open the link from the mail again, or ask for a new one.',
-} as const;
+  get title() {
+    return i18n.t('reset.title');
+  },
+  get lead() {
+    return i18n.t('reset.lead');
+  },
+  get password() {
+    return i18n.t('reset.password');
+  },
+  get confirmation() {
+    return i18n.t('reset.confirmation');
+  },
+  get submit() {
+    return i18n.t('reset.submit');
+  },
+  get noToken() {
+    return i18n.t('reset.noToken');
+  },
+};
 
 interface Errors {
   password: string | null;

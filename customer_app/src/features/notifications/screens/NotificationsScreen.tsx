@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -12,12 +13,21 @@ import { relativeTime } from './relativeTime';
 
 const receiverAnsweredType = 'RECEIVER_DETAILS_SUBMITTED';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Notifications',
-  empty: 'No notifications yet',
-  emptyLead: 'Bids, status changes and receiver answers will appear here.',
-  retry: 'Retry',
-} as const;
+  get title() {
+    return i18n.t('notifications.title');
+  },
+  get empty() {
+    return i18n.t('notifications.empty');
+  },
+  get emptyLead() {
+    return i18n.t('notifications.emptyLead');
+  },
+  get retry() {
+    return i18n.t('notifications.retry');
+  },
+};
 
 /** Every notice of the customer, newest first; opening the page marks them read. */
 export function NotificationsScreen() {

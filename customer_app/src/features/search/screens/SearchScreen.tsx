@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -13,11 +14,18 @@ import { customerBookingsRepositoryToken } from '../../booking/services/Customer
 import { ParcelCard } from '../../booking/screens/ParcelCard';
 import { useShipmentSearch } from './useShipmentSearch';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Search shipments',
-  field: 'Search by parcel number, receiver or address',
-  none: 'No shipments found',
-} as const;
+  get title() {
+    return i18n.t('search.title');
+  },
+  get field() {
+    return i18n.t('search.field');
+  },
+  get none() {
+    return i18n.t('search.none');
+  },
+};
 
 /** All of the customer's parcels, searched as the customer types. */
 export function SearchScreen() {
