@@ -135,6 +135,8 @@ function buildScheme(name: SchemeName, p: Palette) {
       shadowOffset: { width: 0, height: 2 },
     },
     raisedButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: p.onAccent },
+    /** The lists' and details' bordered card; screens add their own padding. */
+    outlinedCard: { backgroundColor: p.card, borderRadius: 16, borderWidth: 1, borderColor: p.divider },
   });
 
   /** Text inputs: card fill, pill outlines, muted labels. Spread into Paper's `TextInput`. */
@@ -225,6 +227,7 @@ function buildScheme(name: SchemeName, p: Palette) {
     card: styles.card,
     raisedButton: styles.raisedButton,
     raisedButtonLabel: styles.raisedButtonLabel,
+    outlinedCard: styles.outlinedCard,
     textInput,
     errorOutline: { color: p.errorRed, width: 1 },
   } as const;

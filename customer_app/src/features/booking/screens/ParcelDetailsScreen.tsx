@@ -282,10 +282,7 @@ const makeStyles = (appTheme: AppScheme) =>
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
     content: { padding: 16, gap: 12 },
     card: {
-      backgroundColor: appTheme.colors.card,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: appTheme.colors.divider,
+      ...appTheme.outlinedCard,
       padding: 16,
       gap: 6,
     },

@@ -149,10 +149,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
     card: {
-      backgroundColor: appTheme.colors.card,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: appTheme.colors.divider,
+      ...appTheme.outlinedCard,
       marginHorizontal: 16,
       marginVertical: 8,
       padding: 16,

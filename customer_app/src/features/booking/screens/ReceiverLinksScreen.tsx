@@ -171,10 +171,7 @@ const makeStyles = (appTheme: AppScheme) =>
     error: { color: appTheme.colors.errorRed, textAlign: 'center' },
     list: { padding: 16, gap: 12 },
     card: {
-      backgroundColor: appTheme.colors.card,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: appTheme.colors.divider,
+      ...appTheme.outlinedCard,
       padding: 16,
       gap: 6,
     },

@@ -280,10 +280,7 @@ const makeStyles = (appTheme: AppScheme) =>
     emptyTitle: { fontWeight: '700', color: appTheme.colors.ink },
     emptyText: { fontSize: 12, color: appTheme.colors.muted, textAlign: 'center' },
     card: {
-      backgroundColor: appTheme.colors.card,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: appTheme.colors.divider,
+      ...appTheme.outlinedCard,
       padding: 16,
       gap: 10,
     },
