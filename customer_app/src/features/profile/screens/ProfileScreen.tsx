@@ -21,6 +21,7 @@ import { AuthAuthenticated, AuthUnauthenticated } from '../../auth/bloc/AuthStat
 import { preferencesCubitToken } from '../../preferences/bloc/PreferencesCubit';
 import type { Appearance } from '../../preferences/bloc/PreferencesCubit';
 import { appLanguages, languageNames } from '../../../i18n/languages';
+import { useLanguageFonts } from '../../../theme/languageFonts';
 import type { AppLanguage } from '../../../i18n/languages';
 import { useAppTheme } from '../../../theme/AppTheme';
 
@@ -142,6 +143,8 @@ function PreferencesCard() {
   const appTheme = useAppTheme();
   const preferences = useDependency(preferencesCubitToken);
   const { language, appearance } = useBlocState(preferences);
+  // "हिन्दी" and "मराठी" are shown in their own script whatever the language.
+  useLanguageFonts('hi');
   const appearanceLabels: Record<Appearance, string> = {
     system: t('profile.appearanceSystem'),
     light: t('profile.appearanceLight'),
