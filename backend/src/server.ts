@@ -17,6 +17,7 @@ import { PartnerSimulator } from './dev/simulator';
 import type { RoutePlanner } from './dev/simulator';
 import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
+import { installIdempotency } from './idempotency/idempotency';
 import { installApiHeaders } from './http/apiHeaders';
 import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
 import { DevOutbox } from './mail/devOutbox';
@@ -128,6 +129,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30, fieldSize: 16 * 1024, parts: 40 },
   });
+
+  installIdempotency(app, services.idempotency);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);

@@ -11,6 +11,7 @@ import { ParcelEvents } from './broadcasting/parcelEvents';
 import type { Broadcaster } from './broadcasting/parcelEvents';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import { IdempotencyStore } from './idempotency/idempotencyStore';
 import type { MailTransport } from './mail/mailTransport';
 import { NotificationRepository } from './notifications/notificationRepository';
 import { Notices } from './notifications/notices';
@@ -52,6 +53,7 @@ export interface Services {
   parcelService: ParcelService;
   photos: PhotoStore;
   loginLimiter: LoginRateLimiter;
+  idempotency: IdempotencyStore;
   /** Counts every reset request per e-mail and per client address. */
   resetLimiter: LoginRateLimiter;
   passwordResets: PasswordResetRepository;
@@ -153,6 +155,7 @@ export function createServices(
       maxFailuresPerAddress: 50,
       windowMs: 15 * 60_000,
     }),
+    idempotency: new IdempotencyStore(db),
     resetLimiter: new LoginRateLimiter({
       maxFailuresPerAccount: 3,
       maxFailuresPerAddress: 20,

@@ -135,6 +135,16 @@ async function bigPhoto(page: Page): Promise<string> {
   return file;
 }
 
+/** Waits for "Uploading… N%" with N at least `atLeast`; answers N. */
+async function uploadedPercent(page: Page, atLeast: number): Promise<number> {
+  const handle = await page.waitForFunction((least) => {
+    const text = document.querySelector('[data-testid="upload-progress"]')?.textContent ?? '';
+    const shown = Number(/^Uploading… (\d+)%$/.exec(text)?.[1] ?? -1);
+    return shown >= least && shown < 100 ? shown : null;
+  }, atLeast);
+  return (await handle.jsonValue()) as number;
+}
+
 async function cityAndPickupPin(page: Page): Promise<void> {
   await expectScreen(page, 'CitySelectionScreen', '/create-booking');
   await page.getByTestId('city-1').click();
@@ -205,15 +215,54 @@ test('a bidding booking from the city to pending bids, with a camera-sized photo
     await parcelDetails(page, photo);
     await destinationPin(page);
 
+    // On a 1.6 Mbps uplink the upload shows its progress, and Cancel stops it with nothing booked.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 1_600_000 / 8,
+    });
+    await page.getByText('Place for Bidding (Best Price)').click();
+    const firstShown = await uploadedPercent(page, 1);
+    await uploadedPercent(page, firstShown + 1);
+    await page.getByTestId('cancel-upload').click();
+    await page.getByText('Booking cancelled. Nothing was booked.').waitFor();
+    assert.deepEqual(await parcelsOf(journeys.backend().origin, customer), []);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    // The first answer is lost after the server has booked the parcel: the app sends it again with
+    // the same key and gets the same parcel back.
+    const sentKeys: string[] = [];
+    let answersLost = 0;
+    await page.route('**/api/v1/customer/parcels', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sentKeys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (answersLost > 0) return route.continue();
+      const response = await route.fetch();
+      assert.equal(response.status(), 201);
+      answersLost += 1;
+      return route.abort('connectionreset');
+    });
     await page.getByText('Place for Bidding (Best Price)').click();
     // The upload of a camera-sized photo and its re-encoding take a while on a busy machine.
     await page.waitForURL((url) => url.pathname === '/bookings', { timeout: 30_000 });
+    assert.equal(answersLost, 1);
+    assert.equal(sentKeys.length, 2);
+    assert.equal(new Set(sentKeys).size, 1);
+    assert.ok(sentKeys[0], 'the booking carries a key');
+    await page.unroute('**/api/v1/customer/parcels');
     const uploaded = await lastUpload(page);
     assert.deepEqual([uploaded.width, uploaded.height, uploaded.type], [2048, 1536, 'image/jpeg']);
     assert.ok(uploaded.bytes < 10 * 1024 * 1024, `${uploaded.bytes} bytes`);
 
     const [parcel, ...others] = await parcelsOf(journeys.backend().origin, customer);
-    assert.equal(others.length, 0);
+    assert.equal(others.length, 0, 'exactly one parcel');
     assert.equal(parcel?.status, 'pending_bids');
     assert.equal(parcel?.destination_address, 'Flat 4, Kothrud, Pune');
     assert.notEqual(parcel?.pickup_latlng, '18.5204,73.8567', 'the dragged pin moved the pickup');

@@ -356,3 +356,101 @@ test('the bookings tabs follow a swipe', async (t) => {
     await page.getByText('No pending links').waitFor();
   });
 });
+
+/** Resolves once the app's service worker controls the page (it keeps the page for offline starts). */
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  // The worker keeps the page as it installs; wait until that copy is there.
+  await page.waitForFunction(async () => (await caches.keys()).some((name) => name.includes('app-shell')));
+}
+
+/** What the browser profile keeps: the offline store's records and the cached addresses. */
+function keptOnDevice(page: Page): Promise<{ snapshots: number; cachedUrls: string[] }> {
+  return page.evaluate(async () => {
+    const snapshots = await new Promise<number>((resolve, reject) => {
+      const opening = indexedDB.open('tramonde-offline');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('snapshots')) return resolve(0);
+        const counting = db.transaction('snapshots').objectStore('snapshots').count();
+        counting.onsuccess = () => resolve(counting.result);
+        counting.onerror = () => reject(counting.error);
+      };
+    });
+    const cachedUrls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) cachedUrls.push(request.url);
+    }
+    return { snapshots, cachedUrls };
+  });
+}
+
+test('My Shipments opens offline with what was last loaded, refreshes once back online, and logout leaves nothing behind', async (t) => {
+  await journeys.onPhone(
+    t,
+    async (page) => {
+      const origin = journeys.backend().origin;
+      const api = new BackendApi(origin);
+      const account = await newAccount(origin);
+      const [first, second] = await createParcels(api, account, 2);
+
+      await signIn(page, account);
+      await openMyShipments(page);
+      await page.getByText(`Parcel #${second}`, { exact: true }).waitFor();
+      await serviceWorkerInControl(page);
+      // With the manifest and the worker the web app can be installed.
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+      assert.deepEqual(manifest.errors, [], manifest.url);
+      // Test browsers' contexts are private windows, where Chrome never offers to install.
+      assert.deepEqual(
+        installabilityErrors.filter((error) => error.errorId !== 'in-incognito'),
+        [],
+      );
+      await cdp.detach();
+      const kept = await keptOnDevice(page);
+      assert.ok(kept.snapshots > 0, 'the lists are kept on the device');
+      assert.deepEqual(
+        kept.cachedUrls.filter((url) => new URL(url).pathname.startsWith('/api/')),
+        [],
+        'no API answer is cached',
+      );
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await expectScreen(page, 'MyBookingsScreen', '/bookings');
+      await page.getByText(`Parcel #${first}`, { exact: true }).waitFor();
+      await page.getByText(`Parcel #${second}`, { exact: true }).waitFor();
+      await page.getByTestId('connection-banner').getByText("You're offline").waitFor();
+      await page.getByText(/^Last updated /).waitFor();
+      await page.getByText("You're offline: cancelling and approving need a connection.").waitFor();
+
+      const [third] = await createParcels(api, account, 1);
+      await page.context().setOffline(false);
+      await page.getByText(`Parcel #${third}`, { exact: true }).waitFor();
+      await page.getByText(/^Last updated /).waitFor({ state: 'detached' });
+      await page.getByTestId('connection-banner').getByText("You're offline").waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await page.getByText('Logout', { exact: true }).click();
+      await expectScreen(page, 'LoginScreen', '/login');
+      const left = await keptOnDevice(page);
+      assert.equal(left.snapshots, 0, 'the offline store is empty');
+      // Only the app's own files and its page: nothing a request for data answered.
+      assert.deepEqual(
+        left.cachedUrls.filter(
+          (url) => !/^\/($|_expo\/static\/|assets\/|[\w.-]+$)/.test(new URL(url).pathname),
+        ),
+        [],
+        'no parcel data in the caches',
+      );
+    },
+    { serviceWorker: true },
+  );
+});

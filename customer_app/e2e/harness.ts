@@ -94,13 +94,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; optional geolocation is granted and faked. */
+/**
+ * A phone-sized page; optional geolocation is granted and faked. The app's service worker is blocked
+ * unless asked for, so no journey can be served a copy kept by an earlier one.
+ */
 export async function newPhonePage(
   browser: Browser,
   options: {
     geolocation?: { latitude: number; longitude: number };
     locale?: string;
     colorScheme?: 'light' | 'dark';
+    serviceWorker?: boolean;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -108,6 +112,7 @@ export async function newPhonePage(
     baseURL: e2eOrigin,
     ...(options.locale ? { locale: options.locale } : {}),
     ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

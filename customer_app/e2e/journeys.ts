@@ -17,6 +17,8 @@ export interface PhoneOptions {
   /** The browser's language ("hi-IN"), as navigator.languages reports it. */
   readonly locale?: string;
   readonly colorScheme?: 'light' | 'dark';
+  /** Lets the app register its service worker (blocked otherwise). */
+  readonly serviceWorker?: boolean;
 }
 
 export interface Journeys {

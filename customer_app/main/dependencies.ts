@@ -13,6 +13,8 @@ import { paths } from '../src/config/paths';
 import { rootNavigatorKey } from '../src/config/rootNavigatorKey';
 import { settings } from '../src/config/settings';
 import { WebSocketService } from '../src/core/network/WebSocketService';
+import { InMemoryOfflineStore, offlineStoreToken } from '../src/core/platform/offlineStore';
+import type { OfflineStore } from '../src/core/platform/offlineStore';
 import { cameraServiceToken, lazyCameraService } from '../src/core/platform/camera';
 import { clipboardServiceToken, ExpoClipboardService } from '../src/core/platform/clipboard';
 import { createLocationService, locationServiceToken } from '../src/core/platform/location';
@@ -76,6 +78,7 @@ import {
  *
  * Every entry has its token here, so screens and the app root look things up by the same keys.
  */
+
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
@@ -87,6 +90,7 @@ export const Services = {
   customerConfigRepository: createToken<CustomerConfigRepository>('CustomerConfigRepository'),
   fcmService: fcmServiceToken,
   mapService: createToken<MapService>('MapService'),
+  offlineStore: offlineStoreToken,
   /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
@@ -110,6 +114,8 @@ export interface SharedServices {
   readonly secureStore: SecureKeyValueStore;
   /** Language and appearance; kept only in memory unless `main` passes the platform's store. */
   readonly settingsStore?: SettingsStore;
+  /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
+  readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
   readonly loadPush?: () => Promise<PushSetup>;
 }
@@ -119,6 +125,7 @@ export function createServiceScope({
   networkClient,
   secureStore,
   settingsStore = new MemorySettingsStore(),
+  offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
 }: SharedServices): DependencyScope {
   const fcmService = new FcmService({
@@ -133,6 +140,7 @@ export function createServiceScope({
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
     .provide(Services.settingsStore, settingsStore)
+    .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
     .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
@@ -192,6 +200,7 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       // The device stops getting this account's messages before the session ends.
       return new AuthBloc(scope.get(Services.authRepository), {
         beforeLogout: () => fcmService.unregisterDeviceToken(),
+        afterSessionEnded: () => scope.get(Services.offlineStore).clear(),
       });
     })
     .register(Containers.bookingBloc, (scope) => new BookingBloc(scope.get(Services.networkClient)))
@@ -201,7 +210,8 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.savedAddressesBloc,
-      (scope) => new SavedAddressesBloc(scope.get(Services.profileRepository)),
+      (scope) =>
+        new SavedAddressesBloc(scope.get(Services.profileRepository), scope.get(Services.offlineStore)),
     )
     .register(
       Containers.parcelTypeCubit,
@@ -232,7 +242,12 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
     )
     .register(
       Containers.customerBookingsBloc,
-      (scope) => new CustomerBookingsBloc(scope.get(Services.customerBookingsRepository)),
+      (scope) =>
+        new CustomerBookingsBloc(
+          scope.get(Services.customerBookingsRepository),
+          WebSocketService.instance,
+          scope.get(Services.offlineStore),
+        ),
     )
     .register(
       Containers.notificationsCubit,

@@ -9,6 +9,8 @@ import { createSecureStore } from '../src/core/platform/secureStore/createSecure
 import { createSettingsStore } from '../src/core/platform/settingsStore/createSettingsStore';
 import { currentLanguage } from '../src/i18n/i18n';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
+import { createOfflineStore } from '../src/core/platform/offlineStore';
+import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
 
@@ -36,7 +38,9 @@ export function main(): void {
     networkClient,
     secureStore,
     settingsStore: createSettingsStore(),
+    offlineStore: createOfflineStore(),
   });
+  registerAppWorker();
   const containerScope = createContainerScope(serviceScope);
 
   registerRootComponent(() => (

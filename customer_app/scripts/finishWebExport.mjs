@@ -1,5 +1,6 @@
 // Finishes a web export (`expo export -p web`) for serving:
 //  - index.html preloads the text faces, so the first words are drawn in the typeface sooner;
+//  - sw.js, the service worker that lets the app start offline (scripts/generateServiceWorker.mjs);
 //  - every text file gets gzip and brotli twins (.gz, .br), so the backend never compresses on a request.
 //
 //   node scripts/finishWebExport.mjs dist
@@ -7,6 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import process from 'node:process';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeServiceWorker } from './generateServiceWorker.mjs';
 
 const compressible = /\.(html|js|css|json|svg|ttf|otf|webmanifest|txt|xml|ico)$/;
 
@@ -60,5 +62,9 @@ if (!dist) {
   process.exit(1);
 }
 const fonts = preloadFonts(dist);
+const worker = await writeServiceWorker(dist);
 const twins = precompress(dist);
-process.stdout.write(`Finished ${dist}: ${fonts} fonts preloaded, ${twins} compressed files written.\n`);
+process.stdout.write(
+  `Finished ${dist}: ${fonts} fonts preloaded, ${worker.count} files kept by the service worker ` +
+    `(${Math.round(worker.size / 1024)} KB), ${twins} compressed files written.\n`,
+);

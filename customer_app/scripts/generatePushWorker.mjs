@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeOrCheckGenerated } from './generatedFile.mjs';
+import { workerBundleOptions } from './workerBundle.mjs';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,13 +21,8 @@ const firebaseVersion = JSON.parse(readFileSync(require.resolve('firebase/packag
 const bundle = await build({
   entryPoints: [join(appDir, 'src/core/platform/push/worker/pushWorker.ts')],
   absWorkingDir: appDir,
-  bundle: true,
-  format: 'iife',
-  minify: true,
-  target: 'es2020',
-  legalComments: 'inline',
+  ...workerBundleOptions,
   write: false,
-  logLevel: 'error',
 });
 const script = bundle.outputFiles[0].text.trim();
 const text = [

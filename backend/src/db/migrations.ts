@@ -212,7 +212,7 @@ export const MIGRATIONS: readonly Migration[] = [
         INSERT INTO parcel_status_changes (parcel_id, status, changed_at) VALUES (NEW.id, NEW.status, NEW.updated_at);
       END;
       INSERT INTO parcel_status_changes (parcel_id, status, changed_at) SELECT id, status, updated_at FROM parcels;
-    `,
+      `,
   },
   {
     version: 220,
@@ -264,6 +264,24 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX delivery_pin_renewals_parcel ON delivery_pin_renewals(parcel_id, created_at);
+    `,
+  },
+  {
+    version: 240,
+    name: 'answers kept for repeated writes',
+    sql: `
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        route TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        content_type TEXT,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
     `,
   },
 ];

@@ -173,17 +173,6 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
        'active', @now, @now)`,
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-  const insertPartner = db.prepare(
-    `INSERT INTO delivery_partner_profiles (user_id, vehicle_type, vehicle_capacity, aadhar_number, aadhar_verified,
-       license_number, operating_city, work_mode, created_at, updated_at)
-     VALUES (@userId, @vehicleType, @capacity, @aadhar, 1, @license, @cityName, @workMode, @now, @now)`,
-  );
-  const insertAgent = db.prepare(
-    `INSERT INTO delivery_agent_profiles (user_id, city_id, status, is_online, current_latitude, current_longitude,
-       created_at, updated_at)
-     VALUES (@userId, @cityId, 'active', 1, @latitude, @longitude, @now, @now)`,
-  );
-
   db.transaction(() => {
     for (const city of SEED_CITIES) insertCity.run(city.name, city.latitude, city.longitude, now, now);
     SEED_PARCEL_TYPES.forEach((type, index) => insertType.run(type.name, type.description, index));
@@ -218,32 +207,15 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
         if (id === undefined || existing) return;
         const latitude = city.latitude + partner.offset[0];
         const longitude = city.longitude + partner.offset[1];
-        const user = insertUser.run({
-          name: partner.name,
+        insertPartnerAccount(db, {
+          partner,
           email,
           passwordHash: partnerHash ?? unusablePasswordHash(),
-          role: 'delivery_partner',
-          phone: `90000${String(serial).padStart(5, '0')}`,
-          cityId: id,
-          cityName: city.name,
-          address: `${city.name}, India`,
-          latitude,
-          longitude,
+          serial,
+          city: { id, name: city.name },
+          position: [latitude, longitude],
           now,
         });
-        const userId = Number(user.lastInsertRowid);
-        insertPartner.run({
-          userId,
-          vehicleType: partner.vehicleType,
-          capacity: partner.vehicleCapacityKg,
-          // Made-up numbers of the right shape; these are not real people.
-          aadhar: `0000 0000 ${String(serial).padStart(4, '0')}`,
-          license: `MH-DEV-${String(serial).padStart(6, '0')}`,
-          cityName: city.name,
-          workMode: partner.workMode,
-          now,
-        });
-        insertAgent.run({ userId, cityId: id, latitude, longitude, now });
       });
     }
     seedRatings(
@@ -252,6 +224,94 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
       now,
     );
   })();
+}
+
+interface PartnerAccount {
+  partner: SeedPartner;
+  email: string;
+  passwordHash: string;
+  serial: number;
+  city: { id: number; name: string };
+  position: [number, number];
+  now: string;
+}
+
+/** A delivery partner's user, partner profile and agent profile; answers the agent profile's id. */
+function insertPartnerAccount(db: Db, account: PartnerAccount): number {
+  const { partner, city, now, serial } = account;
+  const [latitude, longitude] = account.position;
+  const user = db
+    .prepare(
+      `INSERT INTO users (name, email, password_hash, role, phone_number, city_id, operating_city, address, latitude,
+         longitude, status, created_at, updated_at)
+       VALUES (@name, @email, @passwordHash, 'delivery_partner', @phone, @cityId, @cityName, @address, @latitude,
+         @longitude, 'active', @now, @now)`,
+    )
+    .run({
+      name: partner.name,
+      email: account.email,
+      passwordHash: account.passwordHash,
+      phone: `90000${String(serial).padStart(5, '0')}`,
+      cityId: city.id,
+      cityName: city.name,
+      address: `${city.name}, India`,
+      latitude,
+      longitude,
+      now,
+    });
+  const userId = Number(user.lastInsertRowid);
+  db.prepare(
+    `INSERT INTO delivery_partner_profiles (user_id, vehicle_type, vehicle_capacity, aadhar_number, aadhar_verified,
+       license_number, operating_city, work_mode, created_at, updated_at)
+     VALUES (@userId, @vehicleType, @capacity, @aadhar, 1, @license, @cityName, @workMode, @now, @now)`,
+  ).run({
+    userId,
+    vehicleType: partner.vehicleType,
+    capacity: partner.vehicleCapacityKg,
+    // Made-up numbers of the right shape; these are not real people.
+    aadhar: `0000 0000 ${String(serial).padStart(4, '0')}`,
+    license: `MH-DEV-${String(serial).padStart(6, '0')}`,
+    cityName: city.name,
+    workMode: partner.workMode,
+    now,
+  });
+  const agent = db
+    .prepare(
+      `INSERT INTO delivery_agent_profiles (user_id, city_id, status, is_online, current_latitude, current_longitude,
+         created_at, updated_at)
+       VALUES (@userId, @cityId, 'active', 1, @latitude, @longitude, @now, @now)`,
+    )
+    .run({ userId, cityId: city.id, latitude, longitude, now });
+  return Number(agent.lastInsertRowid);
+}
+
+/**
+ * A further bidding partner of a city, made by the development controls when every partner there is busy, so a
+ * simulated bid never runs out of partners. Their account cannot be logged into.
+ */
+export function enlistDevPartner(db: Db, cityId: number): number {
+  const city = db
+    .prepare<[number], { id: number; name: string; latitude: number; longitude: number }>(
+      'SELECT id, name, latitude, longitude FROM cities WHERE id = ?',
+    )
+    .get(cityId);
+  if (!city) throw new Error(`no city ${cityId}`);
+  const serial = 1 + (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0);
+  return insertPartnerAccount(db, {
+    partner: {
+      name: `Dev Partner ${serial}`,
+      vehicleType: 'bike',
+      vehicleCapacityKg: 20,
+      workMode: 'bidding',
+      offset: [0, 0],
+    },
+    email: `partner.dev.${serial}@tramonde.test`,
+    passwordHash: unusablePasswordHash(),
+    serial,
+    city: { id: city.id, name: city.name },
+    position: [city.latitude, city.longitude],
+    now: nowIso(),
+  });
 }
 
 /** The id of a demo customer left from a development run that still opens with the published password. */

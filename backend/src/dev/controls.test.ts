@@ -66,7 +66,7 @@ describe('development controls when DEV_CONTROLS is on', () => {
     assert.equal(push.data.parcel_id, parcel.id);
   });
 
-  it('runs out of partners instead of bidding twice with the same one', async () => {
+  it('never bids twice with the same partner; one more joins once the seeded ones have all bid', async () => {
     const parcel = await createParcel(customer);
     let placed = 0;
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -82,7 +82,26 @@ describe('development controls when DEV_CONTROLS is on', () => {
       bids.map((bid: { delivery_agent_profile_id: string }) => bid.delivery_agent_profile_id),
     );
     assert.equal(agents.size, placed);
-    assert.ok(placed >= 2);
+    assert.equal(placed, 10);
+  });
+
+  it('bids with a newly joined partner when every partner of the city is on a job, who can then be accepted', async () => {
+    const busy: string[] = [];
+    // Pune's bidding partners each take a parcel and keep it.
+    for (;;) {
+      const parcel = await createParcel(customer);
+      const bid = await server.api.post(`/dev/parcels/${parcel.id}/bids`, { amount: 120 });
+      assert.equal(bid.status, 201, bid.text);
+      const agent = bid.body.data.delivery_agent_profile_id as string;
+      if (busy.includes(agent)) assert.fail(`partner ${agent} bid while on a job`);
+      const accepted = await customer.api.post(
+        `/api/v1/customer/parcels/${parcel.id}/bids/${bid.body.data.id}/accept`,
+      );
+      assert.equal(accepted.status, 200, accepted.text);
+      busy.push(agent);
+      if (bid.body.data.delivery_agent_profile.user.name.startsWith('Dev Partner')) break;
+      assert.ok(busy.length <= 10, 'no partner joined');
+    }
   });
 
   const refusals: Array<[string, string, unknown, number]> = [

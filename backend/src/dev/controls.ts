@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors';
 import { FieldReader, bodyObject, parseId } from '../http/fields';
+import { enlistDevPartner } from '../db/seed';
 import { PARCEL_STATUSES } from '../parcels/parcelStatus';
 import type { ParcelStatus } from '../parcels/parcelStatus';
 import type { DevOutbox } from '../mail/devOutbox';
@@ -37,6 +38,13 @@ export async function devControlRoutes(
       else agentId = id;
     }
     fields.finish();
+    // A simulated partner is always at hand: when every partner of the city is busy or has bid, one more joins.
+    if (agentId === undefined && !parcelService.hasBidderLeft(parcelId)) {
+      const parcel = services.parcels.findById(parcelId);
+      if (parcel?.status === 'pending_bids' && parcel.city_id !== null) {
+        agentId = enlistDevPartner(services.db, parcel.city_id);
+      }
+    }
     const bid = parcelService.placeBid(parcelId, Math.round(amount * 100) / 100, agentId);
     return reply.status(201).send({ data: views.bid(bid) });
   });

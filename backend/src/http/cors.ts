@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS';
-const allowedHeaders = 'Authorization, Content-Type, Accept';
+const allowedHeaders = 'Authorization, Content-Type, Accept, Idempotency-Key';
 
 /**
  * Lets the listed browser origins call the API. The app is normally served from this same origin;

@@ -177,6 +177,18 @@ export class ParcelService {
     return parcel;
   }
 
+  /** Whether a free partner of the parcel's city has not bid on it yet. */
+  hasBidderLeft(parcelId: number): boolean {
+    const parcel = this.parcels.findById(parcelId);
+    return parcel !== undefined && this.nextBidder(parcel) !== undefined;
+  }
+
+  private nextBidder(parcel: ParcelRow): number | undefined {
+    return this.agents
+      .idleBiddingAgents(parcel.city_id ?? 0)
+      .find((agent) => !this.bids.findOfAgent(parcel.id, agent.id))?.id;
+  }
+
   /** A delivery partner's offer; without an agent, the first partner of the city who has not bid yet. */
   placeBid(parcelId: number, amount: number, agentId?: number): BidRow {
     const { parcel, bid } = this.db.transaction(() => {
@@ -185,9 +197,7 @@ export class ParcelService {
       if (current.status !== 'pending_bids') throw unprocessable('This parcel is not open for bids.');
       let bidderId = agentId;
       if (bidderId === undefined) {
-        bidderId = this.agents
-          .idleBiddingAgents(current.city_id ?? 0)
-          .find((agent) => !this.bids.findOfAgent(current.id, agent.id))?.id;
+        bidderId = this.nextBidder(current);
         if (bidderId === undefined) throw unprocessable('No delivery partner of this city is left to bid.');
       } else {
         const agent = this.agents.findById(bidderId);

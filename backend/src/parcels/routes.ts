@@ -12,6 +12,7 @@ import type { ParcelRow } from './parcelRepository';
 import { PARCEL_STATUSES, TAB_NAMES, TABS } from './parcelStatus';
 import type { Tab } from './parcelStatus';
 import { photoKind, readParcelUpload } from './parcelUpload';
+import type { ParcelUpload } from './parcelUpload';
 import { reencodePhoto } from './photoReencoder';
 import { requireServiceArea } from './serviceArea';
 
@@ -66,14 +67,18 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     return parcel;
   };
 
-  app.post('/api/v1/customer/parcels', { preHandler: customer }, async (request, reply) => {
+  // The form is read before the handler so that a repeat with the same key can be compared with it.
+  const readUpload = async (request: FastifyRequest) => {
+    request.multipartBody = await readParcelUpload(request);
+  };
+  app.post('/api/v1/customer/parcels', { preHandler: [customer, readUpload] }, async (request, reply) => {
     const owner = String(currentUser(request).id);
     requireBudget(quotas.bookings.spend(owner), BOOKING_LIMIT_MESSAGE);
     let photoBytes = 0;
     let imageName: string | null = null;
     let parcel: ParcelRow;
     try {
-      const upload = await readParcelUpload(request);
+      const upload = request.multipartBody as ParcelUpload;
       const input = readParcelForm(upload.fields, reference);
       // A draft keeps the photo it was created with. The position a phone camera writes into a photo
       // would tell where the customer took it.

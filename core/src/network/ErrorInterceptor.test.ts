@@ -206,7 +206,10 @@ describe('ErrorInterceptor', () => {
         assert.equal(failure.innerError.message, example.message);
         assert.equal(failure.message, example.message);
         assert.equal(failure.kind, RequestErrorKind.badResponse);
-        assert.deepEqual(failure.response, { status: 422, data: example.body });
+        assert.deepEqual(
+          { status: failure.response?.status, data: failure.response?.data },
+          { status: 422, data: example.body },
+        );
         assert.equal(failure.request.method, 'POST');
         assert.equal(failure.request.path, path);
       });

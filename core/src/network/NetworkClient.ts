@@ -4,10 +4,11 @@ import { AuthInterceptor } from './AuthInterceptor';
 import { BroadcastSignal } from './BroadcastSignal';
 import { withDeadlines } from './deadlineAdapter';
 import { ErrorInterceptor } from './ErrorInterceptor';
-import { RequestError } from './RequestError';
+import { plainHeaders, RequestError } from './RequestError';
 import { RequestLogger } from './RequestLogger';
 import type { LogSink } from './RequestLogger';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
+import { maxWriteRetries, mayRetryWrite, newIdempotencyKey, writeRetryDelayMs } from './writeRetry';
 
 export interface NetworkClientOptions {
   /** The backend's origin, without a path. */
@@ -19,6 +20,8 @@ export interface NetworkClientOptions {
   log?: LogSink | null;
   /** The language the answers' texts should be in, read for each request ("hi"). */
   language?: () => string;
+  /** The first wait before a write is sent again; each further wait doubles it. */
+  writeRetryBaseMs?: number;
 }
 
 export interface NetworkResponse {
@@ -29,8 +32,21 @@ export interface NetworkResponse {
 
 export type JsonObject = Record<string, unknown>;
 
+/** One user action's write. */
+export interface WriteOptions {
+  /** Sent as "Idempotency-Key" with every attempt; a fresh one per call when absent. */
+  idempotencyKey?: string;
+  /** How much of the body has been sent; `total` is null when the platform cannot tell. */
+  onUploadProgress?: (sent: number, total: number | null) => void;
+  /** Aborting ends the request (and any waiting retry) as `cancelled`. */
+  signal?: AbortSignal;
+}
+
+export const idempotencyKeyHeader = 'Idempotency-Key';
+
 export const defaultConnectTimeoutMs = 15_000;
 export const defaultReceiveTimeoutMs = 15_000;
+export const defaultWriteRetryBaseMs = 500;
 
 /** The application's gateway to the backend's REST interface. Every failure is a `RequestError`. */
 export class NetworkClient {
@@ -49,8 +65,10 @@ export class NetworkClient {
 
   /** For callers that need the library itself; it passes the same interceptors. */
   readonly http: AxiosInstance;
+  private readonly _writeRetryBaseMs: number;
 
   constructor(options: NetworkClientOptions) {
+    this._writeRetryBaseMs = options.writeRetryBaseMs ?? defaultWriteRetryBaseMs;
     this.http = axios.create({
       baseURL: options.baseUrl,
       adapter: withDeadlines(axios.getAdapter(axios.defaults.adapter), {
@@ -94,17 +112,41 @@ export class NetworkClient {
   }
 
   /** `body` is a JSON object or a multipart form. */
-  post(path: string, body?: JsonObject | FormData): Promise<NetworkResponse> {
-    return this._send({ method: 'POST', url: path, data: body });
+  post(path: string, body?: JsonObject | FormData, options?: WriteOptions): Promise<NetworkResponse> {
+    return this._write({ method: 'POST', url: path, data: body }, options);
   }
 
-  put(path: string, body: JsonObject): Promise<NetworkResponse> {
-    return this._send({ method: 'PUT', url: path, data: body });
+  put(path: string, body: JsonObject, options?: WriteOptions): Promise<NetworkResponse> {
+    return this._write({ method: 'PUT', url: path, data: body }, options);
   }
 
   /** `body` for the few endpoints that name what to delete in a JSON body. */
-  delete(path: string, body?: JsonObject): Promise<NetworkResponse> {
-    return this._send({ method: 'DELETE', url: path, data: body });
+  delete(path: string, body?: JsonObject, options?: WriteOptions): Promise<NetworkResponse> {
+    return this._write({ method: 'DELETE', url: path, data: body }, options);
+  }
+
+  /**
+   * Writes carry one key for all their attempts, so the backend does each at most once. Only a
+   * write whose answer may have been lost is sent again, and never after the caller aborted.
+   */
+  private async _write(config: AxiosRequestConfig, options: WriteOptions = {}): Promise<NetworkResponse> {
+    const { signal, onUploadProgress } = options;
+    const attempt: AxiosRequestConfig = {
+      ...config,
+      headers: { [idempotencyKeyHeader]: options.idempotencyKey ?? newIdempotencyKey() },
+      signal,
+      onUploadProgress: onUploadProgress && ((event) => onUploadProgress(event.loaded, event.total ?? null)),
+    };
+    for (let retry = 0; ; retry++) {
+      try {
+        return await this._send(attempt);
+      } catch (error) {
+        const failure = RequestError.from(error);
+        if (retry >= maxWriteRetries || signal?.aborted || !mayRetryWrite(failure)) throw failure;
+        // An abort during the wait ends it early; the next attempt then fails at once as cancelled.
+        await pause(writeRetryDelayMs(failure, retry, this._writeRetryBaseMs), signal);
+      }
+    }
   }
 
   private async _send(config: AxiosRequestConfig): Promise<NetworkResponse> {
@@ -114,15 +156,18 @@ export class NetworkClient {
     } catch (error) {
       throw RequestError.from(error);
     }
-    return { status: response.status, data: response.data, headers: plainHeaders(response) };
+    return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
   }
 }
 
-function plainHeaders(response: AxiosResponse): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers ?? {})) {
-    if (value === undefined || value === null) continue;
-    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return headers;
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
 }

@@ -31,6 +31,8 @@ export interface RequestInfo {
 export interface ResponseInfo {
   status: number;
   data: unknown;
+  /** Lower-case names; absent where an answer was made up by hand. */
+  headers?: Record<string, string>;
 }
 
 export interface RequestErrorFields {
@@ -79,7 +81,11 @@ export class RequestError extends Error {
       });
     }
     const response = error.response
-      ? { status: error.response.status, data: error.response.data as unknown }
+      ? {
+          status: error.response.status,
+          data: error.response.data as unknown,
+          headers: plainHeaders(error.response.headers),
+        }
       : null;
     const kind = kindOf(error);
     return new RequestError({
@@ -162,6 +168,16 @@ const unansweredKinds: ReadonlySet<RequestErrorKind> = new Set([
 /** The backend could not be reached or did not answer: nothing was said about the request itself. */
 export function isUnreachable(error: unknown): error is RequestError {
   return error instanceof RequestError && error.response === null && unansweredKinds.has(error.kind);
+}
+
+/** An answer's headers as plain texts under lower-case names. */
+export function plainHeaders(headers: unknown): Record<string, string> {
+  const plain: Record<string, string> = {};
+  for (const [name, value] of Object.entries((headers ?? {}) as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    plain[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return plain;
 }
 
 export function joinUrl(baseUrl: string | undefined, path: string): string {

@@ -5,8 +5,19 @@ export type { SignalListener } from './BroadcastSignal';
 export { ErrorInterceptor } from './ErrorInterceptor';
 export { InMemoryKeyValueStore } from './InMemoryKeyValueStore';
 export { defaultValidationMessage, LaravelValidationException } from './LaravelValidationException';
-export { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, NetworkClient } from './NetworkClient';
-export type { JsonObject as JsonBody, NetworkClientOptions, NetworkResponse } from './NetworkClient';
+export {
+  defaultConnectTimeoutMs,
+  defaultReceiveTimeoutMs,
+  idempotencyKeyHeader,
+  NetworkClient,
+} from './NetworkClient';
+export type {
+  JsonObject as JsonBody,
+  NetworkClientOptions,
+  NetworkResponse,
+  WriteOptions,
+} from './NetworkClient';
+export { maxWriteRetries, newIdempotencyKey } from './writeRetry';
 export { isSecretField, redactedText, redactForLog } from './redactForLog';
 export { isUnreachable, RequestError, RequestErrorKind } from './RequestError';
 export type { RequestErrorFields, RequestInfo, ResponseInfo } from './RequestError';

@@ -9,7 +9,7 @@ import {
   launchCacheName,
   launchMessageMaxAgeMs,
   openedMessageType,
-  pushWorkerPath,
+  appWorkerPath,
 } from './pushWorkerProtocol';
 import type { WebPushSettings } from './webPushSettings';
 
@@ -95,7 +95,7 @@ export class WebPushTransport implements PushTransport {
   private _worker(): Promise<ServiceWorkerRegistration> {
     // The worker learns the Firebase settings from its address: it has no build step of its own.
     const settings = encodeURIComponent(JSON.stringify(this._app.options));
-    this._registration ??= navigator.serviceWorker.register(`${pushWorkerPath}?firebase=${settings}`);
+    this._registration ??= navigator.serviceWorker.register(`${appWorkerPath}?firebase=${settings}`);
     return this._registration;
   }
 }

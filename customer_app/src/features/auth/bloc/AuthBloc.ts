@@ -47,6 +47,8 @@ export interface AuthBlocOptions {
    * service unregisters the device there). Its failure does not stop the logout.
    */
   readonly beforeLogout?: () => Promise<void>;
+  /** Runs when the session has ended (logout, or a 401): what the device kept of it goes. */
+  readonly afterSessionEnded?: () => Promise<void>;
 }
 
 /** The application-wide authentication state; a 401 on any request ends the session here too. */
@@ -105,16 +107,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } catch {
         // Only the store can fail here; the user asked to leave, so the session ends on screen anyway.
       }
+      await this._forgetSession();
       emit(new AuthUnauthenticated());
     });
 
-    this.on(AuthUnauthorizedReceived, (_event, emit) => {
+    this.on(AuthUnauthorizedReceived, async (_event, emit) => {
       emit(new AuthUnauthenticated(AuthMessages.sessionExpired));
+      await this._forgetSession();
     });
 
     this._stopUnauthorized = NetworkClient.unauthorizedStreamController.listen(() =>
       this.add(new AuthUnauthorizedReceived()),
     );
+  }
+
+  private async _forgetSession(): Promise<void> {
+    try {
+      await this._options.afterSessionEnded?.();
+    } catch (error) {
+      console.warn('[AuthBloc] What the device kept of the session could not be removed:', String(error));
+    }
   }
 
   override async close(): Promise<void> {

@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { RequestError, RequestErrorKind } from '@tramonde/core';
+import type { WriteOptions } from '@tramonde/core';
 import { ParcelModel, ParcelStatus } from '@tramonde/core';
 import { deferred, settle } from '../../../../../core/src/state/testing/deferred';
 import type { Deferred } from '../../../../../core/src/state/testing/deferred';
@@ -20,6 +22,7 @@ import {
   Step3SourceSubmitted,
   Step4SubmitBidding,
   Step4SubmitDirect,
+  BookingSubmitCancelRequested,
 } from './CreateBookingEvent';
 import type { CreateBookingEvent } from './CreateBookingEvent';
 import {
@@ -30,6 +33,7 @@ import {
   BookingStep3ParcelDetails,
   BookingStep4DestinationMode,
   BookingStep5Summary,
+  BookingSubmitCancelled,
   BookingSubmitSuccess,
   BookingSubmitting,
   BookingWaitingForReceiver,
@@ -772,6 +776,117 @@ describe('CreateBookingBloc against the backend', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(k.bloc.state).toBe(stateAtClose);
       expect(k.states).toHaveLength(delivered);
+    });
+  });
+
+  describe('on a bad network', () => {
+    /** Lets the real request through, then hands the machine `failure` instead of the answer. */
+    const losingFirstAnswer = (keys: Array<string | undefined>) => (real: CustomerBookingsRepository) =>
+      Object.assign(Object.create(real) as CustomerBookingsRepository, {
+        createParcel: async (form: FormData, options?: WriteOptions) => {
+          keys.push(options?.idempotencyKey);
+          const answer = await real.createParcel(form, options);
+          if (keys.length > 1) return answer;
+          throw new RequestError({
+            request: { method: 'POST', path: '/api/v1/customer/parcels', url: '', headers: {} },
+            response: null,
+            kind: RequestErrorKind.receiveTimeout,
+            innerError: null,
+            message: 'The server did not answer within 15000 ms.',
+          });
+        },
+      });
+
+    it('pressing again after a lost answer sends the same key and books once', async () => {
+      const keys: Array<string | undefined> = [];
+      const k = await kit({ repository: losingFirstAnswer(keys) });
+      await toSummary(k);
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingError));
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingSubmitSuccess));
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toEqual(keys[1]);
+      expect(await parcelsOf(k)).toHaveLength(1);
+    });
+
+    it('another booking after a lost answer gets a key of its own', async () => {
+      const keys: Array<string | undefined> = [];
+      const k = await kit({ repository: losingFirstAnswer(keys) });
+      await toSummary(k);
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingError));
+      k.bloc.add(new Step4SubmitDirect());
+      await k.until(is(BookingSubmitSuccess));
+      expect(keys[0]).not.toEqual(keys[1]);
+    });
+
+    it('shows the upload rising, and a cancel before the end stops it with nothing booked', async () => {
+      const k = await kit({
+        repository: (real) =>
+          Object.assign(Object.create(real) as CustomerBookingsRepository, {
+            // The platform reports part of the body sent, then the customer cancels before the rest.
+            createParcel: async (form: FormData, options?: WriteOptions) => {
+              options?.onUploadProgress?.(250, 1000);
+              options?.onUploadProgress?.(500, 1000);
+              const signal = options?.signal;
+              if (!signal?.aborted)
+                await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+              return real.createParcel(form, options);
+            },
+          }),
+      });
+      await toSummary(k, photoFiles(1));
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until((state) => state instanceof BookingSubmitting && state.sentFraction === 0.5);
+      const fractions = k.states
+        .filter((state): state is BookingSubmitting => state instanceof BookingSubmitting)
+        .map((state) => state.sentFraction);
+      expect(fractions).toEqual([null, 0.25, 0.5]);
+      k.bloc.add(new BookingSubmitCancelRequested());
+      await k.until(is(BookingSubmitCancelled));
+      expect(await parcelsOf(k)).toHaveLength(0);
+      // The summary again, whose buttons work.
+      k.bloc.add(new Step4SubmitBidding());
+      expect(k.bloc.state).toBeInstanceOf(BookingSubmitting);
+      k.bloc.add(new BookingSubmitCancelRequested());
+      await k.until(is(BookingSubmitCancelled));
+    });
+
+    it('refuses to cancel once everything is sent: the answer tells what was booked', async () => {
+      const k = await kit({
+        repository: (real) =>
+          Object.assign(Object.create(real) as CustomerBookingsRepository, {
+            createParcel: async (form: FormData, options?: WriteOptions) => {
+              const answer = await real.createParcel(form, options);
+              expect(k.bloc.state).toBeInstanceOf(BookingSubmitting);
+              options?.onUploadProgress?.(1000, 1000);
+              await settle();
+              k.bloc.add(new BookingSubmitCancelRequested());
+              await settle();
+              return answer;
+            },
+          }),
+      });
+      await toSummary(k);
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingSubmitSuccess));
+      expect(k.states.some((state) => state instanceof BookingSubmitCancelled)).toBe(false);
+      expect(await parcelsOf(k)).toHaveLength(1);
+    });
+
+    it('uploads through the real client with rising progress', async () => {
+      const k = await kit();
+      await toSummary(k, photoFiles(1));
+      k.bloc.add(new Step4SubmitBidding());
+      await k.until(is(BookingSubmitSuccess));
+      const fractions = k.states
+        .filter((state): state is BookingSubmitting => state instanceof BookingSubmitting)
+        .map((state) => state.sentFraction);
+      expect(fractions[0]).toBeNull();
+      expect(fractions.at(-1)).toBe(1);
+      const reported = fractions.slice(1) as number[];
+      expect([...reported].sort((a, b) => a - b)).toEqual(reported);
     });
   });
 });

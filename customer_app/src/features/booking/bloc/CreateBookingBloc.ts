@@ -1,5 +1,12 @@
 import { i18n } from '../../../i18n/i18n';
-import { Bloc, createToken, ParcelStatus } from '@tramonde/core';
+import {
+  Bloc,
+  createToken,
+  newIdempotencyKey,
+  ParcelStatus,
+  RequestError,
+  RequestErrorKind,
+} from '@tramonde/core';
 import type { Emitter, ParcelModel } from '@tramonde/core';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
 import type { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
@@ -23,6 +30,8 @@ import {
   Step3SourceSubmitted,
   Step4SubmitBidding,
   Step4SubmitDirect,
+  BookingSubmitCancelRequested,
+  BookingUploadProgressed,
 } from './CreateBookingEvent';
 import type { CreateBookingEvent } from './CreateBookingEvent';
 import {
@@ -33,6 +42,7 @@ import {
   BookingStep3ParcelDetails,
   BookingStep4DestinationMode,
   BookingStep5Summary,
+  BookingSubmitCancelled,
   BookingSubmitSuccess,
   BookingSubmitting,
   BookingWaitingForReceiver,
@@ -97,6 +107,13 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
   /** A draft whose receiver link the sender took over: its destination comes from the destination step. */
   private _selfAddressedDraft: string | null = null;
   private readonly _receiverCallbacks: Array<{ channel: string; callback: SubscriptionCallback }> = [];
+  /** Stops the submission under way. */
+  private _submission: AbortController | null = null;
+  /**
+   * The key of the last unfinished submission. Pressing again with the same booking sends it again,
+   * so a booking whose answer never arrived is answered instead of being made twice.
+   */
+  private _submitKey: { booking: string; key: string } | null = null;
 
   constructor(
     private readonly repository: CustomerBookingsRepository,
@@ -205,6 +222,14 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     this.on(ResumeBookingSessionRequested, (event, emit) => this.resume(event.parcelId, emit));
     this.on(Step4SubmitDirect, (_event, emit) => this.submitFinal(true, emit));
     this.on(Step4SubmitBidding, (_event, emit) => this.submitFinal(false, emit));
+    this.on(BookingUploadProgressed, (event, emit) => {
+      if (emit.state instanceof BookingSubmitting) {
+        emit(new BookingSubmitting(fieldsOf(emit.state), event.sentFraction));
+      }
+    });
+    this.on(BookingSubmitCancelRequested, (_event, emit) => {
+      if (emit.state instanceof BookingSubmitting && emit.state.canCancel) this._submission?.abort();
+    });
   }
 
   /** The draft the final submission will dispatch, if any. */
@@ -393,6 +418,8 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
   private async submitFinal(direct: boolean, emit: Emitter<CreateBookingState>): Promise<void> {
     const submitted: BookingFields = { ...fieldsOf(emit.state), parcelId: null };
     const draftId = submitted.bookingMode === 'receiver_link' ? this._draftId : null;
+    const submission = new AbortController();
+    this._submission = submission;
     emit(new BookingSubmitting(submitted));
     const cityId = submitted.cityId;
     if (cityId === null) {
@@ -421,12 +448,33 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
         },
         this.options.formData,
       );
-      await this.repository.createParcel(form);
+      await this.repository.createParcel(form, {
+        idempotencyKey: this.submitKeyFor(JSON.stringify([submitted, direct, draftId])),
+        signal: submission.signal,
+        onUploadProgress: (sent, total) =>
+          this.add(new BookingUploadProgressed(total ? Math.min(1, sent / total) : null)),
+      });
     } catch (error) {
-      emit(new BookingError(submitted, String(error)));
+      if (
+        error instanceof RequestError &&
+        error.kind === RequestErrorKind.cancelled &&
+        submission.signal.aborted
+      ) {
+        emit(new BookingSubmitCancelled(submitted));
+      } else {
+        emit(new BookingError(submitted, String(error)));
+      }
       return;
+    } finally {
+      if (this._submission === submission) this._submission = null;
     }
+    this._submitKey = null;
     emit(new BookingSubmitSuccess(submitted, direct));
+  }
+
+  private submitKeyFor(booking: string): string {
+    if (this._submitKey?.booking !== booking) this._submitKey = { booking, key: newIdempotencyKey() };
+    return this._submitKey.key;
   }
 }
 

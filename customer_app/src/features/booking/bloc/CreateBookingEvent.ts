@@ -83,3 +83,14 @@ export class BookingStepBackRequested extends CreateBookingEvent {}
 export class Step4SubmitBidding extends CreateBookingEvent {}
 
 export class Step4SubmitDirect extends CreateBookingEvent {}
+
+/** Sent by the machine itself as the booking's body goes up. */
+export class BookingUploadProgressed extends CreateBookingEvent {
+  /** From 0 to 1; null when the platform cannot tell the size. */
+  constructor(readonly sentFraction: number | null) {
+    super();
+  }
+}
+
+/** Stops a submission whose body is still going up. */
+export class BookingSubmitCancelRequested extends CreateBookingEvent {}

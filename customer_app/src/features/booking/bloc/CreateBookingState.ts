@@ -136,7 +136,27 @@ export class BookingResuming extends CreateBookingState {
   }
 }
 
-export class BookingSubmitting extends CreateBookingState {}
+export class BookingSubmitting extends CreateBookingState {
+  constructor(
+    fields: BookingFields,
+    /** How much of the booking has gone up, from 0 to 1; null before the first report. */
+    readonly sentFraction: number | null = null,
+  ) {
+    super(fields);
+  }
+
+  /** Once everything is sent the server may already have booked it: stopping then would hide that. */
+  get canCancel(): boolean {
+    return this.sentFraction === null || this.sentFraction < 1;
+  }
+
+  protected override extraEquals(other: CreateBookingState): boolean {
+    return other instanceof BookingSubmitting && other.sentFraction === this.sentFraction;
+  }
+}
+
+/** The summary again after the customer stopped the upload; nothing was booked. */
+export class BookingSubmitCancelled extends BookingStep5Summary {}
 
 export class BookingSubmitSuccess extends CreateBookingState {
   constructor(

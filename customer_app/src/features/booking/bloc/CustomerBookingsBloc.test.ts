@@ -1,4 +1,4 @@
-import { ActionStatus, DataStatus, ParcelStatus } from '@tramonde/core';
+import { ActionStatus, DataStatus, ParcelStatus, RequestError, RequestErrorKind } from '@tramonde/core';
 import type { BidModel } from '@tramonde/core';
 import { joined } from '../../../core/network/testing/joined';
 import { createService, settingsFor, storeWithToken } from '../../../core/network/testing/realtimeFixture';
@@ -11,7 +11,8 @@ import {
 import type { TestCustomer } from '../../../core/repositories/testing/testBackend';
 import { CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
 import type { BookingTab, ParcelPage } from '../services/CustomerBookingsRepository';
-import { CustomerBookingsBloc } from './CustomerBookingsBloc';
+import { InMemoryOfflineStore } from '../../../core/platform/offlineStore';
+import { bookingTabsSnapshotKey, CustomerBookingsBloc } from './CustomerBookingsBloc';
 import {
   AcceptBid,
   AcceptDriverBid,
@@ -433,5 +434,68 @@ describe('a closed machine', () => {
 
     expect(bloc.state).toBe(before);
     expect(repository.tabRequests).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  const unreachable = () =>
+    new RequestError({
+      request: { method: 'GET', path: '/api/v1/customer/parcels', url: '', headers: {} },
+      response: null,
+      kind: RequestErrorKind.connectionError,
+      innerError: null,
+      message: 'Could not reach the server: Network Error',
+    });
+
+  it.each<[string, () => Error, boolean]>([
+    ['without a network: the lists last loaded, with when they were saved', unreachable, true],
+    [
+      'a refusal of the server: the error, never an old copy',
+      () => new Error('The server answered with status 500.'),
+      false,
+    ],
+  ])('%s', async (_name, failure, fromDevice) => {
+    const [parcelId] = await createBiddingParcels(customer, 1);
+    const offline = new InMemoryOfflineStore(() => 1_700_000_000_000);
+    const first = new CustomerBookingsBloc(repository, realtime.service, offline);
+    first.add(new FetchMyBookings());
+    await settled(first, loaded);
+    await first.close();
+
+    // Another start of the app, whose requests fail.
+    const failing = new ObservedRepository(customer.client);
+    failing.beforeTab = async () => {
+      throw failure();
+    };
+    const restarted = new CustomerBookingsBloc(failing, realtime.service, offline);
+    restarted.add(new FetchMyBookings());
+    await settled(restarted, (state) => state.bookingsStatus !== DataStatus.loading);
+    if (fromDevice) {
+      expect(restarted.state.bookingsStatus).toBe(DataStatus.loaded);
+      expect(restarted.state.activeParcels.map((parcel) => parcel.id)).toEqual([parcelId]);
+      expect(restarted.state.activeParcels[0]?.equals(first.state.activeParcels[0])).toBe(true);
+      expect(restarted.state.bookingsSavedAt).toBe(1_700_000_000_000);
+    } else {
+      expect(restarted.state.bookingsStatus).toBe(DataStatus.error);
+      expect(restarted.state.bookingsSavedAt).toBeNull();
+    }
+
+    // Back online: the server's lists again, no longer marked as saved.
+    failing.beforeTab = async () => {};
+    restarted.add(new FetchMyBookings());
+    await settled(restarted, (state) => loaded(state) && state.bookingsSavedAt === null);
+    await restarted.close();
+  });
+
+  it('an empty or unreadable store leaves the failure as it was', async () => {
+    const offline = new InMemoryOfflineStore();
+    await offline.write(bookingTabsSnapshotKey, { active: 'not a tab' });
+    repository.beforeTab = async () => {
+      throw unreachable();
+    };
+    const restarted = new CustomerBookingsBloc(repository, realtime.service, offline);
+    restarted.add(new FetchMyBookings());
+    await settled(restarted, (state) => state.bookingsStatus === DataStatus.error);
+    await restarted.close();
   });
 });

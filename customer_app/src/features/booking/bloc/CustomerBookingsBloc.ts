@@ -1,9 +1,23 @@
-import { ActionStatus, BidModel, Bloc, createToken, DataStatus, isJsonObject } from '@tramonde/core';
+import {
+  ActionStatus,
+  BidModel,
+  Bloc,
+  createToken,
+  DataStatus,
+  isJsonObject,
+  ParcelModel,
+} from '@tramonde/core';
 import type { Emitter } from '@tramonde/core';
 import { parcelChannelName, RealtimeEventNames } from '../../../core/network/RealtimeRepository';
 import { WebSocketService } from '../../../core/network/WebSocketService';
 import type { SubscriptionCallback } from '../../../core/network/WebSocketSubscription';
-import type { BookingTab, CustomerBookingsRepository } from '../services/CustomerBookingsRepository';
+import { loadWithOfflineCopy } from '../../../core/platform/offlineStore';
+import type { CopyRules, Loaded, OfflineStore } from '../../../core/platform/offlineStore';
+import type {
+  BookingTab,
+  CustomerBookingsRepository,
+  ParcelPage,
+} from '../services/CustomerBookingsRepository';
 import type { CustomerBookingsEvent } from './CustomerBookingsEvent';
 import {
   AcceptBid,
@@ -44,6 +58,33 @@ const tabPatch = {
   (parcels: CustomerBookingsState['activeParcels'], page: number, hasMore: boolean) => CustomerBookingsPatch
 >;
 
+/** Where the first page of each tab is kept for a start without a network. */
+export const bookingTabsSnapshotKey = 'bookings.tabs';
+
+type TabPages = Record<BookingTab, ParcelPage>;
+
+const tabCopyRules: CopyRules<TabPages> = {
+  toJson: (pages) =>
+    Object.fromEntries(
+      tabs.map((tab) => [
+        tab,
+        { hasMore: pages[tab].hasMore, items: pages[tab].items.map((parcel) => parcel.toJson()) },
+      ]),
+    ),
+  fromJson: (json) => {
+    if (!isJsonObject(json)) throw new TypeError('The saved lists are not an object');
+    const pages = tabs.map((tab) => {
+      const page = json[tab];
+      if (!isJsonObject(page) || !Array.isArray(page.items)) throw new TypeError(`No saved ${tab} tab`);
+      return [
+        tab,
+        { hasMore: page.hasMore === true, items: page.items.map((item) => ParcelModel.fromJson(item)) },
+      ];
+    });
+    return Object.fromEntries(pages) as TabPages;
+  },
+};
+
 /**
  * The one application-wide container for existing bookings. Handlers run concurrently; each reads
  * the current state again after every wait.
@@ -61,6 +102,8 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
   constructor(
     private readonly repository: CustomerBookingsRepository,
     private readonly channel: BidChannel = WebSocketService.instance,
+    /** Keeps the last lists loaded, and shows them when the server cannot be reached. */
+    private readonly offline: OfflineStore | null = null,
   ) {
     super(new CustomerBookingsState());
     const patch = (emit: Emitter<CustomerBookingsState>, changes: CustomerBookingsPatch) =>
@@ -69,25 +112,29 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
     this.on(FetchMyBookings, async (_event, emit) => {
       const load = ++this._fullLoads;
       patch(emit, { bookingsStatus: DataStatus.loading });
-      let firstFailure: unknown = undefined;
-      let failed = false;
-      const fetches = tabs.map((tab) =>
-        this.repository.fetchTab(tab, 1).catch((error: unknown) => {
-          if (!failed) [failed, firstFailure] = [true, error];
-          return null;
-        }),
-      );
-      const [active, pending, past] = await Promise.all(fetches);
-      if (load !== this._fullLoads) return;
-      if (failed || !active || !pending || !past) {
-        patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(firstFailure) });
+      let loaded: Loaded<TabPages>;
+      try {
+        loaded = await loadWithOfflineCopy(
+          this.offline,
+          bookingTabsSnapshotKey,
+          () => this._fetchFirstPages(),
+          tabCopyRules,
+        );
+      } catch (error) {
+        if (load === this._fullLoads)
+          patch(emit, { bookingsStatus: DataStatus.error, bookingsErrorMessage: String(error) });
         return;
       }
+      if (load !== this._fullLoads) return;
+      const { value: pages, savedAt } = loaded;
+      // A saved copy has no further pages to fetch.
+      const more = (tab: BookingTab) => savedAt === null && pages[tab].hasMore;
       patch(emit, {
         bookingsStatus: DataStatus.loaded,
-        ...tabPatch.active(active.items, 1, active.hasMore),
-        ...tabPatch.pending(pending.items, 1, pending.hasMore),
-        ...tabPatch.past(past.items, 1, past.hasMore),
+        ...tabPatch.active(pages.active.items, 1, more('active')),
+        ...tabPatch.pending(pages.pending.items, 1, more('pending')),
+        ...tabPatch.past(pages.past.items, 1, more('past')),
+        ...(savedAt === null ? { clearBookingsSavedAt: true } : { bookingsSavedAt: savedAt }),
       });
     });
 
@@ -185,6 +232,21 @@ export class CustomerBookingsBloc extends Bloc<CustomerBookingsEvent, CustomerBo
         patch(emit, { receiverLinksStatus: DataStatus.error, receiverLinksErrorMessage: String(error) });
       }
     });
+  }
+
+  /** Page 1 of every tab; fails with the first failure, once all three have settled. */
+  private async _fetchFirstPages(): Promise<TabPages> {
+    let firstFailure: unknown = undefined;
+    let failed = false;
+    const fetches = tabs.map((tab) =>
+      this.repository.fetchTab(tab, 1).catch((error: unknown) => {
+        if (!failed) [failed, firstFailure] = [true, error];
+        return null;
+      }),
+    );
+    const [active, pending, past] = await Promise.all(fetches);
+    if (failed || !active || !pending || !past) throw firstFailure;
+    return { active, pending, past };
   }
 
   override async close(): Promise<void> {

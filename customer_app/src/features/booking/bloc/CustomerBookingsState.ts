@@ -26,12 +26,14 @@ export interface CustomerBookingsFields {
   readonly auctionsStatus: DataStatus;
   readonly auctionsErrorMessage: string | null;
   readonly activeAuctions: readonly ParcelModel[];
+  /** When the lists shown were saved on the device; null while they come from the server. */
+  readonly bookingsSavedAt: number | null;
 }
 
 /** Absent or null keeps the current value; `clearLoadingMoreTab` wins over a `loadingMoreTab` given with it. */
 export type CustomerBookingsPatch = {
   readonly [K in keyof CustomerBookingsFields]?: CustomerBookingsFields[K] | null;
-} & { readonly clearLoadingMoreTab?: boolean };
+} & { readonly clearLoadingMoreTab?: boolean; readonly clearBookingsSavedAt?: boolean };
 
 const comparedKeys: readonly (keyof CustomerBookingsFields)[] = [
   'bookingsStatus',
@@ -57,6 +59,7 @@ const comparedKeys: readonly (keyof CustomerBookingsFields)[] = [
   'auctionsStatus',
   'auctionsErrorMessage',
   'activeAuctions',
+  'bookingsSavedAt',
 ];
 
 const initialFields: CustomerBookingsFields = {
@@ -83,6 +86,7 @@ const initialFields: CustomerBookingsFields = {
   auctionsStatus: DataStatus.initial,
   auctionsErrorMessage: null,
   activeAuctions: [],
+  bookingsSavedAt: null,
 };
 
 /** Everything the customer sees about existing bookings: three paged tabs, one parcel's bids, auctions, drafts. */
@@ -110,6 +114,7 @@ export class CustomerBookingsState implements CustomerBookingsFields {
   readonly auctionsStatus!: DataStatus;
   readonly auctionsErrorMessage!: string | null;
   readonly activeAuctions!: readonly ParcelModel[];
+  readonly bookingsSavedAt!: number | null;
 
   constructor(fields: Partial<CustomerBookingsFields> = {}) {
     Object.assign(this, initialFields, fields);
@@ -123,6 +128,7 @@ export class CustomerBookingsState implements CustomerBookingsFields {
       next[key] = value === undefined || value === null ? this[key] : value;
     }
     if (patch.clearLoadingMoreTab) next.loadingMoreTab = null;
+    if (patch.clearBookingsSavedAt) next.bookingsSavedAt = null;
     return new CustomerBookingsState(next as unknown as CustomerBookingsFields);
   }
 

@@ -16,10 +16,21 @@ import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline } from '../../../core/platform/network/useOnline';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { createBookingBlocToken, createBookingDependenciesToken } from '../bloc/CreateBookingBloc';
-import { BookingStepBackRequested, Step4SubmitBidding, Step4SubmitDirect } from '../bloc/CreateBookingEvent';
-import { BookingError, BookingSubmitSuccess, BookingSubmitting } from '../bloc/CreateBookingState';
+import {
+  BookingStepBackRequested,
+  BookingSubmitCancelRequested,
+  Step4SubmitBidding,
+  Step4SubmitDirect,
+} from '../bloc/CreateBookingEvent';
+import {
+  BookingError,
+  BookingSubmitCancelled,
+  BookingSubmitSuccess,
+  BookingSubmitting,
+} from '../bloc/CreateBookingState';
 import type { CreateBookingState } from '../bloc/CreateBookingState';
 import type { FareQuote } from '../services/CustomerBookingsRepository';
 import { formDecimal } from '../services/ParcelForm';
@@ -27,6 +38,16 @@ import { StepAppBar } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
 import { formatMoney } from '../../../i18n/formats';
 import { i18n } from '../../../i18n/i18n';
+import { offlineBookingReason } from './offlineTexts';
+
+export const submitCancelledMessage = () => i18n.t('summary.submitCancelled');
+
+/** "Uploading… 42%", or without a figure while the size is unknown. */
+export function uploadingText(sentFraction: number | null): string {
+  return sentFraction === null
+    ? i18n.t('summary.uploading')
+    : i18n.t('summary.uploadingPercent', { percent: Math.floor(sentFraction * 100) });
+}
 
 export const noPartnersMessage = () => i18n.t('summary.noPartners');
 
@@ -41,6 +62,7 @@ export function BookingStep4SummaryScreen() {
   const bloc = useDependency(createBookingBlocToken);
   const state = useBlocState(bloc);
   const [paying, setPaying] = useState(false);
+  const online = useOnline();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof BookingSubmitSuccess) {
@@ -48,6 +70,8 @@ export function BookingStep4SummaryScreen() {
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
       messenger.showSnackBar({ content: t('auctions.error', { message: next.message }) });
+    } else if (next instanceof BookingSubmitCancelled) {
+      messenger.showSnackBar({ content: submitCancelledMessage() });
     }
   });
 
@@ -56,6 +80,38 @@ export function BookingStep4SummaryScreen() {
       <View style={styles.submitting} testID="booking-submitting">
         <ActivityIndicator size="large" />
         <Text>{t('summary.submitting')}</Text>
+        <View style={styles.upload}>
+          <View
+            role="progressbar"
+            aria-label={t('summary.uploadProgress')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={state.sentFraction === null ? undefined : Math.floor(state.sentFraction * 100)}
+            style={[styles.track, { backgroundColor: theme.colors.outlineVariant }]}
+          >
+            <View
+              style={[
+                styles.bar,
+                {
+                  backgroundColor: theme.colors.primary,
+                  width: `${Math.round((state.sentFraction ?? 0) * 100)}%`,
+                },
+              ]}
+            />
+          </View>
+          <Text style={styles.centredText} testID="upload-progress" accessibilityLiveRegion="polite">
+            {uploadingText(state.sentFraction)}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          disabled={!state.canCancel}
+          onPress={() => bloc.add(new BookingSubmitCancelRequested())}
+          testID="cancel-upload"
+        >
+          {t('common.cancel')}
+        </Button>
+        {state.canCancel ? null : <Text style={styles.centredText}>{t('summary.sent')}</Text>}
       </View>
     );
   }
@@ -102,9 +158,15 @@ export function BookingStep4SummaryScreen() {
         {anyPartner ? (
           <View style={styles.dispatch}>
             <Text style={[styles.bold, styles.centred]}>{t('summary.dispatchType')}</Text>
+            {online ? null : (
+              <Text style={[styles.centred, styles.offlineReason]} testID="summary-offline">
+                {offlineBookingReason()}
+              </Text>
+            )}
             {state.hasBiddingPartners ? (
               <Button
                 mode="contained"
+                disabled={!online}
                 onPress={() => bloc.add(new Step4SubmitBidding())}
                 testID="submit-bidding"
               >
@@ -117,6 +179,7 @@ export function BookingStep4SummaryScreen() {
                 mode="contained"
                 buttonColor={theme.colors.secondary}
                 textColor={theme.colors.onSecondary}
+                disabled={!online}
                 onPress={() => setPaying(true)}
                 testID="submit-direct"
               >
@@ -222,7 +285,12 @@ function PaymentSheet({
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
     page: { flex: 1 },
-    submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+    submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    upload: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto', gap: 8 },
+    track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+    bar: { height: 6 },
+    centredText: { textAlign: 'center' },
+    offlineReason: { opacity: 0.8 },
     scroll: { padding: 16, gap: 14 },
     heading: { fontSize: 22, fontWeight: '700' },
     card: { padding: 14, borderRadius: 14, gap: 6 },

@@ -9,6 +9,8 @@ import { DataStatus, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
+import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
@@ -19,6 +21,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import type { BookingTab } from '../services/CustomerBookingsRepository';
 import { BookingListFooter } from './BookingListFooter';
 import { ParcelCard, parcelCardRowHeight } from './ParcelCard';
+import { offlineListReason } from './offlineTexts';
 import { hasDestination, stillWaitingMessage } from './parcelTexts';
 import { PendingParcelCard } from './PendingParcelCard';
 import { useBookingActions } from './useBookingActions';
@@ -44,6 +47,8 @@ export function MyBookingsScreen() {
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
+  const savedAt = useBlocState(bloc, (state) => state.bookingsSavedAt);
+  const online = useOnline();
   const [index, setIndex] = useState(0);
   const { t } = useTranslation();
   const appTheme = useAppTheme();
@@ -52,10 +57,13 @@ export function MyBookingsScreen() {
   useEffect(() => {
     bloc.add(new FetchMyBookings());
   }, [bloc]);
+  useOnlineAgain(() => bloc.add(new FetchMyBookings()));
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => <BookingTabPage bloc={bloc} tab={route.key} />,
-    [bloc],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <BookingTabPage bloc={bloc} tab={route.key} offline={!online} />
+    ),
+    [bloc, online],
   );
 
   return (
@@ -63,6 +71,12 @@ export function MyBookingsScreen() {
       <Appbar.Header mode="small" style={styles.bar}>
         <Appbar.Content title={t('bookings.title')} />
       </Appbar.Header>
+      {savedAt !== null || !online ? (
+        <View style={styles.offlineNote} testID="bookings-offline-note">
+          <LastUpdatedLine savedAt={savedAt} />
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason()}</Text>}
+        </View>
+      ) : null}
       {status === DataStatus.loaded ? (
         <TabView
           navigationState={{ index, routes: tabRoutes.map((route) => ({ ...route, title: t(route.title) })) }}
@@ -142,7 +156,15 @@ const fixedRowLayout = (_data: ArrayLike<ParcelModel> | null | undefined, index:
   index,
 });
 
-function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: BookingTab }) {
+function BookingTabPage({
+  bloc,
+  tab,
+  offline,
+}: {
+  bloc: CustomerBookingsBloc;
+  tab: BookingTab;
+  offline: boolean;
+}) {
   const styles = useSchemeStyles(makeStyles);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
@@ -187,9 +209,10 @@ function BookingTabPage({ bloc, tab }: { bloc: CustomerBookingsBloc; tab: Bookin
         onApprove={approve}
         onReshare={reshare}
         onCopy={copy}
+        offline={offline}
       />
     ),
-    [openPending, cancel, approve, reshare, copy],
+    [openPending, cancel, approve, reshare, copy, offline],
   );
   const footer = useMemo(
     () => <BookingListFooter loadingMore={loadingMore} hasMore={hasMore} />,
@@ -264,4 +287,11 @@ const makeStyles = (appTheme: AppScheme) =>
     emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
     emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
     listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+    offlineNote: {
+      paddingHorizontal: 0,
+      paddingVertical: 6,
+      gap: 2,
+      backgroundColor: appTheme.colors.pageBackground,
+    },
+    offlineText: { fontSize: 13, color: appTheme.colors.muted, paddingHorizontal: 16 },
   });

@@ -23,6 +23,7 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { formatDecimal } from '../../../i18n/formats';
 import { i18n } from '../../../i18n/i18n';
 import { decimalText } from './parcelTexts';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useShownParcel } from './useShownParcel';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
@@ -54,7 +55,7 @@ export function ParcelDetailsScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const [atHand] = useState(() => passed ?? findParcel(bloc.state, id));
-  const { parcel, loadError, replace, retry } = useShownParcel(id, atHand);
+  const { parcel, loadError, savedAt, replace, retry } = useShownParcel(id, atHand);
   // Outcomes matter only for an acceptance sent from this page.
   const accepting = useRef(false);
   const bidsRequested = useRef(false);
@@ -105,6 +106,7 @@ export function ParcelDetailsScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
+          <LastUpdatedLine savedAt={savedAt} />
           <ParcelInfoCard parcel={parcel} />
           {parcel.status === ParcelStatus.pendingBids ? (
             <>

@@ -18,6 +18,8 @@ export interface PendingParcelCardProps {
   readonly onCancel: (parcel: ParcelModel) => void;
   /** Confirmed in the approve dialog. */
   readonly onApprove: (parcel: ParcelModel) => void;
+  /** Without a network the actions that need the server are turned off (the list says why). */
+  readonly offline?: boolean;
   readonly onReshare: (parcel: ParcelModel) => void;
   readonly onCopy: (parcel: ParcelModel) => void;
 }
@@ -26,7 +28,7 @@ type OpenDialog = 'cancel' | 'approve' | null;
 
 /** A receiver-link draft: waiting for its receiver, or filled in and waiting for the customer's approval. */
 export const PendingParcelCard = memo(function PendingParcelCard(props: PendingParcelCardProps) {
-  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy } = props;
+  const { parcel, onOpen, onCancel, onApprove, onReshare, onCopy, offline = false } = props;
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const { t } = useTranslation();
   const appTheme = useAppTheme();
@@ -74,6 +76,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={appTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               {t('common.cancel')}
@@ -83,6 +86,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               buttonColor={appTheme.colors.accentFill}
               textColor={appTheme.colors.onAccent}
               style={styles.grow}
+              disabled={offline}
               onPress={() => setDialog('approve')}
             >
               {t('pending.approve')}
@@ -100,6 +104,7 @@ export const PendingParcelCard = memo(function PendingParcelCard(props: PendingP
               mode="outlined"
               textColor={appTheme.colors.errorRed}
               style={[styles.grow, styles.redOutline]}
+              disabled={offline}
               onPress={() => setDialog('cancel')}
             >
               {t('pending.cancelLink')}

@@ -9,7 +9,7 @@ import {
   pathSegment,
   requireJsonObject,
 } from '@tramonde/core';
-import type { LatLng, NetworkClient } from '@tramonde/core';
+import type { LatLng, NetworkClient, WriteOptions } from '@tramonde/core';
 import { decodeParcelReceipt } from './ParcelReceipt';
 import type { ParcelReceipt } from './ParcelReceipt';
 
@@ -67,8 +67,8 @@ export class CustomerBookingsRepository {
   }
 
   /** Posts the form built by `buildParcelFormData`; returns the answer body exactly as received. */
-  async createParcel(form: FormData): Promise<unknown> {
-    const response = await this._client.post(parcelsPath, form);
+  async createParcel(form: FormData, options?: WriteOptions): Promise<unknown> {
+    const response = await this._client.post(parcelsPath, form, options);
     return response.data;
   }
 

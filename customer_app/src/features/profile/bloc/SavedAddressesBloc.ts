@@ -1,5 +1,17 @@
-import { Bloc, createToken, ValueState } from '@tramonde/core';
-import type { Emitter, ProfileRepository, SavedAddressModel } from '@tramonde/core';
+import { Bloc, createToken, SavedAddressModel, ValueState } from '@tramonde/core';
+import type { Emitter, ProfileRepository } from '@tramonde/core';
+import { loadWithOfflineCopy } from '../../../core/platform/offlineStore';
+import type { CopyRules, OfflineStore } from '../../../core/platform/offlineStore';
+
+export const savedAddressesSnapshotKey = 'addresses';
+
+const addressCopyRules: CopyRules<SavedAddressModel[]> = {
+  toJson: (addresses) => addresses.map((address) => address.toJson()),
+  fromJson: (json) => {
+    if (!Array.isArray(json)) throw new TypeError('The saved addresses are not a list');
+    return json.map((item) => SavedAddressModel.fromJson(item));
+  },
+};
 
 export abstract class SavedAddressesEvent {}
 
@@ -46,13 +58,17 @@ export class SavedAddressesInitial extends SavedAddressesState {}
 export class SavedAddressesLoading extends SavedAddressesState {}
 
 export class SavedAddressesLoaded extends SavedAddressesState {
-  constructor(readonly addresses: readonly SavedAddressModel[]) {
+  constructor(
+    readonly addresses: readonly SavedAddressModel[],
+    /** When the list shown was saved on the device; null for the server's own. */
+    readonly savedAt: number | null = null,
+  ) {
     super();
   }
 
   // Two overlapping loads must not hide the later, possibly different, list behind the earlier one.
   protected override get props(): readonly unknown[] {
-    return this.addresses.map((a) => [a.id, a.title, a.address, a.latitude, a.longitude]);
+    return [this.savedAt, ...this.addresses.map((a) => [a.id, a.title, a.address, a.latitude, a.longitude])];
   }
 }
 
@@ -74,12 +90,22 @@ export class SavedAddressesError extends SavedAddressesState {
 
 /** The customer's saved addresses; every change is followed by a fresh load from the server. */
 export class SavedAddressesBloc extends Bloc<SavedAddressesEvent, SavedAddressesState> {
-  constructor(private readonly repository: ProfileRepository) {
+  constructor(
+    private readonly repository: ProfileRepository,
+    /** Keeps the last list loaded, and shows it when the server cannot be reached. */
+    private readonly offline: OfflineStore | null = null,
+  ) {
     super(new SavedAddressesInitial());
     this.on(LoadSavedAddresses, async (_event, emit) => {
       emit(new SavedAddressesLoading());
       try {
-        emit(new SavedAddressesLoaded(await this.repository.getSavedAddresses()));
+        const loaded = await loadWithOfflineCopy(
+          this.offline,
+          savedAddressesSnapshotKey,
+          () => this.repository.getSavedAddresses(),
+          addressCopyRules,
+        );
+        emit(new SavedAddressesLoaded(loaded.value, loaded.savedAt));
       } catch (error) {
         emit(new SavedAddressesError(String(error)));
       }

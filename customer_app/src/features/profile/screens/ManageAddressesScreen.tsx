@@ -34,6 +34,7 @@ import {
   savedAddressesBlocToken,
 } from '../bloc/SavedAddressesBloc';
 import { AddAddressBottomSheet } from '../widgets/AddAddressBottomSheet';
+import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 
 /** The page's icon for a title: only an exact "home" or "office" (any case) gets its own. */
@@ -132,6 +133,7 @@ export function ManageAddressesScreen() {
           titleStyle={[styles.title, { color: theme.colors.primary }]}
         />
       </Appbar.Header>
+      <LastUpdatedLine savedAt={state instanceof SavedAddressesLoaded ? state.savedAt : null} />
       {body}
       <FAB
         icon="plus"

@@ -1,0 +1,6 @@
+import type { OfflineStore } from './OfflineStore';
+import { SqliteOfflineStore } from './SqliteOfflineStore';
+
+export function createOfflineStore(): OfflineStore {
+  return new SqliteOfflineStore();
+}
