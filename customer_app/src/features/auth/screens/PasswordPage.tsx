@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -21,7 +22,7 @@ export function PasswordPage(props: {
     <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID={props.testID}>
       <Appbar.Header mode="small" style={{ backgroundColor: appTheme.colors.pageBackground }}>
         <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.login()))} />
-        <Appbar.Content title="Parvello" />
+        <Appbar.Content title={i18n.t('app.brand')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
