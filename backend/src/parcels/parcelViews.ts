@@ -70,7 +70,6 @@ export class ParcelViews {
 class Lookup {
   private readonly userCache = new Map<number, UserRow | undefined>();
   private readonly agentCache = new Map<string, Json | null>();
-  private readonly bidderCache = new Map<number, Json | null>();
 
   constructor(
     private readonly users: UserRepository,
@@ -110,21 +109,9 @@ class Lookup {
     return this.agentCache.get(key) ?? null;
   }
 
-  /** The public profile of a bidding partner; the full one belongs only in the record of an assigned parcel. */
+  /** The public profile of a bidding partner: never the phone or position, which only an assigned job shows. */
   bidder(id: number): Json | null {
-    if (!this.bidderCache.has(id)) {
-      const agent = this.agents.findById(id);
-      const json = agent
-        ? publicAgentJson(
-            agent,
-            ratingSummaryJson(this.ratings.summary(agent.id)),
-            this.userRow(agent.user_id),
-            this.agents.findPartnerProfile(agent.user_id),
-          )
-        : null;
-      this.bidderCache.set(id, json);
-    }
-    return this.bidderCache.get(id) ?? null;
+    return this.assignedAgent(id, false);
   }
 
   private userRow(id: number): UserRow | undefined {
