@@ -285,12 +285,18 @@ test('25 active parcels scroll to the end of the Active tab, each page asked onc
     await list.waitFor();
     const end = list.getByText("You've reached the end");
     await list.hover();
+    // The list draws only the cards near the view, so the cards are counted as they pass by.
+    const seen = new Set<string>();
+    const cards = list.locator('text=/^Parcel #/');
+    const note = async () => (await cards.allTextContents()).forEach((text) => seen.add(text));
     for (let turn = 0; turn < 60 && !(await end.isVisible()); turn++) {
+      await note();
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(100);
     }
     await end.waitFor();
-    assert.equal(await list.locator('text=/^Parcel #/').count(), 25);
+    await note();
+    assert.equal(seen.size, 25);
     assert.deepEqual(pagesAsked, ['1', '2', '3']);
   });
 });
