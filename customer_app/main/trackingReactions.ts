@@ -1,11 +1,17 @@
 import type { SnackBarMessage } from '../src/core/ui/SnackBarMessenger';
+import { i18n } from '../src/i18n/i18n';
 import { TrackingActive, TrackingCompleted } from '../src/features/tracking/bloc/CustomerTrackingState';
 import type { CustomerTrackingState } from '../src/features/tracking/bloc/CustomerTrackingState';
 
+// Read when shown, so they follow the language chosen by then.
 export const TrackingNotices = {
-  updated: 'Parcel status or driver location updated.',
-  delivered: 'Your consignment has been delivered successfully!',
-} as const;
+  get updated() {
+    return i18n.t('trackingNotices.updated');
+  },
+  get delivered() {
+    return i18n.t('trackingNotices.delivered');
+  },
+};
 
 export interface TrackingReactionTargets {
   /** The root navigator's messenger; a call while no page is mounted is dropped. */

@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n/i18n';
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -19,7 +20,7 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
 
 function PageLoading() {
   return (
-    <View style={styles.page} accessibilityLabel="Loading page">
+    <View style={styles.page} accessibilityLabel={i18n.t('common.loadingPage')}>
       <ActivityIndicator />
     </View>
   );

@@ -1,3 +1,4 @@
+import { currentLanguage } from '../../i18n/i18n';
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
@@ -20,7 +21,11 @@ export async function channelAuthorizationHeaders(
   store: SecureKeyValueStore,
 ): Promise<Record<string, string>> {
   const token = await store.read(SessionKeys.authToken);
-  return { Authorization: token ? `Bearer ${token}` : '', Accept: 'application/json' };
+  return {
+    Authorization: token ? `Bearer ${token}` : '',
+    Accept: 'application/json',
+    'Accept-Language': currentLanguage(),
+  };
 }
 
 /**

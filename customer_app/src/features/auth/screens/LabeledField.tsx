@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 export interface LabeledFieldProps {
   readonly label: string;
@@ -35,15 +35,16 @@ export function LabeledField({
   prefix,
   ...input
 }: LabeledFieldProps) {
+  const appTheme = useAppTheme();
   const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>
-      <Text style={AppTheme.textStyles.labelLarge}>{label}</Text>
+      <Text style={appTheme.textStyles.labelLarge}>{label}</Text>
       <View>
         <TextInput
-          {...AppTheme.textInput}
+          {...appTheme.textInput}
           {...input}
-          contentStyle={prefix ? styles.afterPrefix : AppTheme.textInput.contentStyle}
+          contentStyle={prefix ? styles.afterPrefix : appTheme.textInput.contentStyle}
           {...fieldErrorProps(errorId, error)}
           ref={inputRef}
           // Stays focused on Enter, so a failed submit can move focus to the field in error.
@@ -56,7 +57,10 @@ export function LabeledField({
         />
         {prefix ? (
           <View pointerEvents="none" style={styles.prefixBox}>
-            <Text testID={`${testID}-prefix`} style={[AppTheme.textStyles.bodyLarge, styles.prefix]}>
+            <Text
+              testID={`${testID}-prefix`}
+              style={[appTheme.textStyles.bodyLarge, { color: appTheme.colors.ink }]}
+            >
               {prefix}
             </Text>
           </View>
@@ -86,5 +90,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'flex-end',
   },
-  prefix: { color: AppTheme.colors.ink },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
 import { useBackHandler, useRouteExtra } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import {
   createBookingBlocFrom,
   createBookingBlocToken,
@@ -68,6 +68,7 @@ export function CreateBookingFlowScreen() {
 }
 
 function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumeParcelId: string | undefined }) {
+  const appTheme = useAppTheme();
   const messenger = useMessenger();
   const state = useBlocState(bloc);
   const shown = useRef<CreateBookingState>(state);
@@ -91,8 +92,8 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
     if (next instanceof BookingError) {
       messenger.showSnackBar({
         content: next.message,
-        backgroundColor: AppTheme.colors.errorRed,
-        textColor: '#FFFFFF',
+        backgroundColor: appTheme.paper.colors.error,
+        textColor: appTheme.paper.colors.onError,
       });
     }
   });
@@ -106,7 +107,10 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
 
   return (
     <FlowExitContext.Provider value={exit}>
-      <View style={styles.page} testID="CreateBookingFlowScreen">
+      <View
+        style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]}
+        testID="CreateBookingFlowScreen"
+      >
         {screen === 'city' ? (
           <CitySelectionScreen key="city" onCitySelected={(cityId) => bloc.add(new CitySelected(cityId))} />
         ) : null}
@@ -121,5 +125,5 @@ function FlowHost({ bloc, resumeParcelId }: { bloc: CreateBookingBloc; resumePar
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  page: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
@@ -11,7 +12,8 @@ import { useAppNavigation } from '../../../core/navigation';
 import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnline';
 import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { FetchMoreBookings, FetchMyBookings, ParcelRated } from '../bloc/CustomerBookingsEvent';
@@ -26,12 +28,13 @@ import { useBookingActions } from './useBookingActions';
 import { useLinkSharing } from './useLinkSharing';
 import { RatingSheet } from '../../rating/screens/RatingSheet';
 
+// The title is a catalog key until the tab bar shows it.
 type TabRoute = { key: BookingTab; title: string };
 
 const tabRoutes: TabRoute[] = [
-  { key: 'active', title: 'Active' },
-  { key: 'pending', title: 'Pending' },
-  { key: 'past', title: 'Past' },
+  { key: 'active', title: 'bookings.tabActive' },
+  { key: 'pending', title: 'bookings.tabPending' },
+  { key: 'past', title: 'bookings.tabPast' },
 ];
 
 /** How close to its end a list asks for its next page, in logical pixels. */
@@ -47,6 +50,9 @@ export function MyBookingsScreen() {
   const savedAt = useBlocState(bloc, (state) => state.bookingsSavedAt);
   const online = useOnline();
   const [index, setIndex] = useState(0);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     bloc.add(new FetchMyBookings());
@@ -63,17 +69,17 @@ export function MyBookingsScreen() {
   return (
     <View style={styles.page} testID="MyBookingsScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        <Appbar.Content title="My Bookings" />
+        <Appbar.Content title={t('bookings.title')} />
       </Appbar.Header>
       {savedAt !== null || !online ? (
         <View style={styles.offlineNote} testID="bookings-offline-note">
           <LastUpdatedLine savedAt={savedAt} />
-          {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason()}</Text>}
         </View>
       ) : null}
       {status === DataStatus.loaded ? (
         <TabView
-          navigationState={{ index, routes: tabRoutes }}
+          navigationState={{ index, routes: tabRoutes.map((route) => ({ ...route, title: t(route.title) })) }}
           onIndexChange={setIndex}
           renderScene={renderScene}
           initialLayout={{ width: Dimensions.get('window').width }}
@@ -82,8 +88,8 @@ export function MyBookingsScreen() {
               {...props}
               style={styles.tabBar}
               indicatorStyle={styles.tabIndicator}
-              activeColor={AppTheme.colors.navy}
-              inactiveColor={AppTheme.colors.muted}
+              activeColor={appTheme.colors.navy}
+              inactiveColor={appTheme.colors.muted}
             />
           )}
         />
@@ -92,14 +98,14 @@ export function MyBookingsScreen() {
           <StaticTabBar index={index} />
           {status === DataStatus.error ? (
             <View style={styles.centred}>
-              <Text style={styles.error}>{errorMessage ?? 'An error occurred'}</Text>
+              <Text style={styles.error}>{errorMessage ?? t('common.errorOccurred')}</Text>
               <Button mode="outlined" onPress={() => bloc.add(new FetchMyBookings())}>
-                Retry
+                {t('common.retry')}
               </Button>
             </View>
           ) : (
             <View style={styles.centred}>
-              <ActivityIndicator color={AppTheme.colors.navy} testID="bookings-loading" />
+              <ActivityIndicator color={appTheme.colors.navy} testID="bookings-loading" />
             </View>
           )}
         </>
@@ -110,6 +116,9 @@ export function MyBookingsScreen() {
 
 /** The tab labels while the body shows a spinner or an error, so the page does not jump. */
 function StaticTabBar({ index }: { index: number }) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={[styles.tabBar, styles.staticTabBar]}>
       {tabRoutes.map((route, position) => (
@@ -117,10 +126,10 @@ function StaticTabBar({ index }: { index: number }) {
           key={route.key}
           style={[
             styles.staticTab,
-            { color: position === index ? AppTheme.colors.navy : AppTheme.colors.muted },
+            { color: position === index ? appTheme.colors.navy : appTheme.colors.muted },
           ]}
         >
-          {route.title.toUpperCase()}
+          {t(route.title).toUpperCase()}
         </Text>
       ))}
     </View>
@@ -156,6 +165,7 @@ function BookingTabPage({
   tab: BookingTab;
   offline: boolean;
 }) {
+  const styles = useSchemeStyles(makeStyles);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
@@ -172,7 +182,7 @@ function BookingTabPage({
   const openPending = useCallback(
     (parcel: ParcelModel) => {
       if (hasDestination(parcel)) open(parcel);
-      else messenger.showSnackBar({ content: stillWaitingMessage });
+      else messenger.showSnackBar({ content: stillWaitingMessage() });
     },
     [open, messenger],
   );
@@ -241,41 +251,47 @@ function BookingTabPage({
 }
 
 function NoBookings() {
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.centred}>
-      <Text style={styles.muted}>No bookings found.</Text>
+      <Text style={styles.muted}>{t('bookings.empty')}</Text>
     </View>
   );
 }
 
 function NoPendingLinks() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.centred}>
-      <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
-      <Text style={styles.emptyTitle}>No pending links</Text>
-      <Text style={styles.emptyText}>Create a booking to see pending receiver drafts.</Text>
+      <Icon source="link-variant-off" size={64} color={appTheme.colors.outlineGrey} />
+      <Text style={styles.emptyTitle}>{t('bookings.noPendingTitle')}</Text>
+      <Text style={styles.emptyText}>{t('bookings.noPendingText')}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
-  tabIndicator: { backgroundColor: AppTheme.colors.orange, height: 3 },
-  staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
-  staticTab: { fontSize: 14, fontWeight: '500' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  error: { color: 'red', textAlign: 'center' },
-  muted: { color: AppTheme.colors.muted },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
-  listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
-  offlineNote: {
-    paddingHorizontal: 0,
-    paddingVertical: 6,
-    gap: 2,
-    backgroundColor: AppTheme.colors.pageBackground,
-  },
-  offlineText: { fontSize: 13, color: AppTheme.colors.muted, paddingHorizontal: 16 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    bar: { backgroundColor: appTheme.colors.pageBackground },
+    tabBar: { backgroundColor: appTheme.colors.card, elevation: 0, shadowOpacity: 0 },
+    tabIndicator: { backgroundColor: appTheme.colors.orange, height: 3 },
+    staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
+    staticTab: { fontSize: 14, fontWeight: '500' },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    muted: { color: appTheme.colors.muted },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
+    listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+    offlineNote: {
+      paddingHorizontal: 0,
+      paddingVertical: 6,
+      gap: 2,
+      backgroundColor: appTheme.colors.pageBackground,
+    },
+    offlineText: { fontSize: 13, color: appTheme.colors.muted, paddingHorizontal: 16 },
+  });

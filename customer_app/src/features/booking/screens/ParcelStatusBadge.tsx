@@ -1,38 +1,40 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ParcelStatus } from '@tramonde/core';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme } from '../../../theme/AppTheme';
+import type { Palette } from '../../../theme/palettes';
+import { withOpacity } from '../../../theme/withOpacity';
 
-const badges: Record<ParcelStatus, { label: string; color: string }> = {
-  [ParcelStatus.pendingBids]: { label: 'Pending', color: '#FF9800' },
-  [ParcelStatus.agentAssigned]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.inService]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.pickedUp]: { label: 'Active', color: '#0F172A' },
-  [ParcelStatus.delivered]: { label: 'Delivered', color: '#0D9488' },
-  [ParcelStatus.cancelled]: { label: 'Cancelled', color: '#F44336' },
-  [ParcelStatus.draftWaitingReceiver]: { label: 'Unknown', color: '#9E9E9E' },
-  [ParcelStatus.draftWaitingSenderApproval]: { label: 'Unknown', color: '#9E9E9E' },
+/** Each status's label (a catalog key) and the palette role it is drawn in. */
+const badges: Record<ParcelStatus, { label: string; color: keyof Palette }> = {
+  [ParcelStatus.pendingBids]: { label: 'badge.pending', color: 'warning' },
+  [ParcelStatus.agentAssigned]: { label: 'badge.active', color: 'navy' },
+  [ParcelStatus.inService]: { label: 'badge.active', color: 'navy' },
+  [ParcelStatus.pickedUp]: { label: 'badge.active', color: 'navy' },
+  [ParcelStatus.delivered]: { label: 'badge.delivered', color: 'tealStrong' },
+  [ParcelStatus.cancelled]: { label: 'badge.cancelled', color: 'errorRed' },
+  [ParcelStatus.draftWaitingReceiver]: { label: 'badge.unknown', color: 'neutral' },
+  [ParcelStatus.draftWaitingSenderApproval]: { label: 'badge.unknown', color: 'neutral' },
 };
 
-export function parcelBadge(status: ParcelStatus): { label: string; color: string } {
+export function parcelBadge(status: ParcelStatus): { label: string; color: keyof Palette } {
   return badges[status];
 }
 
-/** Hex colour at an opacity, as the badges' fills use it. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}
+export { withOpacity };
 
 /** The status badge of the bookings list's cards. */
 export function ParcelStatusBadge({ status }: { status: ParcelStatus }) {
-  const { label, color } = badges[status];
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const { label, color: role } = badges[status];
+  const color = colors[role];
   return (
     <View
-      style={[styles.badge, { borderColor: color, backgroundColor: withOpacity(color, 0.2) }]}
+      style={[styles.badge, { borderColor: color, backgroundColor: withOpacity(color, 0.12) }]}
       testID={`status-badge-${status}`}
     >
-      <Text style={[styles.text, { color }]}>{label}</Text>
+      <Text style={[styles.text, { color }]}>{t(label)}</Text>
     </View>
   );
 }

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Modal, Portal } from 'react-native-paper';
 import { ActionStatus, DataStatus, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { BidModel, ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import {
   AcceptDriverBid,
@@ -16,13 +18,14 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from './parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { withOpacity } from '../../../theme/withOpacity';
 import { PartnerRatingBadge } from '../../rating/screens/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
-const successMessage: Record<StartedAction, string> = {
-  accept: 'Bid Accepted successfully!',
-  cancel: 'Order cancelled.',
+const successKeys: Record<StartedAction, string> = {
+  accept: 'auctions.accepted',
+  cancel: 'auctions.cancelled',
 };
 
 const selectBody = (state: CustomerBookingsState) => state;
@@ -34,6 +37,9 @@ const sameBody = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 
 /** The customer's parcels open for bidding, with the offers embedded in each. */
 export function PendingBidsScreen() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(customerBookingsBlocToken);
   const messenger = useMessenger();
   const state = useBlocState(bloc, selectBody, sameBody);
@@ -51,12 +57,12 @@ export function PendingBidsScreen() {
     if (!action) return;
     if (next.actionStatus === ActionStatus.success) {
       started.current = null;
-      messenger.showSnackBar({ content: successMessage[action] });
+      messenger.showSnackBar({ content: t(successKeys[action]) });
     } else if (next.actionStatus === ActionStatus.error) {
       // Shown again on every later change while the failure stands.
       messenger.showSnackBar({
-        content: `Failed to accept bid: ${next.actionErrorMessage ?? ''}`,
-        backgroundColor: AppTheme.colors.errorRed,
+        content: t('parcelDetails.acceptFailed', { message: next.actionErrorMessage ?? '' }),
+        backgroundColor: appTheme.colors.errorRed,
       });
     }
   });
@@ -76,13 +82,13 @@ export function PendingBidsScreen() {
   if (state.auctionsStatus === DataStatus.loading || state.actionStatus === ActionStatus.loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="auctions-loading" />
+        <ActivityIndicator color={appTheme.colors.navy} testID="auctions-loading" />
       </View>
     );
   } else if (state.auctionsStatus === DataStatus.loaded && state.activeAuctions.length === 0) {
     body = (
       <View style={styles.centred}>
-        <Text style={styles.muted}>No active auctions at the moment.</Text>
+        <Text style={styles.muted}>{t('auctions.empty')}</Text>
       </View>
     );
   } else if (state.auctionsStatus === DataStatus.loaded) {
@@ -97,21 +103,21 @@ export function PendingBidsScreen() {
   } else if (state.auctionsStatus === DataStatus.error) {
     body = (
       <View style={styles.centred}>
-        <Text style={styles.error}>{`Error: ${state.auctionsErrorMessage ?? ''}`}</Text>
+        <Text style={styles.error}>{t('auctions.error', { message: state.auctionsErrorMessage ?? '' })}</Text>
       </View>
     );
   }
 
   return (
     <View style={styles.page} testID="PendingBidsScreen">
-      <PageAppBar title="Active Bidding Auctions" />
+      <PageAppBar title={t('auctions.title')} />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
-        title="Cancel Order"
-        text="Are you sure you want to cancel this order?"
-        dismissLabel="No"
-        confirmLabel="Yes"
+        title={t('auctions.cancelOrder')}
+        text={t('auctions.cancelText')}
+        dismissLabel={t('common.no')}
+        confirmLabel={t('common.yes')}
         destructive
         onDismiss={() => setCancelling(null)}
         onConfirm={() => cancelling && cancel(cancelling)}
@@ -127,6 +133,9 @@ function AuctionCard(props: {
   onCancel: (parcel: ParcelModel) => void;
 }) {
   const { parcel, onOpen, onCancel } = props;
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,22 +144,22 @@ function AuctionCard(props: {
       testID={`auction-${parcel.id}`}
     >
       <View style={styles.row}>
-        <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
+        <Text style={styles.bold}>{t('parcel.number', { id: shortParcelId(parcel) })}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{`${parcel.bids?.length ?? 0} Bids`}</Text>
+          <Text style={styles.pillText}>{t('auctions.bids', { count: parcel.bids?.length ?? 0 })}</Text>
         </View>
       </View>
-      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
-      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <Text style={styles.line}>{t('auctions.type', { type: parcel.parcelType })}</Text>
+      <Text style={styles.line}>{t('parcel.weight', { weight: decimalText(parcel.weight) })}</Text>
       <View style={styles.cancelRow}>
         <Button
           mode="outlined"
           icon="cancel"
-          textColor={AppTheme.colors.errorRed}
+          textColor={appTheme.colors.errorRed}
           style={styles.redOutline}
           onPress={() => onCancel(parcel)}
         >
-          Cancel Order
+          {t('auctions.cancelOrder')}
         </Button>
       </View>
     </Pressable>
@@ -165,6 +174,9 @@ function OffersSheet(props: {
 }) {
   const { parcel, onClose, onAccept } = props;
   const bids = parcel?.bids ?? [];
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Portal>
       <Modal
@@ -174,29 +186,31 @@ function OffersSheet(props: {
         style={styles.sheetHost}
       >
         {bids.length === 0 ? (
-          <Text style={styles.noBids}>No bids received yet.</Text>
+          <Text style={styles.noBids}>{t('auctions.noBids')}</Text>
         ) : (
           <ScrollView>
-            <Text style={styles.sheetHeading}>Driver Offers</Text>
+            <Text style={styles.sheetHeading}>{t('auctions.offers')}</Text>
             {bids.map((bid) => {
-              const name = bid.deliveryAgentProfile?.user?.name ?? 'Unknown Driver';
+              const name = bid.deliveryAgentProfile?.user?.name ?? t('auctions.unknownDriver');
               return (
                 <View key={bid.id} style={styles.offerRow} testID={`offer-${bid.id}`}>
                   <Avatar.Text
                     size={40}
                     label={(name.charAt(0) || '?').toUpperCase()}
                     style={styles.avatar}
-                    color="#FFFFFF"
+                    color={appTheme.paper.colors.onTertiary}
                   />
                   <View style={styles.grow}>
                     <View style={styles.nameRow}>
                       <Text style={styles.bold}>{name}</Text>
                       <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
                     </View>
-                    <Text style={styles.line}>{`Offer: ₹${decimalText(bid.amount)}`}</Text>
+                    <Text style={styles.line}>
+                      {t('auctions.offer', { amount: decimalText(bid.amount) })}
+                    </Text>
                   </View>
-                  <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
-                    Accept Bid
+                  <Button mode="contained" buttonColor={appTheme.colors.navy} onPress={() => onAccept(bid)}>
+                    {t('parcelDetails.acceptBid')}
                   </Button>
                 </View>
               );
@@ -208,45 +222,43 @@ function OffersSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppTheme.colors.muted },
-  error: { color: 'red', textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  pill: {
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    backgroundColor: 'rgba(13, 148, 136, 0.15)',
-  },
-  pillText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.teal },
-  line: { fontSize: 14, color: AppTheme.colors.ink },
-  cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  redOutline: { borderColor: AppTheme.colors.errorRed },
-  sheetHost: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '70%',
-    marginTop: 'auto',
-  },
-  noBids: { textAlign: 'center', color: AppTheme.colors.muted, paddingVertical: 24 },
-  sheetHeading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink, marginBottom: 12 },
-  offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  avatar: { backgroundColor: AppTheme.colors.teal },
-  grow: { flex: 1 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    muted: { color: appTheme.colors.muted },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    list: { padding: 16, gap: 12 },
+    card: {
+      ...appTheme.outlinedCard,
+      padding: 16,
+      gap: 6,
+    },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    pill: {
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      backgroundColor: withOpacity(appTheme.colors.teal, 0.15),
+    },
+    pillText: { fontSize: 12, fontWeight: '700', color: appTheme.colors.tealStrong },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+    redOutline: { borderColor: appTheme.colors.errorRed },
+    sheetHost: { justifyContent: 'flex-end' },
+    sheet: {
+      backgroundColor: appTheme.colors.card,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      padding: 20,
+      maxHeight: '70%',
+      marginTop: 'auto',
+    },
+    noBids: { textAlign: 'center', color: appTheme.colors.muted, paddingVertical: 24 },
+    sheetHeading: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink, marginBottom: 12 },
+    offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+    avatar: { backgroundColor: appTheme.colors.tealStrong },
+    grow: { flex: 1 },
+  });

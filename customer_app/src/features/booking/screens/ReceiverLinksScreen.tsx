@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DataStatus, ParcelStatus, useBlocState, useDependency } from '@tramonde/core';
@@ -6,7 +7,8 @@ import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
@@ -26,6 +28,9 @@ const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 
 /** Drafts still waiting for their receiver: copy the link again, cancel, or fill the address in oneself. */
 export function ReceiverLinksScreen() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(customerBookingsBlocToken);
   const { copy } = useLinkSharing(receiverLinkFor);
   const navigation = useAppNavigation();
@@ -50,7 +55,7 @@ export function ReceiverLinksScreen() {
       navigation.push(paths.createBooking(), parcel.id);
     } catch (error) {
       messenger.showSnackBar({
-        content: `Cannot resume booking: ${requestFailureText(error, String(error))}`,
+        content: t('receiverLinks.resumeFailed', { message: requestFailureText(error, String(error)) }),
       });
     } finally {
       setTakingOver(null);
@@ -62,14 +67,16 @@ export function ReceiverLinksScreen() {
     case DataStatus.loading:
       body = (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppTheme.colors.navy} testID="receiver-links-loading" />
+          <ActivityIndicator color={appTheme.colors.navy} testID="receiver-links-loading" />
         </View>
       );
       break;
     case DataStatus.error:
       body = (
         <View style={styles.centred}>
-          <Text style={styles.error}>{`Error: ${state.receiverLinksErrorMessage ?? ''}`}</Text>
+          <Text style={styles.error}>
+            {t('auctions.error', { message: state.receiverLinksErrorMessage ?? '' })}
+          </Text>
         </View>
       );
       break;
@@ -77,7 +84,7 @@ export function ReceiverLinksScreen() {
       body =
         state.receiverLinks.length === 0 ? (
           <View style={styles.centred}>
-            <Text style={styles.muted}>No parcels waiting for receiver update.</Text>
+            <Text style={styles.muted}>{t('receiverLinks.empty')}</Text>
           </View>
         ) : (
           <FlatList
@@ -101,14 +108,14 @@ export function ReceiverLinksScreen() {
 
   return (
     <View style={styles.page} testID="ReceiverLinksScreen">
-      <PageAppBar title="Link Signatures" />
+      <PageAppBar title={t('receiverLinks.title')} />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
-        title="Cancel Draft"
-        text="Are you sure you want to cancel this draft?"
-        dismissLabel="No"
-        confirmLabel="Yes"
+        title={t('receiverLinks.cancelDraft')}
+        text={t('receiverLinks.cancelText')}
+        dismissLabel={t('common.no')}
+        confirmLabel={t('common.yes')}
         destructive
         onDismiss={() => setCancelling(null)}
         onConfirm={() =>
@@ -126,11 +133,14 @@ function DraftCard(props: {
   onResume: (parcel: ParcelModel) => void;
 }) {
   const { parcel, onCopy, onCancel, onResume } = props;
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.card}>
-      <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
-      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
-      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <Text style={styles.bold}>{t('parcel.number', { id: shortParcelId(parcel) })}</Text>
+      <Text style={styles.line}>{t('auctions.type', { type: parcel.parcelType })}</Text>
+      <Text style={styles.line}>{t('parcel.weight', { weight: decimalText(parcel.weight) })}</Text>
       <View style={styles.buttons}>
         <Button
           mode="contained"
@@ -138,36 +148,34 @@ function DraftCard(props: {
           disabled={!parcel.receiverToken}
           onPress={() => onCopy(parcel)}
         >
-          Share Secure Link
+          {t('receiverLinks.share')}
         </Button>
         {hasDestination(parcel) ? null : (
-          <Button icon="cancel" textColor={AppTheme.colors.errorRed} onPress={() => onCancel(parcel)}>
-            Cancel Draft
+          <Button icon="cancel" textColor={appTheme.colors.errorRed} onPress={() => onCancel(parcel)}>
+            {t('receiverLinks.cancelDraft')}
           </Button>
         )}
         <Button mode="outlined" icon="pencil" onPress={() => onResume(parcel)}>
-          Enter Address Myself
+          {t('receiverLinks.enterMyself')}
         </Button>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppTheme.colors.muted, textAlign: 'center' },
-  error: { color: 'red', textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
-  },
-  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  line: { fontSize: 14, color: AppTheme.colors.ink },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    muted: { color: appTheme.colors.muted, textAlign: 'center' },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    list: { padding: 16, gap: 12 },
+    card: {
+      ...appTheme.outlinedCard,
+      padding: 16,
+      gap: 6,
+    },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  });

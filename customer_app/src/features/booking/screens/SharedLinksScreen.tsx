@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import {
   ActivityIndicator,
   Dimensions,
@@ -15,7 +16,8 @@ import type { ParcelModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import {
   ApproveParcel,
   CancelParcel,
@@ -36,6 +38,9 @@ export function SharedLinksScreen() {
   const messenger = useMessenger();
   const state = useBlocState(bloc);
   const { copy, reshare } = useLinkSharing();
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     bloc.add(new LoadSharedLinks());
@@ -44,7 +49,7 @@ export function SharedLinksScreen() {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof SharedLinksError) {
-      messenger.showSnackBar({ content: next.message, backgroundColor: AppTheme.colors.errorRed });
+      messenger.showSnackBar({ content: next.message, backgroundColor: appTheme.colors.errorRed });
     }
   });
 
@@ -53,7 +58,7 @@ export function SharedLinksScreen() {
   const open = useCallback(
     (parcel: ParcelModel) => {
       if (hasDestination(parcel)) navigation.push(paths.createBooking(), parcel.id);
-      else messenger.showSnackBar({ content: stillWaitingMessage });
+      else messenger.showSnackBar({ content: stillWaitingMessage() });
     },
     [navigation, messenger],
   );
@@ -68,9 +73,9 @@ export function SharedLinksScreen() {
         <ScrollView refreshControl={refreshControl} testID="shared-links-empty">
           <View style={{ height: Dimensions.get('window').height * 0.3 }} />
           <View style={styles.emptyBlock}>
-            <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
-            <Text style={styles.emptyTitle}>No shared links yet</Text>
-            <Text style={styles.emptyText}>Create a booking and select receiver-provided destination.</Text>
+            <Icon source="link-variant-off" size={64} color={appTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>{t('sharedLinks.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('sharedLinks.emptyText')}</Text>
           </View>
         </ScrollView>
       ) : (
@@ -95,35 +100,36 @@ export function SharedLinksScreen() {
   } else if (state instanceof SharedLinksError) {
     body = (
       <View style={styles.centred}>
-        <Icon source="alert-circle" size={64} color={AppTheme.colors.errorRed} />
-        <Text style={styles.errorTitle}>Failed to load shared links</Text>
+        <Icon source="alert-circle" size={64} color={appTheme.colors.errorRed} />
+        <Text style={styles.errorTitle}>{t('sharedLinks.loadFailed')}</Text>
         <Button mode="outlined" onPress={refresh}>
-          Retry
+          {t('common.retry')}
         </Button>
       </View>
     );
   } else {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="shared-links-loading" />
+        <ActivityIndicator color={appTheme.colors.navy} testID="shared-links-loading" />
       </View>
     );
   }
 
   return (
     <View style={styles.page} testID="SharedLinksScreen">
-      <PageAppBar title="Shared Link Bookings" />
+      <PageAppBar title={t('sharedLinks.title')} />
       {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
-  errorTitle: { fontSize: 18, color: AppTheme.colors.ink },
-  list: { paddingVertical: 8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
+    errorTitle: { fontSize: 18, color: appTheme.colors.ink },
+    list: { paddingVertical: 8 },
+  });

@@ -1,3 +1,4 @@
+import { currentLanguage } from '../../../i18n/i18n';
 import axios from 'axios';
 import { pathSegment, RequestError, SessionKeys } from '@tramonde/core';
 import type { SecureKeyValueStore } from '@tramonde/core';
@@ -28,7 +29,10 @@ export async function cancelReceiverLink(
   options: CancelReceiverLinkOptions,
 ): Promise<void> {
   const token = await options.store.read(SessionKeys.authToken);
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Accept-Language': currentLanguage(),
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   const url = `${options.baseUrl.replace(/\/+$/, '')}/api/v1/customer/parcels/${pathSegment(parcelId)}/cancel-link`;
   try {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -7,7 +8,8 @@ import type { ParcelModel } from '@tramonde/core';
 import avatar from '../../../../assets/images/user_avatar.jpg';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
@@ -19,23 +21,27 @@ import { greetingName } from './greetingName';
 
 const previewCount = 2;
 
-function homeStatus(status: ParcelStatus, colors: MD3Theme['colors']): { label: string; color: string } {
+function homeStatus(
+  status: ParcelStatus,
+  colors: MD3Theme['colors'],
+  success: string,
+): { label: string; color: string } {
   switch (status) {
     case ParcelStatus.pendingBids:
-      return { label: 'Pending Bids', color: colors.tertiary || colors.secondary };
+      return { label: 'parcelStatus.pendingBids', color: colors.tertiary || colors.secondary };
     case ParcelStatus.agentAssigned:
-      return { label: 'Agent Assigned', color: colors.primary };
+      return { label: 'parcelStatus.agentAssigned', color: colors.primary };
     case ParcelStatus.inService:
-      return { label: 'In Service', color: colors.secondary };
+      return { label: 'parcelStatus.inService', color: colors.secondary };
     case ParcelStatus.pickedUp:
-      return { label: 'Picked Up', color: colors.secondary };
+      return { label: 'parcelStatus.pickedUp', color: colors.secondary };
     case ParcelStatus.delivered:
-      return { label: 'Delivered', color: '#4CAF50' };
+      return { label: 'parcelStatus.delivered', color: success };
     case ParcelStatus.cancelled:
-      return { label: 'Cancelled', color: colors.error };
+      return { label: 'parcelStatus.cancelled', color: colors.error };
     case ParcelStatus.draftWaitingReceiver:
     case ParcelStatus.draftWaitingSenderApproval:
-      return { label: 'Active', color: colors.outline };
+      return { label: 'parcelStatus.active', color: colors.outline };
   }
 }
 
@@ -66,6 +72,9 @@ export function HomeScreen() {
   const name = useBlocState(authBloc, greetingName);
   const preview = useBlocState(bookings, selectPreview, samePreview);
   const theme = useTheme();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
   const notices = useDependency(notificationsCubitToken);
   const unread = useBlocState(notices, (state) => state.unread);
 
@@ -86,7 +95,7 @@ export function HomeScreen() {
       <View style={styles.topBar}>
         <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.greeting}>
-          <Text style={styles.hello}>Hello,</Text>
+          <Text style={styles.hello}>{t('home.hello')}</Text>
           <Text style={[styles.name, { color: theme.colors.primary }]} numberOfLines={1}>
             {name}
           </Text>
@@ -94,7 +103,9 @@ export function HomeScreen() {
         <View>
           <IconButton
             icon="bell-outline"
-            accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            accessibilityLabel={
+              unread > 0 ? t('home.notificationsUnread', { count: unread }) : t('home.notifications')
+            }
             testID="home-bell"
             onPress={() => navigation.push(paths.notifications())}
           />
@@ -110,32 +121,32 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <Pressable
           accessibilityRole="search"
-          accessibilityLabel="Search shipments"
+          accessibilityLabel={t('home.search')}
           testID="home-search"
           onPress={() => navigation.push(paths.search())}
           style={styles.searchStrip}
         >
-          <Icon source="magnify" size={22} color={AppTheme.colors.muted} />
-          <Text style={styles.searchHint}>Search shipments</Text>
+          <Icon source="magnify" size={22} color={appTheme.colors.muted} />
+          <Text style={styles.searchHint}>{t('home.search')}</Text>
         </Pressable>
-        <Text style={styles.heading}>Quick Actions</Text>
+        <Text style={styles.heading}>{t('home.quickActions')}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.push(paths.createBooking())}
           style={[styles.quickAction, { backgroundColor: theme.colors.secondary }]}
         >
           <View style={styles.grow}>
-            <Text style={styles.quickTitle}>Send Package</Text>
-            <Text style={styles.quickText}>Start a new shipment</Text>
+            <Text style={styles.quickTitle}>{t('home.sendPackage')}</Text>
+            <Text style={styles.quickText}>{t('home.sendPackageHint')}</Text>
           </View>
           <View style={styles.truckBadge}>
             <Icon source="truck-delivery" size={26} color={theme.colors.secondary} />
           </View>
         </Pressable>
         <View style={styles.sectionRow}>
-          <Text style={styles.heading}>Active Shipments</Text>
+          <Text style={styles.heading}>{t('home.activeShipments')}</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.go(paths.bookings())} hitSlop={8}>
-            <Text style={[styles.viewAll, { color: theme.colors.secondary }]}>View All</Text>
+            <Text style={[styles.viewAll, { color: appTheme.colors.orangeStrong }]}>{t('home.viewAll')}</Text>
           </Pressable>
         </View>
         {preview.loading ? (
@@ -144,9 +155,9 @@ export function HomeScreen() {
           </View>
         ) : preview.parcels.length === 0 ? (
           <View style={styles.emptyBox}>
-            <Icon source="package-variant" size={40} color={AppTheme.colors.outlineGrey} />
-            <Text style={styles.emptyTitle}>No active shipments</Text>
-            <Text style={styles.emptyText}>Your in-progress orders will appear here.</Text>
+            <Icon source="package-variant" size={40} color={appTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>{t('home.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('home.emptyText')}</Text>
           </View>
         ) : (
           preview.parcels.map((parcel) => (
@@ -166,7 +177,10 @@ export function HomeScreen() {
 
 function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; onOpen: () => void }) {
   const { parcel, colors, onOpen } = props;
-  const { label, color } = homeStatus(parcel.status, colors);
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
+  const { label, color } = homeStatus(parcel.status, colors, appTheme.colors.success);
   return (
     <Pressable
       accessibilityRole="button"
@@ -177,7 +191,7 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
       <View style={styles.cardHeader}>
         <View style={styles.grow}>
           <Text style={styles.recipient} numberOfLines={1} ellipsizeMode="tail">
-            {`To: ${parcel.recipientName}`}
+            {t('home.recipient', { name: parcel.recipientName })}
           </Text>
           <Text style={styles.muted} numberOfLines={1}>
             {parcel.sourceAddress}
@@ -189,7 +203,7 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
             { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
           ]}
         >
-          <Text style={[styles.pillText, { color }]}>{label}</Text>
+          <Text style={[styles.pillText, { color }]}>{t(label)}</Text>
         </View>
       </View>
       {parcel.destinationAddress ? (
@@ -212,74 +226,72 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24 },
-  greeting: { flex: 1 },
-  hello: { fontSize: 12, color: AppTheme.colors.muted },
-  name: { fontSize: 20, fontWeight: '700' },
-  bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
-  body: { paddingHorizontal: 16, gap: 12 },
-  searchHint: { fontSize: 14, color: AppTheme.colors.muted },
-  searchStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  heading: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
-  grow: { flex: 1 },
-  quickTitle: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  quickText: { fontSize: 13, color: '#000000', marginTop: 2 },
-  truckBadge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  viewAll: { fontSize: 14, fontWeight: '600' },
-  loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  emptyBox: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 24,
-    alignItems: 'center',
-    gap: 6,
-  },
-  emptyTitle: { fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 12, color: AppTheme.colors.muted, textAlign: 'center' },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 10,
-  },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  recipient: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  muted: { fontSize: 12, color: AppTheme.colors.muted },
-  pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  route: { gap: 6 },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
-  routeText: { flex: 1, fontSize: 13, color: AppTheme.colors.ink },
-  endGap: { height: 80 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+    avatar: { width: 48, height: 48, borderRadius: 24 },
+    greeting: { flex: 1 },
+    hello: { fontSize: 12, color: appTheme.colors.muted },
+    name: { fontSize: 20, fontWeight: '700' },
+    bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
+    body: { paddingHorizontal: 16, gap: 12 },
+    searchHint: { fontSize: 14, color: appTheme.colors.muted },
+    searchStrip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      height: 48,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      backgroundColor: appTheme.colors.card,
+      shadowColor: appTheme.colors.shadow,
+      shadowOpacity: 0.04,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 1,
+    },
+    heading: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
+    grow: { flex: 1 },
+    quickTitle: { fontSize: 18, fontWeight: '700', color: appTheme.paper.colors.onSecondary },
+    quickText: { fontSize: 13, color: appTheme.paper.colors.onSecondary, marginTop: 2 },
+    truckBadge: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      backgroundColor: appTheme.colors.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    viewAll: { fontSize: 14, fontWeight: '600' },
+    loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
+    emptyBox: {
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.divider,
+      padding: 24,
+      alignItems: 'center',
+      gap: 6,
+    },
+    emptyTitle: { fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 12, color: appTheme.colors.muted, textAlign: 'center' },
+    card: {
+      ...appTheme.outlinedCard,
+      padding: 16,
+      gap: 10,
+    },
+    cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    recipient: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    muted: { fontSize: 12, color: appTheme.colors.muted },
+    pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+    pillText: { fontSize: 12, fontWeight: '700' },
+    route: { gap: 6 },
+    routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+    routeText: { flex: 1, fontSize: 13, color: appTheme.colors.ink },
+    endGap: { height: 80 },
+  });

@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -5,22 +6,32 @@ import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { notificationsCubitToken } from '../bloc/NotificationsCubit';
 import type { Notice } from '../services/NotificationsRepository';
 import { relativeTime } from './relativeTime';
 
 const receiverAnsweredType = 'RECEIVER_DETAILS_SUBMITTED';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Notifications',
-  empty: 'No notifications yet',
-  emptyLead: 'Bids, status changes and receiver answers will appear here.',
-  retry: 'Retry',
-} as const;
+  get title() {
+    return i18n.t('notifications.title');
+  },
+  get empty() {
+    return i18n.t('notifications.empty');
+  },
+  get emptyLead() {
+    return i18n.t('notifications.emptyLead');
+  },
+  get retry() {
+    return i18n.t('notifications.retry');
+  },
+};
 
 /** Every notice of the customer, newest first; opening the page marks them read. */
 export function NotificationsScreen() {
+  const appTheme = useAppTheme();
   const cubit = useDependency(notificationsCubitToken);
   const state = useBlocState(cubit);
   const navigation = useAppNavigation();
@@ -39,13 +50,13 @@ export function NotificationsScreen() {
   if (state.load === 'loading' || state.load === 'idle') {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID="notifications-loading" />
+        <ActivityIndicator color={appTheme.colors.navy} testID="notifications-loading" />
       </View>
     );
   } else if (state.load === 'error') {
     body = (
       <View style={styles.centred}>
-        <Text style={AppTheme.textStyles.bodyMedium}>{state.errorMessage}</Text>
+        <Text style={appTheme.textStyles.bodyMedium}>{state.errorMessage}</Text>
         <Button mode="contained" onPress={() => void cubit.open()}>
           {texts.retry}
         </Button>
@@ -54,9 +65,9 @@ export function NotificationsScreen() {
   } else if (state.items.length === 0) {
     body = (
       <View style={styles.centred}>
-        <Icon source="bell-outline" size={40} color={AppTheme.colors.outlineGrey} />
-        <Text style={AppTheme.textStyles.titleLarge}>{texts.empty}</Text>
-        <Text style={AppTheme.textStyles.bodyMedium}>{texts.emptyLead}</Text>
+        <Icon source="bell-outline" size={40} color={appTheme.colors.outlineGrey} />
+        <Text style={appTheme.textStyles.titleLarge}>{texts.empty}</Text>
+        <Text style={appTheme.textStyles.bodyMedium}>{texts.emptyLead}</Text>
       </View>
     );
   } else {
@@ -67,7 +78,7 @@ export function NotificationsScreen() {
         contentContainerStyle={styles.list}
         onEndReached={() => void cubit.loadMore()}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={state.loadingMore ? <ActivityIndicator color={AppTheme.colors.navy} /> : null}
+        ListFooterComponent={state.loadingMore ? <ActivityIndicator color={appTheme.colors.navy} /> : null}
         renderItem={({ item }) => <NoticeRow notice={item} onOpen={openNotice} />}
       />
     );
@@ -75,7 +86,7 @@ export function NotificationsScreen() {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]}
+      style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]}
       testID="NotificationsScreen"
     >
       <PageAppBar title={texts.title} />
@@ -85,6 +96,7 @@ export function NotificationsScreen() {
 }
 
 function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice) => void }) {
+  const appTheme = useAppTheme();
   const when = relativeTime(notice.createdAt);
   return (
     <Pressable
@@ -92,14 +104,14 @@ function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice
       accessibilityLabel={`${notice.read ? '' : 'Unread: '}${notice.title}. ${notice.body} ${when}`}
       disabled={notice.parcelId === null && notice.type !== receiverAnsweredType}
       onPress={() => onOpen(notice)}
-      style={[styles.row, AppTheme.card]}
+      style={[styles.row, appTheme.card]}
       testID={`notice-${notice.id}`}
     >
-      <View style={[styles.dot, !notice.read && { backgroundColor: AppTheme.colors.orange }]} />
+      <View style={[styles.dot, !notice.read && { backgroundColor: appTheme.colors.orange }]} />
       <View style={styles.texts}>
-        <Text style={[AppTheme.textStyles.bodyLarge, styles.title]}>{notice.title}</Text>
-        <Text style={AppTheme.textStyles.bodyMedium}>{notice.body}</Text>
-        <Text style={AppTheme.textStyles.labelSmall}>{when}</Text>
+        <Text style={[appTheme.textStyles.bodyLarge, styles.title]}>{notice.title}</Text>
+        <Text style={appTheme.textStyles.bodyMedium}>{notice.body}</Text>
+        <Text style={appTheme.textStyles.labelSmall}>{when}</Text>
       </View>
     </Pressable>
   );

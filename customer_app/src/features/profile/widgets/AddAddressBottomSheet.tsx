@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -59,6 +61,8 @@ function initialTag(address: SavedAddressModel | null | undefined): string {
  * closes at once; the result shows through that container's states.
  */
 export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddAddressBottomSheetProps) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
   const theme = useTheme();
   const tags = useDependency(addressTagCubitToken);
   const savedAddresses = useDependency(savedAddressesBlocToken);
@@ -113,8 +117,8 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
   const save = () => {
     const found: FieldErrors = {
       customName:
-        selectedTag === OTHER_TAG && customName.trim() === '' ? 'Please enter a name for this address' : null,
-      address: fullAddress.trim() === '' ? 'Please enter the address' : null,
+        selectedTag === OTHER_TAG && customName.trim() === '' ? t('addressSheet.nameMissing') : null,
+      address: fullAddress.trim() === '' ? t('addressSheet.addressMissing') : null,
     };
     setErrors(found);
     if (found.customName || found.address) return;
@@ -140,28 +144,31 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={[styles.backdrop, { backgroundColor: appTheme.colors.scrim }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="address-sheet">
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <Text style={[styles.title, { color: theme.colors.primary }]}>
-                {editing ? 'Edit Address' : 'Add New Address'}
+                {editing ? t('addressSheet.editTitle') : t('addressSheet.addTitle')}
               </Text>
               <IconButton
                 icon="close"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 onPress={onClose}
                 testID="address-sheet-close"
               />
             </View>
 
-            <Text style={styles.label}>Save as</Text>
+            <Text style={styles.label}>{t('addressSheet.saveAs')}</Text>
             {tagState instanceof AddressTagLoading ? (
               <ActivityIndicator testID="address-tags-loading" />
             ) : null}
             {tagNames !== null ? (
               tagNames.length === 0 ? (
-                <Text>No tags available</Text>
+                <Text>{t('addressSheet.noTags')}</Text>
               ) : (
                 <View style={styles.chips}>
                   {tagNames.map((name) => (
@@ -181,15 +188,17 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
               )
             ) : null}
             {tagState instanceof AddressTagError ? (
-              <Text style={{ color: theme.colors.error }}>{`Error loading tags: ${tagState.message}`}</Text>
+              <Text style={{ color: theme.colors.error }}>
+                {t('addressSheet.tagsFailed', { message: tagState.message })}
+              </Text>
             ) : null}
 
             {selectedTag === OTHER_TAG ? (
               <View>
                 <TextInput
                   mode="outlined"
-                  label="Custom Name (e.g. Gym, Warehouse)"
-                  accessibilityLabel="Custom Name (e.g. Gym, Warehouse)"
+                  label={t('addressSheet.customName')}
+                  accessibilityLabel={t('addressSheet.customName')}
                   testID="address-custom-name"
                   value={customName}
                   onChangeText={setCustomName}
@@ -202,8 +211,8 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
             <View>
               <TextInput
                 mode="outlined"
-                label="Full Address"
-                accessibilityLabel="Full Address"
+                label={t('addressSheet.fullAddress')}
+                accessibilityLabel={t('addressSheet.fullAddress')}
                 testID="address-full"
                 value={fullAddress}
                 onChangeText={setFullAddress}
@@ -215,7 +224,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
               {errors.address ? <HelperText type="error">{errors.address}</HelperText> : null}
             </View>
 
-            <Text style={styles.label}>Move the map to place the pin</Text>
+            <Text style={styles.label}>{t('addressSheet.movePin')}</Text>
             <CentrePinMap
               ref={map}
               initialCenter={startCenter}
@@ -229,7 +238,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
             />
 
             <Button mode="contained" onPress={save} testID="address-save" style={styles.save}>
-              {editing ? 'Update Address' : 'Save Address to Profile'}
+              {editing ? t('addressSheet.update') : t('addressSheet.save')}
             </Button>
           </ScrollView>
         </View>
@@ -239,7 +248,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%' },
   content: { padding: 20, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

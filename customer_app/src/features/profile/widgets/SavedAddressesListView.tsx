@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, useTheme } from 'react-native-paper';
@@ -51,13 +52,11 @@ export function SavedAddressesListView({ onAddressSelected }: SavedAddressesList
     );
   }
   if (state instanceof SavedAddressesError) {
-    return (
-      <Text style={[styles.message, { color: theme.colors.error }]}>Failed to load saved addresses</Text>
-    );
+    return <Text style={[styles.message, { color: theme.colors.error }]}>{i18n.t('savedList.failed')}</Text>;
   }
   if (!(state instanceof SavedAddressesLoaded)) return null;
   if (state.addresses.length === 0) {
-    return <Text style={styles.message}>No saved addresses found. Add one below!</Text>;
+    return <Text style={styles.message}>{i18n.t('savedList.empty')}</Text>;
   }
   return (
     <View testID="saved-addresses-list">

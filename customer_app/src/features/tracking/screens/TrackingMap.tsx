@@ -4,9 +4,9 @@ import type { LatLng } from '@tramonde/core';
 import { MapView } from '../../../core/maps/MapView';
 import { MAP_APPLICATION_ID } from '../../../core/maps/mapTypes';
 import type { MapMarker, MapPolyline, MapViewHandle } from '../../../core/maps/mapTypes';
+import { mapColors } from '../../../theme/mapColors';
 import type { ParcelPoints } from './trackingView';
 
-const ROUTE_COLOR = '#448AFF';
 /** About one update interval of the driver: the marker arrives as the next position comes. */
 export const driverGlideMs = 1_000;
 export const staleDriverOpacity = 0.45;
@@ -48,7 +48,7 @@ export const TrackingMap = memo(function TrackingMap({ points, routePoints, stal
 
   const polylines = useMemo<MapPolyline[]>(
     () =>
-      routePoints.length > 0 ? [{ id: 'route', points: routePoints, color: ROUTE_COLOR, width: 5 }] : [],
+      routePoints.length > 0 ? [{ id: 'route', points: routePoints, color: mapColors.route, width: 5 }] : [],
     [routePoints],
   );
 
