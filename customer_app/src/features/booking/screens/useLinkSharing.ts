@@ -20,7 +20,7 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
       clipboard.setText(linkOf(parcel.receiverToken)).then(
-        () => messenger.showSnackBar({ content: linkCopiedMessage }),
+        () => messenger.showSnackBar({ content: linkCopiedMessage() }),
         (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
       );
     },
@@ -31,9 +31,9 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
       const link = linkOf(parcel.receiverToken);
-      share.share({ subject: reshareSubject, message: reshareMessage(parcel, link) }).then(
+      share.share({ subject: reshareSubject(), message: reshareMessage(parcel, link) }).then(
         (outcome) => {
-          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
+          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage() });
         },
         (error: unknown) => messenger.showSnackBar({ content: `Could not share the link: ${String(error)}` }),
       );

@@ -1,0 +1,81 @@
+import { formatMoney as formatRupees } from '@tramonde/core';
+import { currentFormatLocale } from './i18n';
+
+// Every number, amount, distance and time the app shows goes through `Intl` with the chosen
+// language's locale, so digits and grouping follow it (₹1,25,000 in en-IN, ₹१,२५,००० in mr-IN).
+// Dates and times use the device's own time zone: `Intl` takes it when none is named.
+
+const cache = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const locale = currentFormatLocale();
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    cache.set(key, format);
+  }
+  return format;
+}
+
+/** Rupees in the chosen language's digits and grouping ("₹1,25,000"; "₹61.12"; whole amounts without paise). */
+export function formatMoney(amount: number): string {
+  return formatRupees(amount, currentFormatLocale());
+}
+
+/** A plain decimal with at least `minimumFractionDigits` digits after the point (2 → "2.0"). */
+export function formatDecimal(value: number, minimumFractionDigits = 1): string {
+  return numberFormat({
+    minimumFractionDigits,
+    maximumFractionDigits: Math.max(minimumFractionDigits, 3),
+  }).format(value);
+}
+
+/** A distance in kilometres, one digit after the point ("3.4 km"). */
+export function formatDistanceKm(km: number): string {
+  return numberFormat({
+    style: 'unit',
+    unit: 'kilometer',
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(km);
+}
+
+const relativeSteps: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+  ['second', 60],
+  ['minute', 60],
+  ['hour', 24],
+  ['day', 7],
+  ['week', 4.35],
+  ['month', 12],
+  ['year', Number.POSITIVE_INFINITY],
+];
+
+/** How long ago (or ahead) `at` is from `now`, in the largest unit that fits ("5 min ago"). */
+export function formatRelativeTime(at: Date | string | number, now: Date | number = Date.now()): string {
+  let amount = (new Date(at).getTime() - new Date(now).getTime()) / 1000;
+  const format = new Intl.RelativeTimeFormat(currentFormatLocale(), { numeric: 'auto', style: 'short' });
+  for (const [unit, size] of relativeSteps) {
+    if (Math.abs(amount) < size) return format.format(Math.round(amount), unit);
+    amount /= size;
+  }
+  return format.format(Math.round(amount), 'year');
+}
+
+/** A date and time with its zone, such as "20 Dec 2026, 5:42 pm IST"; the device's zone unless one is named. */
+export function formatDateTime(date: Date, timeZone?: string): string {
+  const locale = currentFormatLocale();
+  try {
+    const text = new Intl.DateTimeFormat(locale, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone,
+    }).format(date);
+    const zone = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' })
+      .formatToParts(date)
+      .find((part) => part.type === 'timeZoneName');
+    return zone ? `${text} ${zone.value}` : text;
+  } catch {
+    return date.toISOString();
+  }
+}
