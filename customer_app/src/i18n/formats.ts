@@ -79,3 +79,13 @@ export function formatDateTime(date: Date, timeZone?: string): string {
     return date.toISOString();
   }
 }
+
+/** The time of day, hours and minutes ("17:05" or "5:05 pm", as the locale writes it). */
+export function formatClockTime(date: Date): string {
+  return date.toLocaleTimeString(currentFormatLocale(), { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The day and short month ("18 Dec"). */
+export function formatShortDay(date: Date): string {
+  return date.toLocaleDateString(currentFormatLocale(), { day: 'numeric', month: 'short' });
+}

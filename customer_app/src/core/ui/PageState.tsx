@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useAppTheme, useSchemeStyles } from '../../theme/AppTheme';
 import type { AppScheme } from '../../theme/AppTheme';
 
@@ -30,6 +31,7 @@ export type PageStateProps =
 export function PageState(props: PageStateProps) {
   const styles = useSchemeStyles(makeStyles);
   const appTheme = useAppTheme();
+  const { t } = useTranslation();
   if (props.kind === 'loading') {
     return (
       <View style={styles.centred}>
@@ -44,7 +46,7 @@ export function PageState(props: PageStateProps) {
         <Text style={styles.error}>{props.message}</Text>
         {props.onRetry ? (
           <Button mode="outlined" onPress={props.onRetry}>
-            Retry
+            {t('common.retry')}
           </Button>
         ) : null}
       </View>

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useSchemeStyles } from '../../theme/AppTheme';
 import type { AppScheme } from '../../theme/AppTheme';
 
@@ -9,8 +10,9 @@ const rowWidths: readonly DimensionValue[] = ['60%', '90%', '75%', '40%'];
 /** Grey placeholder lines where a page's data will come, shown while it loads. */
 export function SkeletonRows({ rows = 4, testID }: { rows?: number; testID?: string }) {
   const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
   return (
-    <View style={styles.block} accessibilityLabel="Loading" role="progressbar" testID={testID}>
+    <View style={styles.block} accessibilityLabel={t('common.loading')} role="progressbar" testID={testID}>
       {Array.from({ length: rows }, (_, index) => (
         <View key={index} style={[styles.row, { width: rowWidths[index % rowWidths.length] }]} />
       ))}

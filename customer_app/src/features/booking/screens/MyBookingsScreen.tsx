@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from '../../../i18n/useTranslation';
+import { i18n } from '../../../i18n/i18n';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -267,7 +268,7 @@ function BookingTabPage({
           onRated={(parcel, given) => {
             setRating(null);
             bloc.add(new ParcelRated(parcel.id, given));
-            messenger.showSnackBar({ content: 'Thanks for rating your delivery!' });
+            messenger.showSnackBar({ content: i18n.t('rating.thanks') });
           }}
         />
       ) : null}

@@ -4,6 +4,7 @@ import type { ParcelModel } from '@tramonde/core';
 import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { i18n } from '../../../i18n/i18n';
 import { receiveLinkFor } from '../services/receiverLink';
 import { linkCopiedMessage, reshareMessage, reshareSubject } from '../widgets/parcelTexts';
 
@@ -21,7 +22,8 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
       if (!parcel.receiverToken) return;
       clipboard.setText(linkOf(parcel.receiverToken)).then(
         () => messenger.showSnackBar({ content: linkCopiedMessage() }),
-        (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
+        (error: unknown) =>
+          messenger.showSnackBar({ content: i18n.t('receiverLink.copyFailed', { error: String(error) }) }),
       );
     },
     [clipboard, messenger, linkOf],
@@ -35,7 +37,8 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
         (outcome) => {
           if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage() });
         },
-        (error: unknown) => messenger.showSnackBar({ content: `Could not share the link: ${String(error)}` }),
+        (error: unknown) =>
+          messenger.showSnackBar({ content: i18n.t('receiverLink.shareFailed', { error: String(error) }) }),
       );
     },
     [share, messenger, linkOf],
