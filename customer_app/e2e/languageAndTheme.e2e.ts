@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { BackendApi } from '../src/core/network/testing/backendApi';
 import { expectScreen, fillLoginForm, newAccount, registerCustomer } from './appPages';
 import type { Account } from './appPages';
+import { holdScripts, untilFirstScreenDrawn } from './firstScreenProbes';
 import { browserJourneys } from './journeys';
 
 const journeys = browserJourneys('languageAndTheme');
@@ -35,6 +36,25 @@ async function backgroundLuminance(page: Page, screenTestId: string): Promise<nu
     return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
   }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The page as its HTML alone paints it, before any script: the drawn login page is English and
+ * light, so a Hindi or dark start must paint the splash (in its scheme) and never that login page.
+ */
+async function expectFirstPaintSplash(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  const scripts = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await untilFirstScreenDrawn(page);
+  const drawn = await page.evaluate(() => {
+    const shown = document.querySelector('#first-screen > [data-first-screen]');
+    return `${shown?.getAttribute('data-first-screen')} ${shown?.getAttribute('data-scheme')}`;
+  });
+  assert.equal(drawn, `splash ${scheme}`);
+  assert.equal(await page.getByText('Welcome Back').count(), 0);
+  assert.equal(scripts.loaded(), false, 'a script ran before the first paint was checked');
+  scripts.release();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 }
 
 /** Login, home, My Shipments, a parcel's details, its tracking and the profile, each checked by axe. */
@@ -79,7 +99,7 @@ test('a Hindi browser starts in Hindi; English chosen in Profile shows at once a
       page.on('request', (request) => {
         if (request.url().includes('/api/v1/')) languages.push(request.headers()['accept-language'] ?? '');
       });
-      await page.goto('/');
+      await expectFirstPaintSplash(page, 'light');
       await expectScreen(page, 'LoginScreen', '/login');
       await page.getByRole('button', { name: 'लॉग इन करें', exact: true }).waitFor();
       await page.getByRole('heading', { name: 'फिर से स्वागत है' }).waitFor();
@@ -120,7 +140,7 @@ test('a dark system setting gives a dark app whose texts all read; Appearance "L
     t,
     async (page) => {
       const { account, parcelId } = await accountWithAssignedParcel();
-      await page.goto('/');
+      await expectFirstPaintSplash(page, 'dark');
       await expectScreen(page, 'LoginScreen', '/login');
       const dark = await backgroundLuminance(page, 'LoginScreen');
       assert.ok(dark < 0.2, `background luminance ${dark}`);

@@ -14,6 +14,8 @@ import type { FirstScreenPage } from '../src/core/firstScreen/firstScreen';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { LoginScreen } from '../src/features/auth/screens/LoginScreen';
 import { SplashScreen } from '../src/features/auth/screens/SplashScreen';
+import { applyLanguage } from '../src/i18n/i18n';
+import { defaultLanguage } from '../src/i18n/languages';
 import { AppSchemeContext, AppTheme } from '../src/theme/AppTheme';
 import type { SchemeName } from '../src/theme/AppTheme';
 
@@ -69,6 +71,8 @@ export function firstScreenRenderer(scope: DependencyScope): FirstScreenRenderer
   let lastApplication: ReturnType<ServerAppRegistry['getApplication']> | null = null;
   return {
     async prepare() {
+      // The drawn pages are the English ones: a start in another language shows the splash.
+      await applyLanguage(defaultLanguage);
       await Promise.all(firstScreenPictures.map((picture) => Image.prefetch(Asset.fromModule(picture).uri)));
     },
     render(page, scheme) {

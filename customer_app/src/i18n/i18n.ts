@@ -1,13 +1,12 @@
 import i18next from 'i18next';
 import type { i18n as I18n } from 'i18next';
-import en from './catalogs/en.json';
 import { defaultLanguage, formatLocales } from './languages';
 import type { AppLanguage } from './languages';
 
-export type Catalog = typeof en;
-
-// English is bundled; the others come in their own chunks, fetched when chosen.
-const loaders: Record<Exclude<AppLanguage, 'en'>, () => Promise<{ default?: object }>> = {
+// Every catalog comes in a chunk of its own, fetched while the stored preferences are read (the
+// page drawn into index.html shows meanwhile), so none of them weighs on the start-up script.
+const loaders: Record<AppLanguage, () => Promise<{ default?: object }>> = {
+  en: () => import('./catalogs/en.json'),
   hi: () => import('./catalogs/hi.json'),
   mr: () => import('./catalogs/mr.json'),
 };
@@ -18,21 +17,26 @@ export const i18n: I18n = i18next.createInstance();
 void i18n.init({
   lng: defaultLanguage,
   fallbackLng: defaultLanguage,
-  resources: { en: { translation: en } },
+  resources: {},
   // React escapes what it renders; escaping here too would show "&amp;".
   interpolation: { escapeValue: false },
-  // The bundled catalog is there at once, so the first render is already translated.
   initAsync: false,
   returnNull: false,
 });
 
-/** Loads the language's catalog if it is not loaded yet, then switches every screen to it. */
+async function loadCatalog(language: AppLanguage): Promise<void> {
+  if (i18n.hasResourceBundle(language, 'translation')) return;
+  const loaded = await loaders[language]();
+  // Bundlers hand a JSON module over as its default export, test runners sometimes as itself.
+  i18n.addResourceBundle(language, 'translation', loaded.default ?? loaded);
+}
+
+/**
+ * Loads the language's catalog, and English (the fallback of a missing text), if they are not
+ * loaded yet, then switches every screen to it. Nothing is drawn before the first call ends.
+ */
 export async function applyLanguage(language: AppLanguage): Promise<void> {
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
-    const loaded = await loaders[language]();
-    // Bundlers hand a JSON module over as its default export, test runners sometimes as itself.
-    i18n.addResourceBundle(language, 'translation', loaded.default ?? loaded);
-  }
+  await Promise.all([...new Set([defaultLanguage, language])].map(loadCatalog));
   await i18n.changeLanguage(language);
 }
 
