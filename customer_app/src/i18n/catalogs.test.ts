@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { parcelStatusLabels } from '@tramonde/core';
 import en from './catalogs/en.json';
 import hi from './catalogs/hi.json';
 import mr from './catalogs/mr.json';
@@ -67,6 +68,12 @@ describe('the catalogs', () => {
   it('has no key that the code does not use', () => {
     const unused = [...new Set([...source.keys()].map(baseKey))].filter((key) => !quoted.has(key));
     expect(unused).toEqual([]);
+  });
+
+  it("speaks the status table's English words", () => {
+    const { unknown, ...byStatus } = en.parcelStatus;
+    expect(byStatus).toEqual(parcelStatusLabels);
+    expect(unknown).toBe('Unknown status');
   });
 
   it('has every key the code asks for', () => {

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 
 /** The last row of a tab's list: a spinner while its next page loads, the end notice once there is none. */
 export function BookingListFooter({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
@@ -22,5 +23,5 @@ export function BookingListFooter({ loadingMore, hasMore }: { loadingMore: boole
 const makeStyles = (appTheme: AppScheme) =>
   StyleSheet.create({
     row: { height: 56, alignItems: 'center', justifyContent: 'center' },
-    end: { fontSize: 12, color: appTheme.colors.muted },
+    end: { fontFamily: fontFamily(400), fontSize: 12, color: appTheme.colors.muted },
   });
