@@ -1,5 +1,5 @@
 import { applyLanguage, i18n } from './i18n';
-import { formatDecimal, formatDistanceKm, formatMoney, formatRelativeTime } from './formats';
+import { formatDecimal, formatDistanceKm, formatMoney, formatTimeAgo } from './formats';
 import { languageFromDevice } from './languages';
 
 describe('languageFromDevice', () => {
@@ -44,13 +44,27 @@ describe('formats in the chosen language', () => {
     expect(formatDistanceKm(3.42)).not.toContain('km');
   });
 
-  it('says how long ago in the largest unit that fits', async () => {
-    const now = Date.UTC(2026, 11, 20, 12, 0, 0);
-    expect(formatRelativeTime(now - 5 * 60_000, now)).toBe('5 min ago');
-    expect(formatRelativeTime(now - 30_000, now)).toBe('30 sec ago');
-    expect(formatRelativeTime(now - 3 * 3_600_000, now)).toBe('3 hr ago');
+  it.each([
+    [0, 'just now'],
+    [59, 'just now'],
+    [60, '1 min ago'],
+    [59 * 60 + 59, '59 min ago'],
+    [60 * 60, '1 h ago'],
+    [23 * 3600 + 3599, '23 h ago'],
+    [24 * 3600, '1 d ago'],
+    [6 * 86400, '6 d ago'],
+    [-30, 'just now'],
+  ])('says %i s before now as "%s"', (seconds, expected) => {
+    const now = new Date('2026-12-20T12:00:00Z');
+    expect(formatTimeAgo(new Date(now.getTime() - seconds * 1000), now)).toBe(expected);
+  });
+
+  it('gives the date from a week on, in the language shown', async () => {
+    const now = new Date('2026-12-20T12:00:00Z');
+    expect(formatTimeAgo(new Date('2026-12-01T08:00:00Z'), now)).toMatch(/1 Dec 2026/);
     await applyLanguage('hi');
-    expect(formatRelativeTime(now - 5 * 60_000, now)).toMatch(/^5 मि॰ पहले$/);
+    expect(formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now)).toBe('5 मिनट पहले');
+    expect(formatTimeAgo(new Date('2026-12-01T08:00:00Z'), now)).not.toMatch(/Dec/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { formatMoney as formatRupees } from '@tramonde/core';
-import { currentFormatLocale } from './i18n';
+import { currentFormatLocale, i18n } from './i18n';
 
 // Every number, amount, distance and time the app shows goes through `Intl` with the chosen
 // language's locale, so digits and grouping follow it (₹1,25,000 in en-IN, ₹१,२५,००० in mr-IN).
@@ -41,25 +41,17 @@ export function formatDistanceKm(km: number): string {
   }).format(km);
 }
 
-const relativeSteps: readonly [Intl.RelativeTimeFormatUnit, number][] = [
-  ['second', 60],
-  ['minute', 60],
-  ['hour', 24],
-  ['day', 7],
-  ['week', 4.35],
-  ['month', 12],
-  ['year', Number.POSITIVE_INFINITY],
-];
-
-/** How long ago (or ahead) `at` is from `now`, in the largest unit that fits ("5 min ago"). */
-export function formatRelativeTime(at: Date | string | number, now: Date | number = Date.now()): string {
-  let amount = (new Date(at).getTime() - new Date(now).getTime()) / 1000;
-  const format = new Intl.RelativeTimeFormat(currentFormatLocale(), { numeric: 'auto', style: 'short' });
-  for (const [unit, size] of relativeSteps) {
-    if (Math.abs(amount) < size) return format.format(Math.round(amount), unit);
-    amount /= size;
-  }
-  return format.format(Math.round(amount), 'year');
+/** "just now", "5 min ago", "3 h ago", "2 d ago", then the date ("1 Dec 2026"). */
+export function formatTimeAgo(at: Date, now: Date = new Date()): string {
+  const seconds = Math.max(0, Math.floor((now.getTime() - at.getTime()) / 1000));
+  if (seconds < 60) return i18n.t('timeAgo.justNow');
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return i18n.t('timeAgo.minutes', { count: minutes });
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return i18n.t('timeAgo.hours', { count: hours });
+  const days = Math.floor(hours / 24);
+  if (days < 7) return i18n.t('timeAgo.days', { count: days });
+  return at.toLocaleDateString(currentFormatLocale(), { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
 /** A date and time with its zone, such as "20 Dec 2026, 5:42 pm IST"; the device's zone unless one is named. */

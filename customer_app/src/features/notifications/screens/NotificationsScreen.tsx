@@ -10,7 +10,7 @@ import { PageState } from '../../../core/ui/PageState';
 import { useAppTheme } from '../../../theme/AppTheme';
 import { notificationsCubitToken } from '../bloc/NotificationsCubit';
 import type { Notice } from '../services/NotificationsRepository';
-import { relativeTime } from './relativeTime';
+import { formatTimeAgo } from '../../../i18n/formats';
 
 const receiverAnsweredType = 'RECEIVER_DETAILS_SUBMITTED';
 
@@ -78,7 +78,7 @@ export function NotificationsScreen() {
 
 function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice) => void }) {
   const appTheme = useAppTheme();
-  const when = relativeTime(notice.createdAt);
+  const when = formatTimeAgo(notice.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
