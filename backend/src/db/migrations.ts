@@ -284,6 +284,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
     `,
   },
+  {
+    version: 250,
+    name: 'the language each user reads',
+    // Taken from the Accept-Language of the user's signed-in requests; pushes and notices are written in it.
+    sql: `ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';`,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */
