@@ -12,20 +12,29 @@ const QUALITY = /^q=(0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/i;
  * Ranges of equal weight keep the header's order.
  */
 export function pickLanguage(header: string | string[] | undefined): Language {
+  return best(header, true) ?? DEFAULT_LANGUAGE;
+}
+
+/** The language a header asks for by name; null when it names none of ours (`*` names none). */
+export function namedLanguage(header: string | string[] | undefined): Language | null {
+  return best(header, false);
+}
+
+function best(header: string | string[] | undefined, wildcard: boolean): Language | null {
   const text = Array.isArray(header) ? header.join(',') : header;
-  if (!text || text.length > MAX_HEADER_LENGTH) return DEFAULT_LANGUAGE;
-  let best: { language: Language; quality: number } | null = null;
+  if (!text || text.length > MAX_HEADER_LENGTH) return null;
+  let found: { language: Language; quality: number } | null = null;
   for (const part of text.split(',')) {
     const [rangeText = '', ...parameters] = part.split(';').map((piece) => piece.trim());
     if (!RANGE.test(rangeText)) continue;
     const quality = qualityOf(parameters);
     if (quality === null || quality === 0) continue;
     const primary = rangeText.split('-')[0]?.toLowerCase();
-    const language = primary === '*' ? DEFAULT_LANGUAGE : primary;
+    const language = primary === '*' && wildcard ? DEFAULT_LANGUAGE : primary;
     if (!isLanguage(language)) continue;
-    if (!best || quality > best.quality) best = { language, quality };
+    if (!found || quality > found.quality) found = { language, quality };
   }
-  return best?.language ?? DEFAULT_LANGUAGE;
+  return found?.language ?? null;
 }
 
 /** The q-value of a range (1 without one); null when a parameter cannot be read. */
