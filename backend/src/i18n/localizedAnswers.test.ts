@@ -142,6 +142,19 @@ describe("answers in the request's language", () => {
     });
   }
 
+  it('serves the Devanagari faces that the style sheet names, under a policy that lets them load', async () => {
+    const sheet = await server.api.get('/receive/assets/app/receiver.css');
+    const faces = [...sheet.text.matchAll(/url\('\.\.\/fonts\/([\w.]+)'\)/g)].map((match) => match[1]);
+    assert.equal(faces.length, 2);
+    for (const face of faces) {
+      const font = await server.api.get(`/receive/assets/fonts/${face}`);
+      assert.equal(font.status, 200, face);
+      assert.ok(Number(font.headers.get('content-length')) > 100_000, face);
+    }
+    const page = await server.api.get(`/r/${receiverToken}`);
+    assert.match(page.headers.get('content-security-policy') ?? '', /font-src 'self'/);
+  });
+
   it('a request that names no language of ours keeps the remembered one', async () => {
     const customer = await registerCustomer(server.api);
     await customer.api.call('GET', '/api/v1/customer/notifications', undefined, { 'accept-language': 'mr' });

@@ -93,6 +93,7 @@ export function contentSecurityPolicy(tileUrlTemplate: string): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
+    "font-src 'self'",
     `img-src 'self' data: ${tileSource(tileUrlTemplate)}`,
     "connect-src 'self'",
     "form-action 'self'",

@@ -75,6 +75,8 @@ export function renderReceiverForm(view: ReceiverFormView): string {
     locating: render(language, { key: 'receiver.locating' }),
     located: render(language, { key: 'receiver.located' }),
     locationFailed: render(language, { key: 'receiver.locationFailed' }),
+    zoomIn: render(language, { key: 'map.zoomIn' }),
+    zoomOut: render(language, { key: 'map.zoomOut' }),
   };
   return renderPage({
     language,

@@ -32,6 +32,12 @@ function leafletDist(): string {
   return path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist');
 }
 
+/** The two faces of Noto Sans Devanagari that the pages' Hindi and Marathi texts are set in. */
+function devanagariFaces(): string[] {
+  const family = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
+  return ['400Regular', '700Bold'].map((face) => path.join(family, face));
+}
+
 /** The pages behind the receiver links, where the receiver of a draft gives its destination. */
 export async function receiverRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { parcels, parcelService, users, reference, config } = services;
@@ -43,6 +49,15 @@ export async function receiverRoutes(app: FastifyInstance, services: Services): 
     decorateReply: false,
     index: false,
     maxAge: '1d',
+  });
+  // Only pages with Devanagari load them (the style sheet's unicode-range), so English pages stay as light.
+  await app.register(fastifyStatic, {
+    root: devanagariFaces(),
+    prefix: `${ASSETS_PREFIX}/fonts/`,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => pathName.endsWith('.ttf'),
+    maxAge: '30d',
   });
   await app.register(fastifyStatic, {
     root: path.join(__dirname, 'assets'),

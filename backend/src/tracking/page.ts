@@ -82,6 +82,8 @@ function scriptTexts(language: Language) {
     driverSoon: words('tracking.driverSoon'),
     deliveryPoint: words('tracking.deliveryPoint'),
     ended: words('tracking.ended'),
+    zoomIn: words('map.zoomIn'),
+    zoomOut: words('map.zoomOut'),
   };
 }
 

@@ -188,6 +188,9 @@ export const en = {
   'receiver.located': 'Pin placed at your location. Drag it if needed.',
   'receiver.locationFailed': 'Could not get your location. Please tap the map instead.',
 
+  'map.zoomIn': 'Zoom in',
+  'map.zoomOut': 'Zoom out',
+
   'tracking.title': 'Track your parcel',
   'tracking.heading': 'Parcel from {sender}',
   'tracking.sender': 'The sender',

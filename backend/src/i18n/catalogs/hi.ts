@@ -180,6 +180,9 @@ export const hi = {
   'receiver.located': 'आपकी लोकेशन पर पिन लगा दिया गया। ज़रूरत हो तो उसे खिसकाएँ।',
   'receiver.locationFailed': 'आपकी लोकेशन नहीं मिल सकी। कृपया इसके बजाय नक्शे पर टैप करें।',
 
+  'map.zoomIn': 'ज़ूम इन करें',
+  'map.zoomOut': 'ज़ूम आउट करें',
+
   'tracking.title': 'अपना पार्सल ट्रैक करें',
   'tracking.heading': '{sender} का पार्सल',
   'tracking.sender': 'भेजने वाला',

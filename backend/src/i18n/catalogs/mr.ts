@@ -179,6 +179,9 @@ export const mr = {
   'receiver.located': 'तुमच्या लोकेशनवर पिन लावला. गरज असल्यास तो सरकवा.',
   'receiver.locationFailed': 'तुमचे लोकेशन मिळाले नाही. कृपया त्याऐवजी नकाशावर टॅप करा.',
 
+  'map.zoomIn': 'झूम इन करा',
+  'map.zoomOut': 'झूम आउट करा',
+
   'tracking.title': 'तुमचे पार्सल ट्रॅक करा',
   'tracking.heading': '{sender} यांचे पार्सल',
   'tracking.sender': 'पाठवणारे',

@@ -16,7 +16,8 @@
   var center = [Number(mapElement.dataset.lat) || 0, Number(mapElement.dataset.lng) || 0];
   var coordinates = document.querySelector('.coordinates');
   if (coordinates) coordinates.hidden = true;
-  var map = L.map(mapElement).setView(center, Number(mapElement.dataset.zoom) || 12);
+  var map = L.map(mapElement, { zoomControl: false }).setView(center, Number(mapElement.dataset.zoom) || 12);
+  L.control.zoom({ zoomInTitle: texts.zoomIn, zoomOutTitle: texts.zoomOut }).addTo(map);
   map.attributionControl.setPrefix(false);
   L.tileLayer(mapElement.dataset.tiles, {
     maxZoom: 19,

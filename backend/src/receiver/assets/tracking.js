@@ -238,10 +238,11 @@
   }
 
   if (typeof L !== 'undefined') {
-    map = L.map(mapElement, { zoomControl: true }).setView(
+    map = L.map(mapElement, { zoomControl: false }).setView(
       [view.drop ? view.drop.latitude : 0, view.drop ? view.drop.longitude : 0],
       13,
     );
+    L.control.zoom({ zoomInTitle: texts.zoomIn, zoomOutTitle: texts.zoomOut }).addTo(map);
     L.tileLayer(mapElement.dataset.tiles, {
       maxZoom: 19,
       attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
