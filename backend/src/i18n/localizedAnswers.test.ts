@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createDraft, registerCustomer } from '../testing/fixtures';
 import type { Customer } from '../testing/fixtures';
-import { parcelIn, setStatus } from '../testing/parcelStates';
+import { parcelIn, placeBid, setStatus } from '../testing/parcelStates';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import type { Language } from './languages';
@@ -18,6 +18,8 @@ interface Expected {
   status: string;
   notYet: string;
   cancelled: string;
+  bid: string;
+  amount: string;
 }
 
 // A header the app sends, one a browser sends, and none at all.
@@ -33,6 +35,8 @@ const LANGUAGE_CASES: Expected[] = [
     status: 'Driver assigned',
     notYet: 'Not yet',
     cancelled: 'Parcel cancelled',
+    bid: 'New bid placed',
+    amount: '₹180',
   },
   {
     header: 'hi',
@@ -45,6 +49,8 @@ const LANGUAGE_CASES: Expected[] = [
     status: 'ड्राइवर तय हुआ',
     notYet: 'अभी नहीं',
     cancelled: 'पार्सल रद्द हुआ',
+    bid: 'नई बोली लगी',
+    amount: '₹180',
   },
   {
     header: 'mr-IN,mr;q=0.9,en-US;q=0.8',
@@ -57,6 +63,8 @@ const LANGUAGE_CASES: Expected[] = [
     status: 'ड्रायव्हर ठरला',
     notYet: 'अजून नाही',
     cancelled: 'पार्सल रद्द झाले',
+    bid: 'नवीन बोली आली',
+    amount: '₹१८०',
   },
 ];
 
@@ -83,6 +91,18 @@ describe("answers in the request's language", () => {
     trackingToken = String(link.body.data.url).split('/t/')[1] ?? '';
   });
   after(() => server.close());
+
+  const lastPushTo = async (customer: Customer) => {
+    const outbox = (await server.api.get('/dev/push-outbox')).body.data as {
+      user_id: string;
+      title: string;
+      body: string;
+    }[];
+    // Newest first.
+    const push = outbox.find((message) => message.user_id === customer.id);
+    assert.ok(push, 'a push message was queued');
+    return push;
+  };
 
   for (const expected of LANGUAGE_CASES) {
     const { header, language } = expected;
@@ -131,14 +151,21 @@ describe("answers in the request's language", () => {
       assertLanguageHeaders(json.headers, language);
     });
 
-    it(`${language}: notices are written in the language of the customer's own requests`, async () => {
+    it(`${language}: pushes follow the customer's own requests, the notice list the reader's`, async () => {
       const customer = await registerCustomer(server.api);
       const parcel = await parcelIn(server.api, customer, 'pending_bids');
       // One signed-in request in the language is enough for the backend to remember it.
       await customer.api.call('GET', '/api/v1/customer/notifications', undefined, headers);
+      await placeBid(server.api, parcel.id, 180);
+      const push = await lastPushTo(customer);
+      assert.equal(push.title, expected.bid);
+      assert.ok(push.body.includes(expected.amount), push.body);
       await setStatus(server.api, parcel.id, 'cancelled');
-      const notices = await customer.api.get('/api/v1/customer/notifications');
-      assert.equal(notices.body.data[0].title, expected.cancelled);
+      const notices = await customer.api.call('GET', '/api/v1/customer/notifications', undefined, headers);
+      assert.deepEqual(
+        notices.body.data.map((notice: { title: string }) => notice.title),
+        [expected.cancelled, expected.bid],
+      );
     });
   }
 
@@ -158,13 +185,26 @@ describe("answers in the request's language", () => {
   it('a request that names no language of ours keeps the remembered one', async () => {
     const customer = await registerCustomer(server.api);
     await customer.api.call('GET', '/api/v1/customer/notifications', undefined, { 'accept-language': 'mr' });
-    await customer.api.call('GET', '/api/v1/customer/notifications', undefined, { 'accept-language': '*' });
-    await customer.api.call('GET', '/api/v1/customer/notifications', undefined, {
-      'accept-language': 'fr-FR',
-    });
+    for (const header of ['*', 'fr-FR']) {
+      await customer.api.call('GET', '/api/v1/customer/notifications', undefined, {
+        'accept-language': header,
+      });
+    }
+    await placeBid(server.api, (await parcelIn(server.api, customer, 'pending_bids')).id);
+    assert.equal((await lastPushTo(customer)).title, 'नवीन बोली आली');
+  });
+
+  it('a notice kept in one language reads in another', async () => {
+    const customer = await registerCustomer(server.api);
+    await customer.api.call('GET', '/api/v1/customer/notifications', undefined, { 'accept-language': 'mr' });
     const parcel = await parcelIn(server.api, customer, 'pending_bids');
     await setStatus(server.api, parcel.id, 'cancelled');
-    const notices = await customer.api.get('/api/v1/customer/notifications');
-    assert.equal(notices.body.data[0].title, 'पार्सल रद्द झाले');
+    const read = (header: string) =>
+      customer.api.call('GET', '/api/v1/customer/notifications', undefined, { 'accept-language': header });
+    assert.equal((await read('hi')).body.data[0].title, 'पार्सल रद्द हुआ');
+    assert.equal(
+      (await read('en')).body.data[0].body,
+      `Your Documents parcel for Rahul Mehta was cancelled.`,
+    );
   });
 });

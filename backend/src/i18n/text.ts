@@ -72,6 +72,27 @@ export function languageHeaders(language: Language): Record<string, string> {
   return { 'content-language': language, vary: 'Accept-Language' };
 }
 
+function isText(value: unknown): value is Text {
+  if (typeof value !== 'object' || value === null) return false;
+  const { key, params } = value as { key?: unknown; params?: unknown };
+  if (typeof key !== 'string' || !(key in en)) return false;
+  if (params === undefined) return true;
+  if (typeof params !== 'object' || params === null) return false;
+  return Object.values(params).every(
+    (param) =>
+      typeof param === 'string' ||
+      typeof param === 'number' ||
+      (typeof param === 'object' && param !== null && 'rupees' in param
+        ? typeof (param as { rupees: unknown }).rupees === 'number'
+        : isText(param)),
+  );
+}
+
+/** A text kept as JSON; null when it is unreadable or names a key the catalogs no longer have. */
+export function parseText(value: unknown): Text | null {
+  return isText(value) ? value : null;
+}
+
 /** How a request field is named inside a message: its catalog label, or its name with spaces. */
 export function fieldLabel(field: string): TextParam {
   const key = `label.${field}`;

@@ -29,7 +29,7 @@ export class Notices {
     private readonly users: Pick<UserRepository, 'findById'>,
   ) {}
 
-  /** Written in the customer's language, as the row keeps it and the push carries it. */
+  /** Kept by meaning; the live announcement and the push are in the customer's language. */
   tell(parcel: ParcelRow, notice: Notice, options: { push: boolean }): void {
     const language = this.users.findById(parcel.customer_id)?.language ?? DEFAULT_LANGUAGE;
     const title = render(language, notice.title);
@@ -40,9 +40,10 @@ export class Notices {
       type: notice.type,
       title,
       body,
+      words: { title: notice.title, body: notice.body },
     });
     this.broadcaster.broadcast([userChannel(parcel.customer_id)], EVENTS.notificationCreated, {
-      notification: notificationJson(row),
+      notification: notificationJson(row, language),
       unread: this.notifications.unread(parcel.customer_id),
     });
     if (options.push) {

@@ -7,6 +7,7 @@ import { bodyObject, parseId } from '../http/fields';
 import type { Services } from '../services';
 import { notificationJson } from './notificationJson';
 import { text } from '../i18n/text';
+import { requestLanguage } from '../i18n/text';
 
 export const NOTIFICATIONS_PER_PAGE = 20;
 const MAX_IDS = 500;
@@ -44,7 +45,7 @@ export async function notificationRoutes(app: FastifyInstance, services: Service
       (page - 1) * NOTIFICATIONS_PER_PAGE,
     );
     return {
-      data: rows.map(notificationJson),
+      data: rows.map((row) => notificationJson(row, requestLanguage(request))),
       meta: { ...pageMeta(page, NOTIFICATIONS_PER_PAGE, total), unread: notifications.unread(userId) },
     };
   });
