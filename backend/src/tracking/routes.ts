@@ -109,7 +109,7 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
     if (found.state === 'unknown') throw notFound();
     if (found.state === 'ended') throw new HttpError(410, text('tracking.ended'));
     if (channelName !== trackingChannel(found.link.token))
-      throw forbidden('You may not subscribe to this channel.');
+      throw forbidden(text('error.channelForbidden'));
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
   });
 }
