@@ -108,8 +108,7 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
     const found = publicTracking.lookUp(request.params.token);
     if (found.state === 'unknown') throw notFound();
     if (found.state === 'ended') throw new HttpError(410, text('tracking.ended'));
-    if (channelName !== trackingChannel(found.link.token))
-      throw forbidden(text('error.channelForbidden'));
+    if (channelName !== trackingChannel(found.link.token)) throw forbidden(text('error.channelForbidden'));
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
   });
 }
