@@ -44,7 +44,7 @@ export const hi = {
   'field.email': '{field} एक मान्य ईमेल पता होना चाहिए।',
   'field.format': '{field} का प्रारूप अमान्य है।',
   'field.latLng': '{field} "latitude,longitude" के रूप में होना चाहिए।',
-  'field.confirmation': '{field} की पुष्टि मेल नहीं खाती।',
+  'field.confirmation': '{field} और उसकी पुष्टि मेल नहीं खातीं।',
   'field.parcelId': '{field} एक पार्सल आईडी होनी चाहिए।',
   'field.wholeNumberRange': '{field} {min} से {max} तक की पूर्ण संख्या होनी चाहिए।',
   'field.list': '{field} एक सूची होनी चाहिए।',
