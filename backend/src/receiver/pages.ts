@@ -1,6 +1,6 @@
 import type { FieldErrors } from '../http/errors';
 import type { Language } from '../i18n/languages';
-import { render } from '../i18n/text';
+import { render, text } from '../i18n/text';
 import type { MessageKey } from '../i18n/text';
 import type { ParcelRow } from '../parcels/parcelRepository';
 import type { ReceiverLinkState } from '../parcels/parcelService';
@@ -46,7 +46,7 @@ export function renderClosedPage(
     : '';
   return renderPage({
     language,
-    title: render(language, { key: page.title }),
+    title: render(language, text(page.title)),
     body: `<section class="card notice notice-${state}">
         <h1>${htmlText(language, page.title)}</h1>
         <p>${htmlText(language, page.text)}</p>${follow}
@@ -71,16 +71,16 @@ export function renderReceiverForm(view: ReceiverFormView): string {
     weight: escapeHtml(parcel.weight),
   });
   const scriptWords = {
-    noGeolocation: render(language, { key: 'receiver.noGeolocation' }),
-    locating: render(language, { key: 'receiver.locating' }),
-    located: render(language, { key: 'receiver.located' }),
-    locationFailed: render(language, { key: 'receiver.locationFailed' }),
-    zoomIn: render(language, { key: 'map.zoomIn' }),
-    zoomOut: render(language, { key: 'map.zoomOut' }),
+    noGeolocation: render(language, text('receiver.noGeolocation')),
+    locating: render(language, text('receiver.locating')),
+    located: render(language, text('receiver.located')),
+    locationFailed: render(language, text('receiver.locationFailed')),
+    zoomIn: render(language, text('map.zoomIn')),
+    zoomOut: render(language, text('map.zoomOut')),
   };
   return renderPage({
     language,
-    title: render(language, { key: 'receiver.title' }),
+    title: render(language, text('receiver.title')),
     withMap: true,
     body: `<section class="card">
         <h1>${words('receiver.heading')}</h1>
