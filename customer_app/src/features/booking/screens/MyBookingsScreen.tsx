@@ -106,6 +106,8 @@ export function MyBookingsScreen() {
           navigationState={{ index, routes: tabRoutes.map((route) => ({ ...route, title: t(route.title) })) }}
           onIndexChange={setIndex}
           renderScene={renderScene}
+          // Our face, with the Devanagari one behind it, rather than the system's.
+          commonOptions={{ labelStyle: styles.staticTab }}
           initialLayout={{ width: Dimensions.get('window').width }}
           renderTabBar={(props) => (
             <TabBar

@@ -108,11 +108,16 @@ describe('ProfileScreen', () => {
     const { settings } = await showProfile();
     const page = () => within(screen.getByTestId('ProfileScreen'));
     for (const name of ['English', 'हिन्दी', 'मराठी']) expect(page().getByText(name)).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-language-en')).toBeChecked();
     await act(async () => fireEvent.press(screen.getByTestId('profile-language-hi')));
     expect(await page().findByText('प्रोफ़ाइल')).toBeOnTheScreen();
+    // Screen readers hear which choice is in force.
+    expect(screen.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+    expect(screen.getByTestId('profile-language-en')).not.toBeChecked();
     expect(page().getByText('भाषा')).toBeOnTheScreen();
     expect(page().getByText('English')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('profile-appearance-dark')));
+    expect(screen.getByTestId('profile-appearance-dark')).toBeChecked();
     expect(Object.fromEntries(settings.values)).toEqual({ language: 'hi', appearance: 'dark' });
     await act(async () => fireEvent.press(screen.getByTestId('profile-language-en')));
     expect(await page().findByText('Language')).toBeOnTheScreen();

@@ -1,16 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../../i18n/useTranslation';
-import {
-  Appbar,
-  Avatar,
-  Button,
-  Card,
-  Icon,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import type { UserModel } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -22,7 +12,7 @@ import { preferencesCubitToken } from '../../preferences/bloc/PreferencesCubit';
 import type { Appearance } from '../../preferences/bloc/PreferencesCubit';
 import { appLanguages, languageNames } from '../../../i18n/languages';
 import { useLanguageFonts } from '../../../theme/languageFonts';
-import type { AppLanguage } from '../../../i18n/languages';
+import { ChoiceButtons } from '../../../core/ui/ChoiceButtons';
 import { useAppTheme } from '../../../theme/AppTheme';
 
 /** The first letter of the name in upper case, or "U" when there is no name. */
@@ -153,30 +143,29 @@ function PreferencesCard() {
   return (
     <Card style={appTheme.card} mode="contained">
       <Card.Content style={styles.preferences}>
-        <Text style={appTheme.textStyles.labelLarge} nativeID="profile-language-label">
-          {t('profile.language')}
-        </Text>
-        <SegmentedButtons
+        <Text style={appTheme.textStyles.labelLarge}>{t('profile.language')}</Text>
+        <ChoiceButtons
+          label={t('profile.language')}
           value={language}
-          onValueChange={(value) => void preferences.chooseLanguage(value as AppLanguage)}
-          buttons={appLanguages.map((code) => ({
+          onChange={(code) => void preferences.chooseLanguage(code)}
+          // Each language is named in its own language, whichever is shown now.
+          choices={appLanguages.map((code) => ({
             value: code,
-            // Each language is named in its own language, whichever is shown now.
             label: languageNames[code],
-            accessibilityLabel: languageNames[code],
             testID: `profile-language-${code}`,
           }))}
         />
         <Text style={[appTheme.textStyles.labelLarge, styles.preferenceLabel]}>
           {t('profile.appearance')}
         </Text>
-        <SegmentedButtons
+        <ChoiceButtons
+          label={t('profile.appearance')}
           value={appearance}
-          onValueChange={(value) => void preferences.chooseAppearance(value as Appearance)}
-          buttons={(['system', 'light', 'dark'] as const).map((value) => ({
-            value,
-            label: appearanceLabels[value],
-            testID: `profile-appearance-${value}`,
+          onChange={(choice) => void preferences.chooseAppearance(choice)}
+          choices={(['system', 'light', 'dark'] as const).map((choice) => ({
+            value: choice,
+            label: appearanceLabels[choice],
+            testID: `profile-appearance-${choice}`,
           }))}
         />
       </Card.Content>
