@@ -11,6 +11,7 @@ import { createOfflineStore } from '../src/core/platform/offlineStore';
 import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
+import { SlicedFirstRender } from './SlicedFirstRender';
 import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
 
 /**
@@ -41,7 +42,9 @@ export function main(): void {
 
   registerRootComponent(() => (
     <ScopeProvider scope={containerScope}>
-      <MyApp />
+      <SlicedFirstRender>
+        <MyApp />
+      </SlicedFirstRender>
     </ScopeProvider>
   ));
 }
