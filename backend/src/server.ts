@@ -19,7 +19,9 @@ import { tileRoutes } from './dev/tileRoutes';
 import { installCors } from './http/cors';
 import { installIdempotency } from './idempotency/idempotency';
 import { installApiHeaders } from './http/apiHeaders';
-import { installErrorHandling, NOT_FOUND_MESSAGE } from './http/errors';
+import { installErrorHandling } from './http/errors';
+import { installLanguageMemory } from './i18n/languageMemory';
+import { render, requestLanguage, say, text } from './i18n/text';
 import { DevOutbox } from './mail/devOutbox';
 import { SmtpTransport } from './mail/smtpTransport';
 import { notificationRoutes } from './notifications/routes';
@@ -83,8 +85,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Node looks for requests past their time-out only this often (30 s by default).
     http: { connectionsCheckingInterval: Math.min(Math.max(requestTimeoutMs / 4, 50), 1_000) },
     // A path that cannot be decoded: the usual JSON answer, without the path echoed back.
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).status(400).send({ message: 'The request could not be read.' });
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send({ message: render(requestLanguage(request), text('error.unreadable')) });
     },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     logger: {
@@ -131,6 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   installIdempotency(app, services.idempotency);
+  installLanguageMemory(app, services.users);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await authRoutes(app, services);
@@ -166,7 +171,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     siteFallback = await registerStaticSite(app, config.staticDir, headers);
   }
   app.setNotFoundHandler((request, reply) => {
-    return siteFallback?.(request, reply) ?? reply.status(404).send({ message: NOT_FOUND_MESSAGE });
+    return (
+      siteFallback?.(request, reply) ?? reply.status(404).send({ message: say(request, 'error.notFound') })
+    );
   });
 
   let simulator: PartnerSimulator | null = null;

@@ -107,7 +107,7 @@ export function createServices(
   );
   const push = new PushNotifier(pushSender, log);
   const notifications = new NotificationRepository(db);
-  const notices = new Notices(notifications, broadcaster, push);
+  const notices = new Notices(notifications, broadcaster, push, users);
   const tokens = new TokenRepository(db, config.tokenLifetimeMs, Date.now, config.sessionMaxAgeMs);
   return {
     config,

@@ -5,6 +5,7 @@ import { FieldReader, bodyObject, parseId } from '../http/fields';
 import { savedAddressJson } from '../serializers/referenceJson';
 import type { Services } from '../services';
 import type { AddressFields } from './addressRepository';
+import { say } from '../i18n/text';
 
 function readAddress(body: unknown): AddressFields {
   const fields = new FieldReader(bodyObject(body));
@@ -47,7 +48,7 @@ export async function addressRoutes(app: FastifyInstance, services: Services): P
     async (request) => {
       const id = parseId(request.params.id);
       if (id === null || !addresses.delete(currentUser(request).id, id)) throw notFound();
-      return { message: 'Address deleted.' };
+      return { message: say(request, 'address.deleted') };
     },
   );
 }

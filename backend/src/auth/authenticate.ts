@@ -2,14 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { forbidden, unauthenticated } from '../http/errors';
 import type { Session, TokenRepository } from './tokenRepository';
 import type { UserRole, UserRow } from './userRepository';
+import { text } from '../i18n/text';
 
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
   }
 }
-
-export const SUSPENDED_MESSAGE = 'Your account has been suspended.';
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]{1,512})[ \t]*$/;
 
@@ -25,7 +24,7 @@ export function authenticate(tokens: TokenRepository, roles?: readonly UserRole[
     const token = bearerToken(request);
     const session = token === null ? undefined : tokens.findSession(token);
     if (!session) throw unauthenticated();
-    if (session.user.status !== 'active') throw forbidden(SUSPENDED_MESSAGE);
+    if (session.user.status !== 'active') throw forbidden(text('error.suspended'));
     if (roles && !roles.includes(session.user.role)) throw forbidden();
     request.session = session;
   };

@@ -1,9 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { HttpError } from '../http/errors';
+import { text } from '../i18n/text';
 
 export type HashPriority = 'login' | 'registration';
-
-export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 /**
  * Password hashing (scrypt) runs at most `concurrency` at once, the others wait in a bounded line; a full line
@@ -22,7 +21,7 @@ export class HashQueue {
   /** Throws the 503 now when the line is full, before the caller commits to anything. */
   assertRoom(): void {
     if (this.running >= this.concurrency && this.waitingCount() >= this.maxWaiting) {
-      throw new HttpError(503, BUSY_MESSAGE, undefined, { 'retry-after': '2' });
+      throw new HttpError(503, text('error.busy'), undefined, { 'retry-after': '2' });
     }
   }
 

@@ -4,11 +4,9 @@ import { FieldReader, bodyObject, isEmail } from '../http/fields';
 import type { Services } from '../services';
 import { hashPassword } from './passwords';
 import { readNewPassword } from './passwordRules';
+import { english, fieldLabel, say, text } from '../i18n/text';
 
-export const RESET_SENT_MESSAGE = 'If an account exists for that e-mail, we have sent a reset link.';
-export const RESET_DONE_MESSAGE = 'Password changed. Please log in.';
-export const RESET_TOKEN_INVALID_MESSAGE =
-  'This reset link is invalid or has expired. Please ask for a new one.';
+export const RESET_SENT_MESSAGE = english(text('auth.resetSent'));
 
 /** Forgotten passwords: a one-time link by mail, then a new password that ends every session. */
 export async function passwordResetRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -20,33 +18,31 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
     const fields = new FieldReader(bodyObject(request.body));
     const email = fields.requiredText('email', { max: 254 }).toLowerCase();
     if (email && !fields.hasErrorFor('email') && !isEmail(email)) {
-      fields.fail('email', 'The email field must be a valid email address.');
+      fields.fail('email', text('field.email', { field: fieldLabel('email') }));
     }
     fields.finish();
 
     // Every request counts, so the answer cannot be used to test addresses or to flood a mailbox.
     const reservation = resetLimiter.reserve(email, request.ip);
-    if (!reservation.allowed) throw tooManyRequests('reset requests', reservation.retryAfterMs);
+    if (!reservation.allowed) throw tooManyRequests('limit.resetRequests', reservation.retryAfterMs);
     const user = users.findByEmail(email);
     if (user && user.role === 'customer' && user.status === 'active') {
       const token = passwordResets.issue(user.id);
       const link = `${appOrigin}/reset-password?token=${encodeURIComponent(token)}`;
-      // Not awaited: a known address must not answer later than an unknown one.
+      // In the language of the one asking, who reads the mail next. Not awaited: a known address must not
+      // answer later than an unknown one.
       mail
         .send({
           to: user.email,
-          subject: 'Reset your Parvello password',
-          text:
-            `Hello ${user.name},\n\nSomeone asked to reset the password of your Parvello account. ` +
-            `To choose a new one, open this link within an hour:\n\n${link}\n\n` +
-            `If it was not you, ignore this mail: your password stays as it is.\n`,
+          subject: say(request, 'mail.reset.subject'),
+          text: say(request, 'mail.reset.body', { name: user.name, link }),
         })
         .catch((error: unknown) => {
           const reason = error instanceof Error ? error.message : 'unknown error';
           app.log.warn(`[PasswordReset] The reset mail to user ${user.id} was not sent: ${reason}`);
         });
     }
-    return { message: RESET_SENT_MESSAGE };
+    return { message: say(request, 'auth.resetSent') };
   });
 
   app.post('/api/v1/auth/password/reset', async (request) => {
@@ -60,9 +56,9 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
     // Consumed only after the new password passed its rules, so a typo does not burn the link.
     const userId = passwordResets.consume(token);
     const user = userId === undefined ? undefined : users.findById(userId);
-    if (!user) throw validationFailed({ token: [RESET_TOKEN_INVALID_MESSAGE] });
+    if (!user) throw validationFailed({ token: [text('auth.resetTokenInvalid')] });
     users.setPasswordHash(user.id, passwordHash);
     services.sessions.revokeAllFor(user.id);
-    return { message: RESET_DONE_MESSAGE };
+    return { message: say(request, 'auth.resetDone') };
   });
 }

@@ -2,16 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, tooManyRequests, validationFailed } from '../http/errors';
 import { FieldReader, bodyObject, isEmail, isPhoneNumber } from '../http/fields';
 import type { Services } from '../services';
-import { authenticate, currentUser, SUSPENDED_MESSAGE } from './authenticate';
+import { authenticate, currentUser } from './authenticate';
 import { readNewPassword } from './passwordRules';
 import { clientAddressKey } from '../http/clientAddress';
 import { requireBudget } from '../http/windowLimiter';
 import { hashPassword, needsRehash, verifyAgainstDummy, verifyPassword } from './passwords';
-
-export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password.';
-const EMAIL_TAKEN_MESSAGE = 'The email has already been taken.';
-export const REGISTRATION_LIMIT_MESSAGE =
-  'Too many registrations from here. Please try again in {seconds} seconds.';
+import { fieldLabel, say, text } from '../i18n/text';
 
 export async function authRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, tokens, loginLimiter, reference, hashQueue, quotas } = services;
@@ -25,14 +21,14 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     // Checked before the attempt is counted: a refusal for load must not count as a failed password.
     hashQueue.assertRoom();
     const reservation = loginLimiter.reserve(email, request.ip);
-    if (!reservation.allowed) throw tooManyRequests('login attempts', reservation.retryAfterMs);
+    if (!reservation.allowed) throw tooManyRequests('limit.loginAttempts', reservation.retryAfterMs);
     const user = users.findByEmail(email);
     const valid = await hashQueue.run('login', () =>
       user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password),
     );
-    if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS_MESSAGE);
+    if (!user || !valid) throw new HttpError(401, text('auth.invalidCredentials'));
     reservation.attempt.succeeded();
-    if (user.status !== 'active') throw new HttpError(403, SUSPENDED_MESSAGE);
+    if (user.status !== 'active') throw new HttpError(403, text('error.suspended'));
     if (needsRehash(user.password_hash))
       users.setPasswordHash(user.id, await hashQueue.run('login', () => hashPassword(password)));
     return { token: tokens.issue(user.id), user: services.ownUserJson(user) };
@@ -44,12 +40,12 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const name = fields.requiredText('name', { max: 100 });
     const email = fields.requiredText('email', { max: 254 }).toLowerCase();
     if (email && !fields.hasErrorFor('email') && !isEmail(email)) {
-      fields.fail('email', 'The email field must be a valid email address.');
+      fields.fail('email', text('field.email', { field: fieldLabel('email') }));
     }
     const password = readNewPassword(fields, body);
     const phone = fields.requiredText('phone_number', { max: 30 });
     if (phone && !fields.hasErrorFor('phone_number') && !isPhoneNumber(phone)) {
-      fields.fail('phone_number', 'The phone number field format is invalid.');
+      fields.fail('phone_number', text('field.format', { field: fieldLabel('phone_number') }));
     }
     const operatingCity = fields.requiredText('operating_city', { max: 100 });
     const latitude = fields.requiredNumber('latitude', { min: -90, max: 90 });
@@ -59,11 +55,11 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     if (email && !fields.hasErrorFor('email')) {
       hashQueue.assertRoom();
       const addressKey = clientAddressKey(request.ip);
-      requireBudget(quotas.registrationsByAddress.spend(addressKey), REGISTRATION_LIMIT_MESSAGE);
+      requireBudget(quotas.registrationsByAddress.spend(addressKey), 'limit.registrations');
       const byEmail = quotas.registrationsByEmail.spend(email);
       if (!byEmail.allowed) quotas.registrationsByAddress.refund(addressKey);
-      requireBudget(byEmail, REGISTRATION_LIMIT_MESSAGE);
-      if (users.findByEmail(email)) fields.fail('email', EMAIL_TAKEN_MESSAGE);
+      requireBudget(byEmail, 'limit.registrations');
+      if (users.findByEmail(email)) fields.fail('email', text('auth.emailTaken'));
     }
     fields.finish();
     hashQueue.assertRoom();
@@ -72,7 +68,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     const city = reference.findCityByName(operatingCity);
     const created = services.db.transaction(() => {
       // Checked again: another registration may have taken the address while the hash was computed.
-      if (users.findByEmail(email)) throw validationFailed({ email: [EMAIL_TAKEN_MESSAGE] });
+      if (users.findByEmail(email)) throw validationFailed({ email: [text('auth.emailTaken')] });
       const user = users.create({
         name,
         email,
@@ -93,6 +89,6 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
   app.post('/api/v1/auth/logout', { preHandler: authenticate(tokens) }, async (request) => {
     currentUser(request);
     if (request.session) services.sessions.revokeToken(request.session.tokenId);
-    return { message: 'Logged out.' };
+    return { message: say(request, 'auth.loggedOut') };
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { nowIso } from '../db/time';
+import type { Language } from '../i18n/languages';
 
 export type UserRole = 'customer' | 'delivery_partner' | 'admin';
 
@@ -16,6 +17,8 @@ export interface UserRow {
   latitude: number | null;
   longitude: number | null;
   status: 'active' | 'suspended';
+  /** The language pushes, notices and mails are written in: the one of the user's latest requests. */
+  language: Language;
   created_at: string;
   updated_at: string;
 }
@@ -31,6 +34,7 @@ export class UserRepository {
   private readonly insert;
   private readonly updateStatus;
   private readonly updateHash;
+  private readonly updateLanguage;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -43,6 +47,7 @@ export class UserRepository {
     );
     this.updateStatus = db.prepare('UPDATE users SET status = ?, updated_at = ? WHERE id = ?');
     this.updateHash = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.updateLanguage = db.prepare('UPDATE users SET language = ? WHERE id = ?');
   }
 
   findById(id: number): UserRow | undefined {
@@ -74,5 +79,9 @@ export class UserRepository {
 
   setPasswordHash(id: number, passwordHash: string): void {
     this.updateHash.run(passwordHash, nowIso(), id);
+  }
+
+  setLanguage(id: number, language: Language): void {
+    this.updateLanguage.run(language, id);
   }
 }

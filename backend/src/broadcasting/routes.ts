@@ -5,6 +5,7 @@ import { FieldReader, bodyObject } from '../http/fields';
 import { isValidSocketId, signChannelAuth } from '../realtime/channelAuth';
 import type { Services } from '../services';
 import { parseChannel } from './channels';
+import { fieldLabel, text } from '../i18n/text';
 
 /** Signs private channel subscriptions: a user's own channel, and the channels of the user's own parcels. */
 export async function broadcastingRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -17,7 +18,7 @@ export async function broadcastingRoutes(app: FastifyInstance, services: Service
     const allowed =
       target !== null &&
       (target.kind === 'user' ? target.id === user.id : parcels.findOwned(user.id, target.id) !== undefined);
-    if (!allowed) throw forbidden('You may not subscribe to this channel.');
+    if (!allowed) throw forbidden(text('error.channelForbidden'));
     if (request.session)
       services.realtime.grantTo(socketId, { tokenId: request.session.tokenId, userId: user.id });
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
@@ -30,7 +31,7 @@ export function readSubscriptionRequest(body: unknown): { channelName: string; s
   const channelName = fields.requiredText('channel_name', { max: 200 });
   const socketId = fields.requiredText('socket_id', { max: 50 });
   if (socketId && !fields.hasErrorFor('socket_id') && !isValidSocketId(socketId)) {
-    fields.fail('socket_id', 'The socket id field format is invalid.');
+    fields.fail('socket_id', text('field.format', { field: fieldLabel('socket_id') }));
   }
   fields.finish();
   return { channelName, socketId };

@@ -284,6 +284,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
     `,
   },
+  {
+    version: 250,
+    name: 'the language each user reads',
+    // Taken from the Accept-Language of the user's signed-in requests; pushes and notices are written in it.
+    sql: `ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';`,
+  },
+  {
+    version: 251,
+    name: 'notices kept by meaning',
+    // The catalog keys and values of a notice's title and body, so each reader reads it in their own
+    // language; older rows have none and keep the words they were written in.
+    sql: `ALTER TABLE notifications ADD COLUMN words TEXT;`,
+  },
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

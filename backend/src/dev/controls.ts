@@ -7,6 +7,7 @@ import type { ParcelStatus } from '../parcels/parcelStatus';
 import type { DevOutbox } from '../mail/devOutbox';
 import type { OutboxSender } from '../push/outboxSender';
 import type { Services } from '../services';
+import { fieldLabel, text } from '../i18n/text';
 
 type IdParams = { Params: { id: string } };
 
@@ -34,7 +35,8 @@ export async function devControlRoutes(
     if (fields.has('agent_profile_id')) {
       const raw = body.agent_profile_id;
       const id = parseId(typeof raw === 'number' ? String(raw) : raw);
-      if (id === null) fields.fail('agent_profile_id', 'The selected agent profile id is invalid.');
+      if (id === null)
+        fields.fail('agent_profile_id', text('field.invalid', { field: fieldLabel('agent_profile_id') }));
       else agentId = id;
     }
     fields.finish();

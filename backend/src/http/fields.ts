@@ -1,5 +1,7 @@
 import { HttpError, validationFailed } from './errors';
 import type { FieldErrors } from './errors';
+import { fieldLabel, text } from '../i18n/text';
+import type { Message } from '../i18n/text';
 
 export type Input = Record<string, unknown>;
 
@@ -7,7 +9,7 @@ export type Input = Record<string, unknown>;
 export function bodyObject(body: unknown): Input {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'The request body must be a JSON object.', {});
+    throw new HttpError(422, text('error.bodyNotObject'), {});
   }
   return body as Input;
 }
@@ -28,15 +30,13 @@ interface NumberRule {
   acceptText?: boolean;
 }
 
-const label = (field: string) => field.replace(/_/g, ' ');
-
 /** Reads fields of a request body and collects every problem, to answer them all at once (422). */
 export class FieldReader {
   readonly errors: FieldErrors = {};
 
   constructor(private readonly input: Input) {}
 
-  fail(field: string, message: string): void {
+  fail(field: string, message: Message): void {
     (this.errors[field] ??= []).push(message);
   }
 
@@ -51,7 +51,7 @@ export class FieldReader {
 
   requiredText(field: string, rule: TextRule = {}): string {
     if (!this.has(field)) {
-      this.fail(field, `The ${label(field)} field is required.`);
+      this.fail(field, text('field.required', { field: fieldLabel(field) }));
       return '';
     }
     return this.checkText(field, rule) ?? '';
@@ -64,31 +64,31 @@ export class FieldReader {
 
   requiredNumber(field: string, rule: NumberRule): number {
     if (!this.has(field)) {
-      this.fail(field, `The ${label(field)} field is required.`);
+      this.fail(field, text('field.required', { field: fieldLabel(field) }));
       return 0;
     }
     const raw = this.input[field];
     const value =
       typeof raw === 'number' ? raw : rule.acceptText && typeof raw === 'string' ? parseDecimal(raw) : NaN;
     if (!Number.isFinite(value)) {
-      this.fail(field, `The ${label(field)} field must be a number.`);
+      this.fail(field, text('field.number', { field: fieldLabel(field) }));
       return 0;
     }
     if (value < rule.min || value > rule.max) {
-      this.fail(field, `The ${label(field)} field must be between ${rule.min} and ${rule.max}.`);
+      this.fail(field, text('field.between', { field: fieldLabel(field), min: rule.min, max: rule.max }));
     }
     return value;
   }
 
   oneOf<T extends string>(field: string, allowed: readonly T[], fallback: T | null): T | null {
     if (!this.has(field)) {
-      if (fallback === null) this.fail(field, `The ${label(field)} field is required.`);
+      if (fallback === null) this.fail(field, text('field.required', { field: fieldLabel(field) }));
       return fallback;
     }
     const value = this.input[field];
     if (typeof value === 'string' && (allowed as readonly string[]).includes(value.trim()))
       return value.trim() as T;
-    this.fail(field, `The selected ${label(field)} is invalid.`);
+    this.fail(field, text('field.invalid', { field: fieldLabel(field) }));
     return fallback;
   }
 
@@ -100,20 +100,20 @@ export class FieldReader {
   private checkText(field: string, rule: TextRule): string | null {
     const value = this.input[field];
     if (typeof value !== 'string') {
-      this.fail(field, `The ${label(field)} field must be a string.`);
+      this.fail(field, text('field.string', { field: fieldLabel(field) }));
       return null;
     }
     // NUL, escapes and other control characters have no place in a name, an address or a password.
     if ((rule.multiline ? CONTROL_CHARACTERS_BUT_LINES : CONTROL_CHARACTERS).test(value)) {
-      this.fail(field, `The ${label(field)} field must not contain control characters.`);
+      this.fail(field, text('field.controlCharacters', { field: fieldLabel(field) }));
       return null;
     }
     const trimmed = rule.keepBlanks ? value : value.trim();
     if (rule.max !== undefined && trimmed.length > rule.max) {
-      this.fail(field, `The ${label(field)} field must not be greater than ${rule.max} characters.`);
+      this.fail(field, text('field.tooLong', { field: fieldLabel(field), max: rule.max }));
     }
     if (rule.min !== undefined && trimmed.length < rule.min) {
-      this.fail(field, `The ${label(field)} field must be at least ${rule.min} characters.`);
+      this.fail(field, text('field.tooShort', { field: fieldLabel(field), min: rule.min }));
     }
     return trimmed;
   }

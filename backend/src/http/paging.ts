@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FieldErrors } from './errors';
+import { text } from '../i18n/text';
 
 export const MAX_PAGE = 100_000;
 
@@ -9,7 +10,7 @@ export function readPageQuery(request: FastifyRequest, errors: FieldErrors): num
   if (raw === undefined) return null;
   const page = typeof raw === 'string' && /^[0-9]{1,6}$/.test(raw) ? Number(raw) : NaN;
   if (page >= 1 && page <= MAX_PAGE) return page;
-  errors.page = [`The page field must be a whole number from 1 to ${MAX_PAGE}.`];
+  errors.page = [text('field.wholeNumberRange', { field: 'page', min: 1, max: MAX_PAGE })];
   return null;
 }
 

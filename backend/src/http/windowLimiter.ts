@@ -1,4 +1,5 @@
-import { HttpError } from './errors';
+import { tooManyRequests } from './errors';
+import type { MessageKey } from '../i18n/text';
 
 export interface WindowLimiterOptions {
   /** What one key may spend inside one window (requests, or bytes). */
@@ -69,15 +70,7 @@ export class WindowLimiter {
   }
 }
 
-/** 429 with Retry-After in whole seconds. */
-export function tooManyRequests(message: string, retryAfterMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return new HttpError(429, message.replace('{seconds}', String(seconds)), undefined, {
-    'retry-after': String(seconds),
-  });
-}
-
 /** Throws the 429 when the spending was refused. */
-export function requireBudget(spending: Spending, message: string): void {
+export function requireBudget(spending: Spending, message: MessageKey): void {
   if (!spending.allowed) throw tooManyRequests(message, spending.retryAfterMs);
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { HttpError } from '../http/errors';
 import type { IdempotencyStore } from './idempotencyStore';
+import { english, text } from '../i18n/text';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,8 +16,7 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer given again from the store. */
 export const REPLAYED_HEADER = 'idempotent-replayed';
 
-export const KEY_INVALID_MESSAGE = 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.';
-export const KEY_REUSED_MESSAGE = 'This Idempotency-Key was already used for another request.';
+export const KEY_REUSED_MESSAGE = english(text('idempotency.keyReused'));
 export const KEY_RUNNING_MESSAGE =
   'A request with this Idempotency-Key is still being handled. Try again shortly.';
 
@@ -40,7 +40,8 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     const key = request.headers[IDEMPOTENCY_HEADER];
     const user = request.session?.user;
     if (key === undefined || !user) return;
-    if (typeof key !== 'string' || !KEY_PATTERN.test(key)) throw new HttpError(400, KEY_INVALID_MESSAGE);
+    if (typeof key !== 'string' || !KEY_PATTERN.test(key))
+      throw new HttpError(400, text('idempotency.keyInvalid'));
 
     const claim = store.claim(user.id, key, {
       route: `${request.method} ${request.url}`,
@@ -54,9 +55,11 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
         if (claim.answer.contentType) void reply.type(claim.answer.contentType);
         return reply.header(REPLAYED_HEADER, 'true').status(claim.answer.status).send(claim.answer.body);
       case 'mismatch':
-        throw new HttpError(422, KEY_REUSED_MESSAGE, { idempotency_key: [KEY_REUSED_MESSAGE] });
+        throw new HttpError(422, text('idempotency.keyReused'), {
+          idempotency_key: [text('idempotency.keyReused')],
+        });
       case 'running':
-        throw new HttpError(409, KEY_RUNNING_MESSAGE, undefined, { 'retry-after': '1' });
+        throw new HttpError(409, text('idempotency.keyRunning'), undefined, { 'retry-after': '1' });
     }
   };
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { nowIso } from '../db/time';
+import type { Text } from '../i18n/text';
 
 export interface NotificationRow {
   id: number;
@@ -8,6 +9,8 @@ export interface NotificationRow {
   type: string;
   title: string;
   body: string;
+  /** JSON `{title, body}` of catalog texts, to be put into each reader's language; null on older rows. */
+  words: string | null;
   created_at: string;
   read_at: string | null;
 }
@@ -18,6 +21,7 @@ export interface NewNotification {
   type: string;
   title: string;
   body: string;
+  words: { title: Text; body: Text };
 }
 
 /** The notices kept for each user, newest first. */
@@ -32,8 +36,8 @@ export class NotificationRepository {
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare(
-      `INSERT INTO notifications (user_id, parcel_id, type, title, body, created_at)
-       VALUES (@userId, @parcelId, @type, @title, @body, @now)`,
+      `INSERT INTO notifications (user_id, parcel_id, type, title, body, words, created_at)
+       VALUES (@userId, @parcelId, @type, @title, @body, @words, @now)`,
     );
     this.byId = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
     this.pageRows = db.prepare<[number, number, number], NotificationRow>(
@@ -52,7 +56,7 @@ export class NotificationRepository {
   }
 
   create(notice: NewNotification): NotificationRow {
-    const result = this.insert.run({ ...notice, now: nowIso() });
+    const result = this.insert.run({ ...notice, words: JSON.stringify(notice.words), now: nowIso() });
     return this.byId.get(Number(result.lastInsertRowid)) as NotificationRow;
   }
 

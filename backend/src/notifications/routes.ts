@@ -6,6 +6,8 @@ import { pageMeta, readPageQuery } from '../http/paging';
 import { bodyObject, parseId } from '../http/fields';
 import type { Services } from '../services';
 import { notificationJson } from './notificationJson';
+import { text } from '../i18n/text';
+import { requestLanguage } from '../i18n/text';
 
 export const NOTIFICATIONS_PER_PAGE = 20;
 const MAX_IDS = 500;
@@ -23,10 +25,10 @@ function readIds(body: unknown): number[] | null {
   if (input.ids === undefined || input.ids === null) return null;
   const list = input.ids;
   if (!Array.isArray(list) || list.length > MAX_IDS) {
-    throw validationFailed({ ids: [`The ids field must be a list of at most ${MAX_IDS} ids.`] });
+    throw validationFailed({ ids: [text('field.idsTooMany', { max: MAX_IDS })] });
   }
   const ids = list.map((value: unknown) => parseId(typeof value === 'number' ? String(value) : value));
-  if (ids.some((id) => id === null)) throw validationFailed({ ids: ['The ids field must hold notice ids.'] });
+  if (ids.some((id) => id === null)) throw validationFailed({ ids: [text('field.idsInvalid')] });
   return ids as number[];
 }
 
@@ -43,7 +45,7 @@ export async function notificationRoutes(app: FastifyInstance, services: Service
       (page - 1) * NOTIFICATIONS_PER_PAGE,
     );
     return {
-      data: rows.map(notificationJson),
+      data: rows.map((row) => notificationJson(row, requestLanguage(request))),
       meta: { ...pageMeta(page, NOTIFICATIONS_PER_PAGE, total), unread: notifications.unread(userId) },
     };
   });

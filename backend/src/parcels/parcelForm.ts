@@ -5,6 +5,7 @@ import { parseLatLng } from './geo';
 import { requireServiceArea } from './serviceArea';
 import type { Point } from './geo';
 import type { BookingMode, DispatchType } from './parcelRepository';
+import { fieldLabel, text } from '../i18n/text';
 
 export interface ParcelInput {
   parcelType: string;
@@ -43,21 +44,24 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
 
   const typeName = fields.requiredText('parcel_type', { max: 100 });
   const parcelType = typeName ? reference.findParcelType(typeName) : undefined;
-  if (typeName && !parcelType) fields.fail('parcel_type', 'The selected parcel type is invalid.');
+  if (typeName && !parcelType)
+    fields.fail('parcel_type', text('field.invalid', { field: fieldLabel('parcel_type') }));
 
   const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
   const bookingMode =
     fields.oneOf<BookingMode>('booking_mode', ['standard', 'receiver_link'], 'standard') ?? 'standard';
 
   let city: CityRow | undefined;
-  if (!fields.has('city_id')) fields.fail('city_id', 'The city id field is required.');
+  if (!fields.has('city_id'))
+    fields.fail('city_id', text('field.required', { field: fieldLabel('city_id') }));
   else {
     const raw = input.city_id;
     const id = parseId(
       typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : undefined,
     );
     city = id === null ? undefined : reference.findCity(id);
-    if (!city || city.is_active !== 1) fields.fail('city_id', 'The selected city id is invalid.');
+    if (!city || city.is_active !== 1)
+      fields.fail('city_id', text('field.invalid', { field: fieldLabel('city_id') }));
   }
 
   const sourceAddress = fields.requiredText('source_address', { max: ADDRESS_MAX, multiline: true });
@@ -81,13 +85,13 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
     ? (fields.optionalText('recipient_mobile', { max: 30 }) ?? '')
     : fields.requiredText('recipient_mobile', { max: 30 });
   if (recipientMobile && !fields.hasErrorFor('recipient_mobile') && !isPhoneNumber(recipientMobile)) {
-    fields.fail('recipient_mobile', 'The recipient mobile field format is invalid.');
+    fields.fail('recipient_mobile', text('field.format', { field: fieldLabel('recipient_mobile') }));
   }
 
   const dispatchType =
     fields.oneOf<DispatchType>('dispatch_type', ['direct', 'bidding'], 'bidding') ?? 'bidding';
   if (!destinationRequired && dispatchType === 'direct') {
-    fields.fail('dispatch_type', 'A booking without a destination cannot be dispatched directly.');
+    fields.fail('dispatch_type', text('parcel.directNeedsDestination'));
   }
 
   let draftId: number | null = null;
@@ -96,7 +100,7 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
     draftId = parseId(
       typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : undefined,
     );
-    if (draftId === null) fields.fail('draft_id', 'The draft id field must be a parcel id.');
+    if (draftId === null) fields.fail('draft_id', text('field.parcelId', { field: fieldLabel('draft_id') }));
   }
 
   fields.finish();
@@ -117,9 +121,11 @@ export function readParcelForm(input: Input, reference: ReferenceRepository): Pa
 }
 
 function readPosition(fields: FieldReader, field: string, required: boolean): Point | null {
-  const text = required ? fields.requiredText(field, { max: 60 }) : fields.optionalText(field, { max: 60 });
-  if (!text || fields.hasErrorFor(field)) return null;
-  const point = parseLatLng(text);
-  if (!point) fields.fail(field, `The ${field.replace(/_/g, ' ')} field must be "latitude,longitude".`);
+  const written = required
+    ? fields.requiredText(field, { max: 60 })
+    : fields.optionalText(field, { max: 60 });
+  if (!written || fields.hasErrorFor(field)) return null;
+  const point = parseLatLng(written);
+  if (!point) fields.fail(field, text('field.latLng', { field: fieldLabel(field) }));
   return point;
 }

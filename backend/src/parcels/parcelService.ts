@@ -17,7 +17,7 @@ import type { ParcelInput } from './parcelForm';
 import type { DispatchType, ParcelChanges, ParcelRepository, ParcelRow } from './parcelRepository';
 import { CANCELLABLE, WITH_AGENT, WITH_LIVE_AGENT } from './parcelStatus';
 import type { ParcelStatus } from './parcelStatus';
-import { rupeeText } from '../text/money';
+import { fieldLabel, text } from '../i18n/text';
 
 export interface ParcelServiceDeps {
   db: Db;
@@ -46,9 +46,6 @@ export type ReceiverLinkState = 'open' | 'unknown' | 'used' | 'cancelled' | 'exp
 
 /** A receiver link can be used for this long after the draft was created. */
 export const RECEIVER_LINK_LIFETIME_MS = 7 * 24 * 60 * 60_000;
-
-export const NO_DIRECT_AGENT_MESSAGE =
-  'No delivery partner is available for direct dispatch in this city right now.';
 
 /** The life of a parcel and its bids. Each change is one transaction; the broadcast follows the commit. */
 export class ParcelService {
@@ -119,7 +116,7 @@ export class ParcelService {
     const parcel = this.db.transaction(() => {
       const current = this.owned(customerId, parcelId);
       if (current.status !== 'draft_waiting_sender_approval') {
-        throw unprocessable('Only a draft completed by its receiver can be approved.');
+        throw unprocessable(text('parcel.approveNeedsReceiver'));
       }
       return this.parcels.update(current.id, { status: 'pending_bids' });
     })();
@@ -130,11 +127,9 @@ export class ParcelService {
   cancel(customerId: number, parcelId: number): ParcelRow {
     const parcel = this.db.transaction(() => {
       const current = this.owned(customerId, parcelId);
-      if (current.status === 'cancelled') throw unprocessable('This parcel is already cancelled.');
+      if (current.status === 'cancelled') throw unprocessable(text('parcel.alreadyCancelled'));
       if (!CANCELLABLE.includes(current.status)) {
-        throw unprocessable(
-          'This parcel can no longer be cancelled: the delivery partner has started the job.',
-        );
+        throw unprocessable(text('parcel.jobStarted'));
       }
       return this.cancelInside(current);
     })();
@@ -146,7 +141,7 @@ export class ParcelService {
     const parcel = this.db.transaction(() => {
       const current = this.owned(customerId, parcelId);
       if (current.status !== 'draft_waiting_receiver') {
-        throw unprocessable('Only a receiver link that is still waiting for the receiver can be cancelled.');
+        throw unprocessable(text('parcel.linkNotWaitingCancel'));
       }
       return this.cancelInside(current);
     })();
@@ -161,9 +156,9 @@ export class ParcelService {
       if (!bid || (parcelId !== undefined && bid.parcel_id !== parcelId)) throw notFound();
       const current = this.owned(customerId, bid.parcel_id);
       if (current.status !== 'pending_bids') {
-        throw unprocessable('Bids can only be accepted while the parcel is open for bids.');
+        throw unprocessable(text('parcel.acceptNeedsBidding'));
       }
-      if (bid.status !== 'placed') throw unprocessable('This bid is no longer open.');
+      if (bid.status !== 'placed') throw unprocessable(text('parcel.bidClosed'));
       this.bids.setStatus(bid.id, 'accepted');
       this.bids.rejectOpenBids(current.id, bid.id);
       this.agents.setStatus(bid.delivery_agent_profile_id, 'in_service');
@@ -195,21 +190,19 @@ export class ParcelService {
     const { parcel, bid } = this.db.transaction(() => {
       const current = this.parcels.findById(parcelId);
       if (!current) throw notFound();
-      if (current.status !== 'pending_bids') throw unprocessable('This parcel is not open for bids.');
+      if (current.status !== 'pending_bids') throw unprocessable(text('parcel.notOpenForBids'));
       let bidderId = agentId;
       if (bidderId === undefined) {
         bidderId = this.nextBidder(current);
-        if (bidderId === undefined) throw unprocessable('No delivery partner of this city is left to bid.');
+        if (bidderId === undefined) throw unprocessable(text('parcel.noBidderLeft'));
       } else {
         const agent = this.agents.findById(bidderId);
         if (!agent || agent.city_id !== current.city_id) {
-          throw unprocessable('The selected agent profile id is invalid.', {
-            agent_profile_id: ['The selected agent profile id is invalid.'],
-          });
+          throw unprocessable(AGENT_INVALID, { agent_profile_id: [AGENT_INVALID] });
         }
       }
       if (this.bids.findOfAgent(current.id, bidderId)) {
-        throw unprocessable('This delivery partner has already bid on this parcel.');
+        throw unprocessable(text('parcel.partnerAlreadyBid'));
       }
       return { parcel: current, bid: this.bids.create(current.id, bidderId, amount) };
     })();
@@ -218,8 +211,8 @@ export class ParcelService {
       parcel,
       {
         type: 'bid_placed',
-        title: 'New bid placed',
-        body: `A delivery partner offered ${rupeeText(bid.amount)} for your ${parcel.parcel_type} parcel.`,
+        title: text('notice.bidPlaced.title'),
+        body: text('notice.bidPlaced.body', { amount: { rupees: bid.amount }, type: parcel.parcel_type }),
         data: { bid_id: String(bid.id) },
       },
       { push: true },
@@ -231,7 +224,7 @@ export class ParcelService {
     const parcel = this.parcels.findById(parcelId);
     if (!parcel) throw notFound();
     if (parcel.current_agent_id === null || !WITH_LIVE_AGENT.includes(parcel.status)) {
-      throw unprocessable('This parcel has no delivery partner on the way.');
+      throw unprocessable(text('parcel.noPartnerOnTheWay'));
     }
     this.agents.setPosition(parcel.current_agent_id, latitude, longitude);
     this.events.driverLocationUpdated(parcel, latitude, longitude);
@@ -248,7 +241,7 @@ export class ParcelService {
       const changes: ParcelChanges = { status };
       if (WITH_AGENT.includes(status)) {
         if (current.current_agent_id === null) {
-          throw unprocessable('This parcel has no delivery partner yet: accept a bid first.');
+          throw unprocessable(text('parcel.noPartnerYet'));
         }
         if (current.delivery_otp === null) changes.delivery_otp = newDeliveryOtp();
       }
@@ -272,18 +265,11 @@ export class ParcelService {
     const parcel = this.db.transaction(() => {
       const current = this.owned(customerId, parcelId);
       if (!WITH_LIVE_AGENT.includes(current.status)) {
-        throw unprocessable('A new delivery PIN can only be made while a delivery partner has the parcel.');
+        throw unprocessable(text('parcel.pinNeedsPartner'));
       }
       const now = this.now();
       if (this.pinRenewals.countSince(current.id, nowIso(now - 60 * 60_000)) >= PIN_RENEWALS_PER_HOUR) {
-        throw new HttpError(
-          429,
-          'The delivery PIN was renewed too often. Please try again later.',
-          undefined,
-          {
-            'retry-after': '3600',
-          },
-        );
+        throw new HttpError(429, text('limit.pinRenewals'), undefined, { 'retry-after': '3600' });
       }
       this.pinRenewals.record(current.id, nowIso(now));
       return this.parcels.update(current.id, { delivery_otp: newDeliveryOtp(current.delivery_otp) });
@@ -296,9 +282,9 @@ export class ParcelService {
   completeDelivery(parcelId: number, pin: string): ParcelRow {
     const parcel = this.parcels.findById(parcelId);
     if (!parcel) throw notFound();
-    if (parcel.status !== 'picked_up') throw unprocessable('Only a picked-up parcel can be delivered.');
+    if (parcel.status !== 'picked_up') throw unprocessable(text('parcel.deliverNeedsPickup'));
     if (parcel.delivery_otp === null || !samePin(pin, parcel.delivery_otp)) {
-      throw unprocessable('The delivery PIN is not correct.', { pin: ['The delivery PIN is not correct.'] });
+      throw unprocessable(text('parcel.pinIncorrect'), { pin: [text('parcel.pinIncorrect')] });
     }
     return this.setStatus(parcelId, 'delivered');
   }
@@ -311,7 +297,7 @@ export class ParcelService {
     const parcel = this.db.transaction(() => {
       const current = this.owned(customerId, parcelId);
       if (current.status !== 'draft_waiting_receiver') {
-        throw unprocessable('Only a receiver link that is still waiting for the receiver can be taken over.');
+        throw unprocessable(text('parcel.linkNotWaitingTakeOver'));
       }
       if (current.receiver_token_revoked_at !== null) return current;
       return this.parcels.update(current.id, { receiver_token_revoked_at: nowIso() });
@@ -354,8 +340,8 @@ export class ParcelService {
         result.parcel,
         {
           type: 'RECEIVER_DETAILS_SUBMITTED',
-          title: 'Receiver details submitted',
-          body: `${result.parcel.recipient_name} entered the delivery address. Review and dispatch your parcel.`,
+          title: text('notice.receiverSubmitted.title'),
+          body: text('notice.receiverSubmitted.body', { recipient: result.parcel.recipient_name }),
         },
         { push: true },
       );
@@ -381,8 +367,8 @@ export class ParcelService {
         ...(input.recipientMobile ? { recipient_mobile: input.recipientMobile } : {}),
       });
     } else if (draft.status !== 'draft_waiting_sender_approval') {
-      throw unprocessable('Only a draft completed by its receiver can be dispatched.', {
-        draft_id: ['Only a draft completed by its receiver can be dispatched.'],
+      throw unprocessable(text('parcel.dispatchNeedsReceiver'), {
+        draft_id: [text('parcel.dispatchNeedsReceiver')],
       });
     }
     return this.dispatchInside(draft, dispatchType);
@@ -403,10 +389,12 @@ export class ParcelService {
       return this.parcels.update(parcel.id, { status: 'pending_bids', dispatch_type: 'bidding' });
     const pickup = parseLatLng(parcel.pickup_latlng);
     const drop = parcel.drop_latlng ? parseLatLng(parcel.drop_latlng) : null;
-    if (!pickup || !drop || parcel.city_id === null)
-      throw unprocessable('This parcel has no destination to deliver to.');
+    if (!pickup || !drop || parcel.city_id === null) throw unprocessable(text('parcel.noDestination'));
     const agent = this.agents.nearestIdleDirectAgent(parcel.city_id, pickup.latitude, pickup.longitude);
-    if (!agent) throw unprocessable(NO_DIRECT_AGENT_MESSAGE, { dispatch_type: [NO_DIRECT_AGENT_MESSAGE] });
+    if (!agent)
+      throw unprocessable(text('parcel.noDirectPartner'), {
+        dispatch_type: [text('parcel.noDirectPartner')],
+      });
     this.agents.setStatus(agent.id, 'in_service');
     return this.parcels.update(parcel.id, {
       status: 'agent_assigned',
@@ -431,10 +419,13 @@ export class ParcelService {
   }
 }
 
+const AGENT_INVALID = text('field.invalid', { field: fieldLabel('agent_profile_id') });
+const required = (field: string) => text('field.required', { field: fieldLabel(field) });
+
 function requireRecipient(input: ParcelInput): void {
   const errors: FieldErrors = {};
-  if (!input.recipientName) errors.recipient_name = ['The recipient name field is required.'];
-  if (!input.recipientMobile) errors.recipient_mobile = ['The recipient mobile field is required.'];
+  if (!input.recipientName) errors.recipient_name = [required('recipient_name')];
+  if (!input.recipientMobile) errors.recipient_mobile = [required('recipient_mobile')];
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
 }
 
@@ -460,24 +451,24 @@ export const PIN_RENEWALS_PER_HOUR = 3;
 
 const STATUS_NOTICES: Partial<Record<ParcelStatus, (parcel: ParcelRow) => Omit<Notice, 'type'>>> = {
   agent_assigned: (parcel) => ({
-    title: 'Delivery partner assigned',
-    body: `A delivery partner will pick up your ${parcel.parcel_type} parcel.`,
+    title: text('notice.agentAssigned.title'),
+    body: text('notice.agentAssigned.body', { type: parcel.parcel_type }),
   }),
   in_service: () => ({
-    title: 'Partner on the way',
-    body: 'Your delivery partner is on the way to the pickup point.',
+    title: text('notice.inService.title'),
+    body: text('notice.inService.body'),
   }),
   picked_up: (parcel) => ({
-    title: 'Parcel picked up',
-    body: `Your ${parcel.parcel_type} parcel is on its way to ${parcel.recipient_name}.`,
+    title: text('notice.pickedUp.title'),
+    body: text('notice.pickedUp.body', { type: parcel.parcel_type, recipient: parcel.recipient_name }),
   }),
   delivered: (parcel) => ({
-    title: 'Parcel delivered',
-    body: `Your ${parcel.parcel_type} parcel was delivered to ${parcel.recipient_name}.`,
+    title: text('notice.delivered.title'),
+    body: text('notice.delivered.body', { type: parcel.parcel_type, recipient: parcel.recipient_name }),
   }),
   cancelled: (parcel) => ({
-    title: 'Parcel cancelled',
-    body: `Your ${parcel.parcel_type} parcel for ${parcel.recipient_name} was cancelled.`,
+    title: text('notice.cancelled.title'),
+    body: text('notice.cancelled.body', { type: parcel.parcel_type, recipient: parcel.recipient_name }),
   }),
 };
 

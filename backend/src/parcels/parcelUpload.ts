@@ -4,9 +4,10 @@ import { bodyObject } from '../http/fields';
 import type { Input } from '../http/fields';
 import { detectImageKind } from './photoStore';
 import type { ImageKind } from './photoStore';
+import { text } from '../i18n/text';
 
 export const PHOTO_FIELD = 'package_image';
-const NOT_AN_IMAGE = 'The package image must be a JPEG or PNG image.';
+const NOT_AN_IMAGE = text('photo.notAnImage');
 
 export interface ParcelUpload {
   fields: Input;
@@ -33,7 +34,7 @@ export async function readParcelUpload(request: FastifyRequest): Promise<ParcelU
     // The plugin's own refusals (sizes, counts) carry their status; the parser's complaints about a broken body
     // (no boundary, a part cut short) do not, and are the client's fault.
     if (isHttpStatusError(error)) throw error;
-    throw new HttpError(400, 'The multipart form could not be read.');
+    throw new HttpError(400, text('error.multipartUnreadable'));
   }
   return { fields, photo };
 }

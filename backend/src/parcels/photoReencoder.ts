@@ -3,14 +3,16 @@ import type { Metadata } from 'sharp';
 import { unprocessable } from '../http/errors';
 import type { ImageKind } from './photoStore';
 import { PHOTO_FIELD } from './parcelUpload';
+import { text } from '../i18n/text';
+import type { Text } from '../i18n/text';
 
 /** Larger pictures are refused from their header, before any pixel is decoded. */
 export const MAX_PHOTO_PIXELS = 40_000_000;
 
-const UNREADABLE = 'The package image could not be read as a picture.';
-const TOO_MANY_PIXELS = `The package image is too large: at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels.`;
+const UNREADABLE = text('photo.unreadable');
+const TOO_MANY_PIXELS = text('photo.tooManyPixels', { megapixels: MAX_PHOTO_PIXELS / 1_000_000 });
 
-function refused(message: string) {
+function refused(message: Text) {
   return unprocessable(message, { [PHOTO_FIELD]: [message] });
 }
 

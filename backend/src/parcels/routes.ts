@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { notFound, validationFailed } from '../http/errors';
+import type { FieldErrors } from '../http/errors';
+import { fieldLabel, text } from '../i18n/text';
 import { FieldReader, parseId } from '../http/fields';
 import { pageMeta, readPageQuery } from '../http/paging';
 import { requireBudget } from '../http/windowLimiter';
@@ -17,10 +19,6 @@ import { reencodePhoto } from './photoReencoder';
 import { requireServiceArea } from './serviceArea';
 
 export const PAGE_SIZE = 10;
-export const BOOKING_LIMIT_MESSAGE =
-  'Too many bookings in the last hour. Please try again in {seconds} seconds.';
-export const UPLOAD_LIMIT_MESSAGE =
-  'Too many photos uploaded in the last hour. Please try again in {seconds} seconds.';
 
 type IdParams = { Params: { id: string } };
 type BidParams = { Params: { id: string; bid: string } };
@@ -42,17 +40,17 @@ interface ListQuery {
 
 function readListQuery(request: FastifyRequest): ListQuery {
   const query = request.query as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
+  const errors: FieldErrors = {};
   let tab: Tab | null = null;
   if (query.tab !== undefined) {
     if (typeof query.tab === 'string' && (TAB_NAMES as string[]).includes(query.tab)) tab = query.tab as Tab;
-    else errors.tab = [`The selected tab is invalid (one of ${TAB_NAMES.join(', ')}).`];
+    else errors.tab = [text('field.tabInvalid', { tabs: TAB_NAMES.join(', ') })];
   }
   const page = readPageQuery(request, errors);
   let q: string | null = null;
   if (query.q !== undefined) {
     if (typeof query.q === 'string' && query.q.trim().length <= 100) q = query.q.trim();
-    else errors.q = ['The q field must be a text of at most 100 characters.'];
+    else errors.q = [text('field.textAtMost', { field: 'q', max: 100 })];
   }
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
   return { tab, page, q };
@@ -73,7 +71,7 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
   };
   app.post('/api/v1/customer/parcels', { preHandler: [customer, readUpload] }, async (request, reply) => {
     const owner = String(currentUser(request).id);
-    requireBudget(quotas.bookings.spend(owner), BOOKING_LIMIT_MESSAGE);
+    requireBudget(quotas.bookings.spend(owner), 'limit.bookings');
     let photoBytes = 0;
     let imageName: string | null = null;
     let parcel: ParcelRow;
@@ -84,7 +82,7 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
       // would tell where the customer took it.
       if (upload.photo && input.draftId === null) {
         const kind = photoKind(upload.photo);
-        requireBudget(quotas.uploadBytes.spend(owner, upload.photo.length), UPLOAD_LIMIT_MESSAGE);
+        requireBudget(quotas.uploadBytes.spend(owner, upload.photo.length), 'limit.photos');
         photoBytes = upload.photo.length;
         imageName = photos.save(await reencodePhoto(upload.photo, kind), kind);
       }
@@ -105,7 +103,8 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
     const fields = new FieldReader(query);
     const cityId = parseId(typeof query.city_id === 'string' ? query.city_id.trim() : undefined);
     const city = cityId === null ? undefined : reference.findCity(cityId);
-    if (!city || city.is_active !== 1) fields.fail('city_id', 'The selected city id is invalid.');
+    if (!city || city.is_active !== 1)
+      fields.fail('city_id', text('field.invalid', { field: fieldLabel('city_id') }));
     const pickup = readQueryPosition(fields, 'pickup_latlng');
     const drop = readQueryPosition(fields, 'drop_latlng');
     const weight = fields.requiredNumber('weight', { min: 0.01, max: 1000, acceptText: true });
@@ -215,9 +214,9 @@ export async function parcelRoutes(app: FastifyInstance, services: Services): Pr
 }
 
 function readQueryPosition(fields: FieldReader, field: string) {
-  const text = fields.requiredText(field, { max: 60 });
-  if (!text || fields.hasErrorFor(field)) return null;
-  const point = parseLatLng(text);
-  if (!point) fields.fail(field, `The ${field.replace(/_/g, ' ')} field must be "latitude,longitude".`);
+  const written = fields.requiredText(field, { max: 60 });
+  if (!written || fields.hasErrorFor(field)) return null;
+  const point = parseLatLng(written);
+  if (!point) fields.fail(field, text('field.latLng', { field: fieldLabel(field) }));
   return point;
 }

@@ -2,6 +2,7 @@ import type { FieldReader } from '../http/fields';
 import type { CityRow } from '../reference/referenceRepository';
 import { distanceKm } from './geo';
 import type { Point } from './geo';
+import { text } from '../i18n/text';
 
 export function isInServiceArea(city: CityRow, point: Point): boolean {
   return distanceKm({ latitude: city.latitude, longitude: city.longitude }, point) <= city.service_radius_km;
@@ -15,8 +16,5 @@ export function requireServiceArea(
   point: Point | null,
 ): void {
   if (!city || !point || isInServiceArea(city, point)) return;
-  fields.fail(
-    field,
-    `This place is outside the service area of ${city.name} (within ${city.service_radius_km} km of the centre).`,
-  );
+  fields.fail(field, text('field.outsideServiceArea', { city: city.name, km: city.service_radius_km }));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, currentUser } from '../auth/authenticate';
 import { FieldReader, bodyObject } from '../http/fields';
 import type { Services } from '../services';
+import { say } from '../i18n/text';
 
 function deviceToken(request: FastifyRequest): string {
   const fields = new FieldReader(bodyObject(request.body));
@@ -16,13 +17,13 @@ export async function pushRoutes(app: FastifyInstance, services: Services): Prom
   app.post('/api/v1/auth/fcm-token', signedIn, async (request) => {
     const token = deviceToken(request);
     services.devices.save(currentUser(request).id, token, request.session?.tokenId ?? null);
-    return { message: 'Device token saved.' };
+    return { message: say(request, 'push.tokenSaved') };
   });
 
   // Sent before logging out, so the next person on the device does not get this account's messages.
   app.delete('/api/v1/auth/fcm-token', signedIn, async (request) => {
     const token = deviceToken(request);
     services.devices.removeOwn(currentUser(request).id, token);
-    return { message: 'Device token removed.' };
+    return { message: say(request, 'push.tokenRemoved') };
   });
 }

@@ -5,6 +5,7 @@ import { bodyObject, parseId } from '../http/fields';
 import { ratingJson } from '../serializers/ratingJson';
 import type { Services } from '../services';
 import { alreadyRated, readRatingInput } from './ratingInput';
+import { text } from '../i18n/text';
 
 export async function ratingRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, parcels, ratings } = services;
@@ -22,7 +23,7 @@ export async function ratingRoutes(app: FastifyInstance, services: Services): Pr
       const rating = db.transaction(() => {
         const parcel = parcels.findById(owned.id);
         if (parcel?.status !== 'delivered' || parcel.current_agent_id === null) {
-          throw unprocessable('Only a delivered parcel can be rated.');
+          throw unprocessable(text('parcel.rateNeedsDelivery'));
         }
         const created = ratings.create({
           parcelId: parcel.id,

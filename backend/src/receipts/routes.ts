@@ -7,6 +7,7 @@ import type { ParcelRow } from '../parcels/parcelRepository';
 import type { Services } from '../services';
 import { buildReceipt, receiptJson } from './receipt';
 import { isTimeZone, renderReceiptPdf } from './receiptPdf';
+import { text } from '../i18n/text';
 
 type IdParams = { Params: { id: string } };
 
@@ -29,8 +30,7 @@ export async function receiptRoutes(app: FastifyInstance, services: Services): P
     const id = parseId(request.params.id);
     const parcel = id === null ? undefined : parcels.findOwned(currentUser(request).id, id);
     if (!parcel) throw notFound();
-    if (parcel.status !== 'delivered')
-      throw unprocessable('A receipt is ready once the parcel is delivered.');
+    if (parcel.status !== 'delivered') throw unprocessable(text('parcel.receiptNeedsDelivery'));
     return parcel;
   };
 
@@ -63,5 +63,5 @@ function readTimeZone(request: FastifyRequest): string {
   const tz = (request.query as Record<string, unknown>).tz;
   if (tz === undefined || tz === '') return DEFAULT_RECEIPT_TIME_ZONE;
   if (typeof tz === 'string' && tz.length <= 64 && isTimeZone(tz)) return tz;
-  throw validationFailed({ tz: ['The tz field must be a time zone name, such as Asia/Kolkata.'] });
+  throw validationFailed({ tz: [text('field.timeZone')] });
 }

@@ -1,3 +1,7 @@
+import type { Language } from '../i18n/languages';
+import { render, text } from '../i18n/text';
+import type { MessageKey } from '../i18n/text';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -11,7 +15,26 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] as string);
 }
 
+/**
+ * A catalog text as HTML: the words escaped, each `{name}` replaced by `html[name]`, which the caller has
+ * built (and escaped) itself, so a name may be set in <strong> inside a translated sentence.
+ */
+export function htmlText(language: Language, key: MessageKey, html: Record<string, string> = {}): string {
+  return escapeHtml(render(language, text(key))).replace(
+    /\{(\w+)\}/g,
+    (whole, name: string) => html[name] ?? whole,
+  );
+}
+
+/** Data for the page's script (its texts, the first view): a block that is not run, so the policy allows it. */
+export function dataBlock(id: string, data: unknown): string {
+  // "<" is escaped so that no text can close the block.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${id}">${json}</script>`;
+}
+
 export interface PageOptions {
+  language: Language;
   title: string;
   body: string;
   withMap?: boolean;
@@ -23,6 +46,7 @@ export interface PageOptions {
 export const ASSETS_PREFIX = '/receive/assets';
 
 export function renderPage({
+  language,
   title,
   body,
   withMap = false,
@@ -38,7 +62,7 @@ export function renderPage({
     ? `\n    <link rel="stylesheet" href="${ASSETS_PREFIX}/app/${styleSheet}">`
     : '';
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
   <head>
     <meta charset="utf-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -69,6 +93,7 @@ export function contentSecurityPolicy(tileUrlTemplate: string): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
+    "font-src 'self'",
     `img-src 'self' data: ${tileSource(tileUrlTemplate)}`,
     "connect-src 'self'",
     "form-action 'self'",

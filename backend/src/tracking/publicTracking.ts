@@ -7,6 +7,10 @@ import type { ParcelStatus } from '../parcels/parcelStatus';
 import { WITH_LIVE_AGENT } from '../parcels/parcelStatus';
 import type { AgentRepository } from '../partners/agentRepository';
 import type { TrackingLinkRepository, TrackingLinkRow } from './trackingLinkRepository';
+import { DEFAULT_LANGUAGE } from '../i18n/languages';
+import type { Language } from '../i18n/languages';
+import { render, text } from '../i18n/text';
+import type { MessageKey } from '../i18n/text';
 
 /** What anyone holding the link may see: no PIN, phone, e-mail, surname, id or pickup point. */
 export interface PublicTrackingView {
@@ -51,31 +55,37 @@ const RANK: Record<ParcelStatus, number> = {
 };
 
 // The driver leaves the pickup with the parcel: from then on it is on its way to the receiver.
-const STEPS: readonly { key: StepKey; label: string; rank: number }[] = [
-  { key: 'booked', label: 'Booked', rank: 0 },
-  { key: 'driver_assigned', label: 'Driver assigned', rank: 1 },
-  { key: 'picked_up', label: 'Picked up', rank: 2 },
-  { key: 'on_the_way', label: 'On the way', rank: 2 },
-  { key: 'delivered', label: 'Delivered', rank: 3 },
+const STEPS: readonly { key: StepKey; label: MessageKey; rank: number }[] = [
+  { key: 'booked', label: 'tracking.step.booked', rank: 0 },
+  { key: 'driver_assigned', label: 'tracking.step.driverAssigned', rank: 1 },
+  { key: 'picked_up', label: 'tracking.step.pickedUp', rank: 2 },
+  { key: 'on_the_way', label: 'tracking.step.onTheWay', rank: 2 },
+  { key: 'delivered', label: 'tracking.step.delivered', rank: 3 },
 ];
 
-const STATUS_TEXT: Record<ParcelStatus, string> = {
-  draft_waiting_receiver: 'Booked',
-  draft_waiting_sender_approval: 'Booked',
-  pending_bids: 'Booked, finding a driver',
-  agent_assigned: 'Driver assigned',
-  in_service: 'Driver on the way to the pickup',
-  picked_up: 'On the way to you',
-  delivered: 'Delivered',
-  cancelled: 'Cancelled',
+const STATUS_TEXT: Record<ParcelStatus, MessageKey> = {
+  draft_waiting_receiver: 'tracking.status.booked',
+  draft_waiting_sender_approval: 'tracking.status.booked',
+  pending_bids: 'tracking.status.findingDriver',
+  agent_assigned: 'tracking.status.driverAssigned',
+  in_service: 'tracking.status.toPickup',
+  picked_up: 'tracking.status.toYou',
+  delivered: 'tracking.status.delivered',
+  cancelled: 'tracking.status.cancelled',
 };
+
+/** What each status reads as in `language`, for the live page to word the updates it receives. */
+export function statusTexts(language: Language): Record<ParcelStatus, string> {
+  const entries = Object.entries(STATUS_TEXT).map(([status, key]) => [status, render(language, text(key))]);
+  return Object.fromEntries(entries) as Record<ParcelStatus, string>;
+}
 
 const ENDED: readonly ParcelStatus[] = ['delivered', 'cancelled'];
 
 export const OPEN_STATUSES: readonly ParcelStatus[] = ['pending_bids', ...WITH_LIVE_AGENT];
 
-export function etaText(minutes: number | null): string | null {
-  return minutes === null ? null : `Arriving in ${minutes} min`;
+export function etaText(minutes: number | null, language: Language): string | null {
+  return minutes === null ? null : render(language, text('tracking.eta', { minutes }));
 }
 
 /** About a metre: enough for a marker on a street map. */
@@ -117,18 +127,19 @@ export class PublicTracking {
     return new Date(Date.parse(end ?? parcel.updated_at) + this.afterEndMs).toISOString();
   }
 
-  view(parcel: ParcelRow): PublicTrackingView {
+  view(parcel: ParcelRow, language: Language): PublicTrackingView {
+    const words = (key: MessageKey) => render(language, text(key));
     const agent =
       parcel.current_agent_id === null ? undefined : this.agents.findById(parcel.current_agent_id);
     const withDriver = agent !== undefined && RANK[parcel.status] >= 1;
     const driverUser = withDriver ? this.users.findById(agent.user_id) : undefined;
     return {
-      ...this.live(parcel),
-      sender_first_name: firstName(this.users.findById(parcel.customer_id)?.name, 'The sender'),
-      steps: this.steps(parcel),
+      ...this.live(parcel, language),
+      sender_first_name: firstName(this.users.findById(parcel.customer_id)?.name, words('tracking.sender')),
+      steps: this.steps(parcel, language),
       driver: withDriver
         ? {
-            first_name: firstName(driverUser?.name, 'Your driver'),
+            first_name: firstName(driverUser?.name, words('tracking.driverName')),
             vehicle: this.agents.findPartnerProfile(agent.user_id)?.vehicle_type ?? null,
           }
         : null,
@@ -136,11 +147,12 @@ export class PublicTracking {
     };
   }
 
-  live(parcel: ParcelRow): LiveTrackingView {
+  /** Realtime carries it to readers of every language: its words are English, the page words them anew. */
+  live(parcel: ParcelRow, language: Language = DEFAULT_LANGUAGE): LiveTrackingView {
     const position = this.position(parcel);
     return {
       status: parcel.status,
-      status_text: STATUS_TEXT[parcel.status],
+      status_text: render(language, text(STATUS_TEXT[parcel.status])),
       position,
       eta_minutes: position ? this.etaMinutes(parcel, position) : null,
     };
@@ -163,7 +175,7 @@ export class PublicTracking {
   }
 
   /** Each step at the time the parcel last reached it; a step left again (a status set back) is open again. */
-  private steps(parcel: ParcelRow): PublicStep[] {
+  private steps(parcel: ParcelRow, language: Language): PublicStep[] {
     const reached = new Map<number, string>([[0, parcel.created_at]]);
     for (const change of this.links.statusChanges(parcel.id)) {
       const rank = RANK[change.status];
@@ -175,7 +187,7 @@ export class PublicTracking {
     const rank = RANK[parcel.status];
     return STEPS.map((step) => ({
       key: step.key,
-      label: step.label,
+      label: render(language, text(step.label)),
       at: step.rank <= rank || step.rank === 0 ? (reached.get(step.rank) ?? null) : null,
     }));
   }

@@ -4,7 +4,7 @@ import { trackingChannel } from '../broadcasting/channels';
 import { readSubscriptionRequest } from '../broadcasting/routes';
 import { clientAddressKey } from '../http/clientAddress';
 import { requireBudget, WindowLimiter } from '../http/windowLimiter';
-import { forbidden, HttpError, notFound, unprocessable } from '../http/errors';
+import { forbidden, HttpError, notFound, setLanguageHeaders, unprocessable } from '../http/errors';
 import { parseId } from '../http/fields';
 import type { ParcelRow } from '../parcels/parcelRepository';
 import { WITH_AGENT } from '../parcels/parcelStatus';
@@ -13,14 +13,14 @@ import { contentSecurityPolicy } from '../receiver/html';
 import type { Services } from '../services';
 import { renderClosedTrackingPage, renderTrackingPage } from './page';
 import { OPEN_STATUSES } from './publicTracking';
+import type { Language } from '../i18n/languages';
+import { languageHeaders, requestLanguage, text } from '../i18n/text';
 
 type TokenParams = { Params: { token: string } };
 
 export const TRACKING_PAGE_PREFIX = '/t';
 /** A page polls every 15 s; this leaves room for many readers behind one address and for reloads. */
 export const PUBLIC_REQUESTS_PER_MINUTE = 120;
-
-const ENDED_MESSAGE = 'This delivery has ended.';
 
 const PUBLIC_HEADERS = {
   'cache-control': 'no-store',
@@ -35,7 +35,7 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
   const limiter = new WindowLimiter({ limit: PUBLIC_REQUESTS_PER_MINUTE, windowMs: 60_000, maxKeys: 10_000 });
 
   const limited = async (request: FastifyRequest) => {
-    requireBudget(limiter.spend(clientAddressKey(request.ip)), 'Too many requests.');
+    requireBudget(limiter.spend(clientAddressKey(request.ip)), 'error.tooManyRequests');
   };
 
   const origin = (request: FastifyRequest) => config.publicBaseUrl ?? `${request.protocol}://${request.host}`;
@@ -47,8 +47,7 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
       const id = parseId(request.params.id);
       const parcel = id === null ? undefined : parcels.findOwned(currentUser(request).id, id);
       if (!parcel) throw notFound();
-      if (!OPEN_STATUSES.includes(parcel.status))
-        throw unprocessable('Only a booked parcel that is not delivered or cancelled can be shared.');
+      if (!OPEN_STATUSES.includes(parcel.status)) throw unprocessable(text('parcel.shareNeedsOpen'));
       const link = trackingLinks.linkOf(parcel.id);
       return {
         data: {
@@ -61,17 +60,20 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
 
   app.get<TokenParams>('/api/v1/public/tracking/:token', { preHandler: limited }, async (request, reply) => {
     const found = publicTracking.lookUp(request.params.token);
+    const language = requestLanguage(request);
     void reply.headers(PUBLIC_HEADERS);
+    setLanguageHeaders(reply, languageHeaders(language));
     if (found.state === 'unknown') throw notFound();
-    if (found.state === 'ended') throw new HttpError(410, ENDED_MESSAGE);
-    return { data: publicTracking.view(found.parcel) };
+    if (found.state === 'ended') throw new HttpError(410, text('tracking.ended'));
+    return { data: publicTracking.view(found.parcel, language) };
   });
 
-  const sendHtml = (reply: FastifyReply, status: number, html: string) =>
+  const sendHtml = (reply: FastifyReply, status: number, html: string, language: Language) =>
     reply
       .status(status)
       .headers({
         ...PUBLIC_HEADERS,
+        ...languageHeaders(language),
         'content-type': 'text/html; charset=utf-8',
         'content-security-policy': csp,
       })
@@ -79,17 +81,24 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
 
   app.get<TokenParams>(`${TRACKING_PAGE_PREFIX}/:token`, { preHandler: limited }, async (request, reply) => {
     const found = publicTracking.lookUp(request.params.token);
-    if (found.state === 'unknown') return sendHtml(reply, 404, renderClosedTrackingPage('unknown'));
-    if (found.state === 'ended') return sendHtml(reply, 410, renderClosedTrackingPage('ended'));
+    const language = requestLanguage(request);
+    if (found.state === 'unknown') {
+      return sendHtml(reply, 404, renderClosedTrackingPage('unknown', language), language);
+    }
+    if (found.state === 'ended') {
+      return sendHtml(reply, 410, renderClosedTrackingPage('ended', language), language);
+    }
     return sendHtml(
       reply,
       200,
       renderTrackingPage({
-        view: publicTracking.view(found.parcel),
+        language,
+        view: publicTracking.view(found.parcel, language),
         token: found.link.token,
         appKey: config.pusherAppKey,
         tileUrlTemplate: config.tileUrlTemplate,
       }),
+      language,
     );
   });
 
@@ -98,9 +107,8 @@ export async function trackingRoutes(app: FastifyInstance, services: Services): 
     const { channelName, socketId } = readSubscriptionRequest(request.body);
     const found = publicTracking.lookUp(request.params.token);
     if (found.state === 'unknown') throw notFound();
-    if (found.state === 'ended') throw new HttpError(410, ENDED_MESSAGE);
-    if (channelName !== trackingChannel(found.link.token))
-      throw forbidden('You may not subscribe to this channel.');
+    if (found.state === 'ended') throw new HttpError(410, text('tracking.ended'));
+    if (channelName !== trackingChannel(found.link.token)) throw forbidden(text('error.channelForbidden'));
     return { auth: signChannelAuth(config.pusherAppKey, config.pusherAppSecret, socketId, channelName) };
   });
 }

@@ -9,11 +9,15 @@
   var status = document.getElementById('location-status');
   var locateButton = document.getElementById('use-location');
   if (!mapElement || !latitudeInput || !longitudeInput || typeof L === 'undefined') return;
+  var textsElement = document.getElementById('page-texts');
+  // The server writes these in the page's language.
+  var texts = textsElement ? JSON.parse(textsElement.textContent || '{}') : {};
 
   var center = [Number(mapElement.dataset.lat) || 0, Number(mapElement.dataset.lng) || 0];
   var coordinates = document.querySelector('.coordinates');
   if (coordinates) coordinates.hidden = true;
-  var map = L.map(mapElement).setView(center, Number(mapElement.dataset.zoom) || 12);
+  var map = L.map(mapElement, { zoomControl: false }).setView(center, Number(mapElement.dataset.zoom) || 12);
+  L.control.zoom({ zoomInTitle: texts.zoomIn, zoomOutTitle: texts.zoomOut }).addTo(map);
   map.attributionControl.setPrefix(false);
   L.tileLayer(mapElement.dataset.tiles, {
     maxZoom: 19,
@@ -66,17 +70,17 @@
   if (locateButton) {
     locateButton.addEventListener('click', function () {
       if (!navigator.geolocation) {
-        status.textContent = 'Your browser cannot share your location. Please tap the map instead.';
+        status.textContent = texts.noGeolocation;
         return;
       }
-      status.textContent = 'Finding your location...';
+      status.textContent = texts.locating;
       navigator.geolocation.getCurrentPosition(
         function (position) {
           place(L.latLng(position.coords.latitude, position.coords.longitude), 17);
-          status.textContent = 'Pin placed at your location. Drag it if needed.';
+          status.textContent = texts.located;
         },
         function () {
-          status.textContent = 'Could not get your location. Please tap the map instead.';
+          status.textContent = texts.locationFailed;
         },
         { enableHighAccuracy: true, timeout: 15000 },
       );

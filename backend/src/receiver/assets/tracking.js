@@ -11,6 +11,9 @@
   var appKey = mapElement.dataset.key;
   var channelName = 'private-tracking.' + token;
   var view = JSON.parse(dataElement.textContent || '{}');
+  var textsElement = document.getElementById('page-texts');
+  // In the page's language; a live update names its status, and the page words it from here.
+  var texts = textsElement ? JSON.parse(textsElement.textContent || '{}') : {};
   var statusLine = document.getElementById('status-line');
   var driverLine = document.getElementById('driver');
   var timeline = document.getElementById('timeline');
@@ -25,14 +28,21 @@
     return status === 'delivered' || status === 'cancelled';
   }
 
+  function fill(pattern, values) {
+    return String(pattern).replace(/\{(\w+)\}/g, function (whole, name) {
+      return values[name] === undefined ? whole : values[name];
+    });
+  }
+
   function statusText(next) {
+    var status = (texts.status && texts.status[next.status]) || next.status_text;
     return next.eta_minutes === null || next.eta_minutes === undefined
-      ? next.status_text
-      : next.status_text + '. Arriving in ' + next.eta_minutes + ' min';
+      ? status
+      : fill(texts.statusWithEta, { status: status, eta: fill(texts.eta, { minutes: next.eta_minutes }) });
   }
 
   function localTime(iso) {
-    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    return new Date(iso).toLocaleTimeString(texts.locale, { hour: '2-digit', minute: '2-digit' });
   }
 
   function renderSteps() {
@@ -55,7 +65,7 @@
         time.setAttribute('datetime', step.at);
         time.textContent = localTime(step.at);
       } else {
-        time.textContent = 'Not yet';
+        time.textContent = texts.notYet;
       }
       if (old) item.replaceChild(time, old);
     });
@@ -63,9 +73,12 @@
 
   function renderDriver() {
     if (!driverLine) return;
-    driverLine.textContent = view.driver
-      ? 'Your driver: ' + view.driver.first_name + (view.driver.vehicle ? ', ' + view.driver.vehicle : '')
-      : 'A driver will be assigned soon.';
+    var driver = view.driver;
+    driverLine.textContent = !driver
+      ? texts.driverSoon
+      : driver.vehicle
+        ? fill(texts.driverWithVehicle, { name: driver.first_name, vehicle: driver.vehicle })
+        : fill(texts.driver, { name: driver.first_name });
   }
 
   function renderMap() {
@@ -74,7 +87,7 @@
     if (view.drop) {
       var drop = [view.drop.latitude, view.drop.longitude];
       if (!dropMarker) {
-        dropMarker = L.marker(drop, { keyboard: false, interactive: false, alt: 'Delivery point' }).addTo(
+        dropMarker = L.marker(drop, { keyboard: false, interactive: false, alt: texts.deliveryPoint }).addTo(
           map,
         );
       } else dropMarker.setLatLng(drop);
@@ -117,12 +130,12 @@
   function showEnded() {
     ended = true;
     // A delivery that has just ended keeps its last word ("Delivered") on the open page.
-    if (statusLine && !isFinal(view.status)) statusLine.textContent = 'This delivery has ended.';
+    if (statusLine && !isFinal(view.status)) statusLine.textContent = texts.ended;
   }
 
   function load() {
     return fetch('/api/v1/public/tracking/' + encodeURIComponent(token), {
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', 'Accept-Language': document.documentElement.lang },
     })
       .then(function (answer) {
         if (answer.status === 410 || answer.status === 404) {
@@ -225,10 +238,11 @@
   }
 
   if (typeof L !== 'undefined') {
-    map = L.map(mapElement, { zoomControl: true }).setView(
+    map = L.map(mapElement, { zoomControl: false }).setView(
       [view.drop ? view.drop.latitude : 0, view.drop ? view.drop.longitude : 0],
       13,
     );
+    L.control.zoom({ zoomInTitle: texts.zoomIn, zoomOutTitle: texts.zoomOut }).addTo(map);
     L.tileLayer(mapElement.dataset.tiles, {
       maxZoom: 19,
       attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
