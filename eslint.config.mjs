@@ -104,6 +104,25 @@ export default tseslint.config(
     },
   },
   {
+    // Every colour comes from the theme, so both schemes reach every screen.
+    files: ['customer_app/src/**/*.{ts,tsx}', 'customer_app/main/**/*.{ts,tsx}'],
+    ignores: ['customer_app/src/theme/**', '**/*.generated.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*\\)|red|white|black|gr[ae]y|blue|green|orange|yellow|purple|pink)\\s*$/i]',
+          message: 'Take colours from the theme (useAppTheme) instead of writing them here.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{6}\\b|rgba?\\()/]',
+          message: 'Take colours from the theme (useAppTheme) instead of writing them here.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{mjs,cjs,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

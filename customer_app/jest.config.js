@@ -112,6 +112,7 @@ function platformProject(preset, platform) {
       ...(base.setupFiles ?? []),
       '<rootDir>/test/setupNativeMocks.ts',
       '<rootDir>/test/usePlatformBackend.ts',
+      '<rootDir>/test/englishCatalog.ts',
     ],
     setupFilesAfterEnv: [
       ...(base.setupFilesAfterEnv ?? []),

@@ -75,11 +75,18 @@ export async function launchBrowser(): Promise<Browser> {
 export async function newPhonePage(
   browser: Browser,
   origin: string,
-  options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    locale?: string;
+    colorScheme?: 'light' | 'dark';
+    serviceWorker?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: origin,
+    ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });

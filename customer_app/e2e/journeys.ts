@@ -14,6 +14,9 @@ const stepTimeoutMs = 10_000;
 
 export interface PhoneOptions {
   readonly geolocation?: { latitude: number; longitude: number };
+  /** The browser's language ("hi-IN"), as navigator.languages reports it. */
+  readonly locale?: string;
+  readonly colorScheme?: 'light' | 'dark';
   /** Lets the app register its service worker (blocked otherwise). */
   readonly serviceWorker?: boolean;
 }

@@ -70,6 +70,34 @@ async function main(): Promise<void> {
     await shoot(page, '01-splash');
     check.release();
     await context.close();
+
+    // The same screens in Hindi and in the dark scheme, as a Hindi or dark phone opens them.
+    for (const [prefix, options] of [
+      ['hi', { locale: 'hi-IN' }],
+      ['dark', { colorScheme: 'dark' }],
+    ] as const) {
+      const variant = await newPhonePage(browser, backend.origin, options);
+      variant.context.setDefaultTimeout(15_000);
+      const shown = variant.page;
+      await shown.goto('/login');
+      await expectScreen(shown, 'LoginScreen', '/login');
+      await shoot(shown, `${prefix}-1-login`);
+      await shown.getByTestId('login-email').fill(demoAccount.email);
+      await shown.getByTestId('login-password').fill(demoAccount.password);
+      await shown.getByTestId('login-submit').click();
+      await expectScreen(shown, 'HomeScreen', '/home');
+      await shoot(shown, `${prefix}-2-home`);
+      for (const [tab, screen, path, name] of [
+        ['tab-bookings', 'MyBookingsScreen', '/bookings', `${prefix}-3-shipments`],
+        ['tab-profile', 'ProfileScreen', '/profile', `${prefix}-4-profile`],
+      ] as const) {
+        await shown.getByTestId(tab).click();
+        await shown.waitForURL((url) => url.pathname === path);
+        await shown.getByTestId(screen).waitFor();
+        await shoot(shown, name);
+      }
+      await variant.context.close();
+    }
   } finally {
     await browser.close();
     await backend.stop();

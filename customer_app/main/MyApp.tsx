@@ -1,39 +1,66 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { useDependency } from '@tramonde/core';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useBlocState, useDependency } from '@tramonde/core';
 import { AppRouterView } from '../src/config/AppRouter';
 import { ConnectionBanner } from '../src/core/ui/ConnectionBanner';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
-import { AppTheme } from '../src/theme/AppTheme';
+import { useLanguageFonts } from '../src/theme/languageFonts';
+import { AppSchemeContext, AppTheme, useSchemeStyles } from '../src/theme/AppTheme';
+import type { AppScheme, SchemeName } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
+import type { Appearance } from '../src/features/preferences/bloc/PreferencesCubit';
 import { AppRootListeners } from './AppRootListeners';
-import { Services } from './dependencies';
+import { Containers, Services } from './dependencies';
 
 export const appTitle = 'Tramonde Customer';
+
+function schemeFor(appearance: Appearance, system: string | null | undefined): SchemeName {
+  if (appearance !== 'system') return appearance;
+  return system === 'dark' ? 'dark' : 'light';
+}
 
 export function MyApp() {
   // Fonts are bundled; until they are registered the system face is used for a frame or two.
   useFonts(fontAssets);
+  const preferences = useDependency(Containers.preferencesCubit);
+  const webSocket = useDependency(Services.webSocket);
+  const { language, appearance, ready } = useBlocState(preferences);
+  const scheme = AppTheme.schemes[schemeFor(appearance, useColorScheme())];
+  useLanguageFonts(language);
+  useEffect(() => {
+    void preferences.restore();
+  }, [preferences]);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
   }, []);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Screen readers and the browser's own texts follow the page's language and scheme.
+    document.documentElement.lang = language;
+    document.documentElement.style.colorScheme = scheme.name;
+    document.body.style.backgroundColor = scheme.colors.pageBackground;
+  }, [language, scheme]);
+  // Until the stored language is known (a read and, for Hindi or Marathi, one chunk), the splash
+  // drawn by the page (or the phone's launch screen) stays, rather than a flash of English.
+  if (!ready) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
-        <View style={styles.window}>
-          <View style={styles.column}>
-            <ConnectionBanner link={useDependency(Services.webSocket)} />
+      <AppSchemeContext.Provider value={scheme}>
+        <PaperProvider theme={scheme.paper} settings={AppTheme.paperSettings}>
+          <PageColumn>
+            <ConnectionBanner link={webSocket} />
             <MessengerHost>
               <AppRootListeners>
                 <AppRouterView />
               </AppRootListeners>
             </MessengerHost>
-          </View>
-        </View>
-      </PaperProvider>
+          </PageColumn>
+        </PaperProvider>
+      </AppSchemeContext.Provider>
     </SafeAreaProvider>
   );
 }
@@ -41,13 +68,24 @@ export function MyApp() {
 /** Pages keep a readable width on a wide window, centred. */
 export const maxPageWidth = 640;
 
-const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: AppTheme.colors.windowBackground },
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: maxPageWidth,
-    alignSelf: 'center',
-    backgroundColor: AppTheme.colors.pageBackground,
-  },
-});
+/** The page column, centred on the window's own background. */
+function PageColumn({ children }: { children: ReactNode }) {
+  const styles = useSchemeStyles(makeStyles);
+  return (
+    <View style={styles.window}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: AppScheme) =>
+  StyleSheet.create({
+    window: { flex: 1, backgroundColor: colors.windowBackground },
+    column: {
+      flex: 1,
+      width: '100%',
+      maxWidth: maxPageWidth,
+      alignSelf: 'center',
+      backgroundColor: colors.pageBackground,
+    },
+  });

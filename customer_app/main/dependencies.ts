@@ -47,6 +47,10 @@ import {
   customerBookingsRepositoryToken,
 } from '../src/features/booking/services/CustomerBookingsRepository';
 import { MapService } from '../src/core/maps/MapService';
+import { PreferencesCubit, preferencesCubitToken } from '../src/features/preferences/bloc/PreferencesCubit';
+import { deviceLanguages } from '../src/core/platform/locale/deviceLanguages';
+import { MemorySettingsStore } from '../src/core/platform/settingsStore/MemorySettingsStore';
+import type { SettingsStore } from '../src/core/platform/settingsStore/SettingsStore';
 import {
   PasswordResetRepository,
   passwordResetRepositoryToken,
@@ -80,6 +84,7 @@ import {
 export const Services = {
   networkClient: createToken<NetworkClient>('NetworkClient'),
   secureStore: createToken<SecureKeyValueStore>('SecureKeyValueStore'),
+  settingsStore: createToken<SettingsStore>('SettingsStore'),
   authRepository: createToken<AuthRepository>('AuthRepository'),
   trackingRepository: createToken<TrackingRepository>('TrackingRepository'),
   sharedLinksRepository: createToken<SharedLinksRepository>('SharedLinksRepository'),
@@ -105,12 +110,15 @@ export const Containers = {
   activeCityCubit: activeCityCubitToken,
   customerTrackingBloc: customerTrackingBlocToken,
   customerBookingsBloc: customerBookingsBlocToken,
+  preferencesCubit: preferencesCubitToken,
   notificationsCubit: notificationsCubitToken,
 } as const;
 
 export interface SharedServices {
   readonly networkClient: NetworkClient;
   readonly secureStore: SecureKeyValueStore;
+  /** Language and appearance; kept only in memory unless `main` passes the platform's store. */
+  readonly settingsStore?: SettingsStore;
   /** What a start without a network shows; `main` passes the platform's, tests keep it in memory. */
   readonly offlineStore?: OfflineStore;
   /** The platform's push service; tests pass a fake one. Loaded when push starts, after sign-in. */
@@ -124,6 +132,7 @@ export interface SharedServices {
 export function createServiceScope({
   networkClient,
   secureStore,
+  settingsStore = new MemorySettingsStore(),
   offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
   webSocket = WebSocketService.instance,
@@ -142,6 +151,7 @@ export function createServiceScope({
     .provide(Services.secureStore, secureStore)
     .provide(Services.webSocket, webSocket)
     .provide(Services.realtimeRepository, realtimeRepository)
+    .provide(Services.settingsStore, settingsStore)
     .provide(Services.offlineStore, offlineStore)
     .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
     .provide(Services.trackingRepository, new TrackingRepository(networkClient))
@@ -227,6 +237,14 @@ export function createContainerScope(serviceScope: DependencyScope): DependencyS
       (scope) => new AddressTagCubit(scope.get(Services.customerConfigRepository)),
     )
     .register(Containers.activeCityCubit, () => new ActiveCityCubit())
+    .register(
+      Containers.preferencesCubit,
+      (scope) =>
+        new PreferencesCubit({
+          store: scope.get(Services.settingsStore),
+          deviceLanguages,
+        }),
+    )
     .register(
       Containers.customerTrackingBloc,
       (scope) =>

@@ -6,6 +6,8 @@ import { requestLogSink } from '../src/core/network/logText';
 import { WebSocketService } from '../src/core/network/WebSocketService';
 import { registerBackgroundPushHandler } from '../src/core/platform/push/loadPushSetup';
 import { createSecureStore } from '../src/core/platform/secureStore/createSecureStore';
+import { createSettingsStore } from '../src/core/platform/settingsStore/createSettingsStore';
+import { currentLanguage } from '../src/i18n/i18n';
 import { preferJsAnimationDriver } from '../src/core/ui/animatedDriver';
 import { createOfflineStore } from '../src/core/platform/offlineStore';
 import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
@@ -28,12 +30,18 @@ export function main(): void {
     baseUrl: settings.apiBaseUrl,
     store: secureStore,
     log: requestLogSink(),
+    language: currentLanguage,
   });
 
   // Only stores the connection settings; the app root connects once someone is signed in.
   WebSocketService.instance.initialize(settings, secureStore);
 
-  const serviceScope = createServiceScope({ networkClient, secureStore, offlineStore: createOfflineStore() });
+  const serviceScope = createServiceScope({
+    networkClient,
+    secureStore,
+    settingsStore: createSettingsStore(),
+    offlineStore: createOfflineStore(),
+  });
   registerAppWorker();
   const containerScope = createContainerScope(serviceScope);
 

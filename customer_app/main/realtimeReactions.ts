@@ -1,4 +1,6 @@
-import { ParcelModel, ParcelStatus, parcelStatusLabel, parseLatLng } from '@tramonde/core';
+import { ParcelModel, ParcelStatus, parseLatLng } from '@tramonde/core';
+import { i18n } from '../src/i18n/i18n';
+import { parcelStatusLabel } from '../src/i18n/parcelStatusLabel';
 import type { LatLng } from '@tramonde/core';
 import type { NavigatorKey } from '../src/core/navigation/NavigatorKey';
 import type { RealtimeEvent } from '../src/core/network/RealtimeEvent';
@@ -9,10 +11,15 @@ import type { CustomerBookingsEvent } from '../src/features/booking/bloc/Custome
 import { LoadSharedLinks } from '../src/features/booking/bloc/SharedLinksBloc';
 import type { SharedLinksEvent } from '../src/features/booking/bloc/SharedLinksBloc';
 
+// Read when shown, so they follow the language chosen by then.
 export const RealtimeNotices = {
-  parcelUpdate: 'Parcel update: ',
-  newBid: 'New bid placed on your parcel!',
-} as const;
+  get parcelUpdate() {
+    return i18n.t('notices.parcelUpdate');
+  },
+  get newBid() {
+    return i18n.t('notices.newBid');
+  },
+};
 
 /** "Parcel update: Driver assigned": the notice of a status change, in the status table's words. */
 export function parcelUpdateNotice(status: ParcelStatus): string {
@@ -67,7 +74,7 @@ function reactToStatus(parcelJson: unknown, targets: RealtimeReactionTargets): v
     const drop = readDropPosition(parcel.dropLatLng);
     if (drop) {
       targets.booking.add(
-        new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? 'Address Not Provided'),
+        new BookingReceiverLocationFilled(drop, parcel.destinationAddress ?? i18n.t('notices.noAddress')),
       );
     }
     // A flow waiting for this draft moves on to its summary by itself, in place: it is not closed.

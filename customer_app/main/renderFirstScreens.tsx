@@ -14,7 +14,10 @@ import type { FirstScreenPage } from '../src/core/firstScreen/firstScreen';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
 import { LoginScreen } from '../src/features/auth/screens/LoginScreen';
 import { SplashScreen } from '../src/features/auth/screens/SplashScreen';
-import { AppTheme } from '../src/theme/AppTheme';
+import { applyLanguage } from '../src/i18n/i18n';
+import { defaultLanguage } from '../src/i18n/languages';
+import { AppSchemeContext, AppTheme } from '../src/theme/AppTheme';
+import type { SchemeName } from '../src/theme/AppTheme';
 
 import splashBackground from '../assets/images/splash_bg.jpg';
 
@@ -31,8 +34,8 @@ const serverRegistry = AppRegistry as unknown as ServerAppRegistry;
 export interface FirstScreenRenderer {
   /** Loads the pictures, so they are drawn rather than left to load. */
   prepare(): Promise<void>;
-  /** The page's markup at the window's current size. */
-  render(page: FirstScreenPage): string;
+  /** The page's markup at the window's current size, in the scheme named. */
+  render(page: FirstScreenPage, scheme: SchemeName): string;
   /** react-native-web's style element holding every rule the rendered pages use. */
   styles(): string;
 }
@@ -50,28 +53,32 @@ export function firstScreenRenderer(scope: DependencyScope): FirstScreenRenderer
     const { width, height } = Dimensions.get('window');
     return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   };
-  const frame = (children: ReactNode) => (
+  const frame = (scheme: SchemeName, children: ReactNode) => (
     <ScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={metrics()}>
-        <PaperProvider theme={AppTheme.lightTheme} settings={AppTheme.paperSettings}>
-          <MessengerHost>
-            <NavigationActionsContext.Provider value={navigation}>
-              {children}
-            </NavigationActionsContext.Provider>
-          </MessengerHost>
-        </PaperProvider>
+        <AppSchemeContext.Provider value={AppTheme.schemes[scheme]}>
+          <PaperProvider theme={AppTheme.schemes[scheme].paper} settings={AppTheme.paperSettings}>
+            <MessengerHost>
+              <NavigationActionsContext.Provider value={navigation}>
+                {children}
+              </NavigationActionsContext.Provider>
+            </MessengerHost>
+          </PaperProvider>
+        </AppSchemeContext.Provider>
       </SafeAreaProvider>
     </ScopeProvider>
   );
   let lastApplication: ReturnType<ServerAppRegistry['getApplication']> | null = null;
   return {
     async prepare() {
+      // The drawn pages are the English ones: a start in another language shows the splash.
+      await applyLanguage(defaultLanguage);
       await Promise.all(firstScreenPictures.map((picture) => Image.prefetch(Asset.fromModule(picture).uri)));
     },
-    render(page) {
+    render(page, scheme) {
       const Page = pages[page];
-      const key = `first-screen-${page}`;
-      AppRegistry.registerComponent(key, () => () => frame(<Page />));
+      const key = `first-screen-${page}-${scheme}`;
+      AppRegistry.registerComponent(key, () => () => frame(scheme, <Page />));
       lastApplication = serverRegistry.getApplication(key, {});
       return renderToString(lastApplication.element);
     },

@@ -1,12 +1,16 @@
 import type { ParcelStatus } from '@tramonde/core';
 import { parcelUpdateNotice } from './realtimeReactions';
 import type { SnackBarMessage } from '../src/core/ui/SnackBarMessenger';
+import { i18n } from '../src/i18n/i18n';
 import { TrackingActive, TrackingCompleted } from '../src/features/tracking/bloc/CustomerTrackingState';
 import type { CustomerTrackingState } from '../src/features/tracking/bloc/CustomerTrackingState';
 
+// Read when shown, so they follow the language chosen by then.
 export const TrackingNotices = {
-  delivered: 'Your consignment has been delivered successfully!',
-} as const;
+  get delivered() {
+    return i18n.t('trackingNotices.delivered');
+  },
+};
 
 export interface TrackingReactionTargets {
   /** The root navigator's messenger; a call while no page is mounted is dropped. */

@@ -29,7 +29,15 @@ export async function writeServiceWorker(dist) {
         'assets/**/*.{ttf,otf,png,jpg,svg}',
         '*.{svg,png,webmanifest}',
       ],
-      globIgnores: ['index.html', 'sw.js', 'sw.source.js', 'firebase-messaging-sw.js', '**/*.{gz,br,map}'],
+      globIgnores: [
+        'index.html',
+        'sw.js',
+        'sw.source.js',
+        'firebase-messaging-sw.js',
+        '**/*.{gz,br,map}',
+        // The Devanagari faces are fetched only when Hindi or Marathi is chosen, never for an English visit.
+        '**/noto-sans-devanagari/**',
+      ],
       // Hashed names change with their content; Workbox need not add a revision to them.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -19,15 +19,19 @@ type FirstScreenPage = 'splash' | 'login';
 interface Variant {
   readonly page: FirstScreenPage;
   readonly layout: 'narrow' | 'wide';
+  /** The login page is drawn light only: a dark start shows the splash. */
+  readonly scheme: 'light' | 'dark';
   readonly viewport: { width: number; height: number };
 }
 
 /** The login page's own switch to its wide layout is at 800 px; index.html's media queries match it. */
 const variants: readonly Variant[] = [
-  { page: 'login', layout: 'narrow', viewport: { width: 412, height: 860 } },
-  { page: 'login', layout: 'wide', viewport: { width: 1280, height: 800 } },
-  { page: 'splash', layout: 'narrow', viewport: { width: 412, height: 860 } },
-  { page: 'splash', layout: 'wide', viewport: { width: 1280, height: 800 } },
+  { page: 'login', layout: 'narrow', scheme: 'light', viewport: { width: 412, height: 860 } },
+  { page: 'login', layout: 'wide', scheme: 'light', viewport: { width: 1280, height: 800 } },
+  { page: 'splash', layout: 'narrow', scheme: 'light', viewport: { width: 412, height: 860 } },
+  { page: 'splash', layout: 'wide', scheme: 'light', viewport: { width: 1280, height: 800 } },
+  { page: 'splash', layout: 'narrow', scheme: 'dark', viewport: { width: 412, height: 860 } },
+  { page: 'splash', layout: 'wide', scheme: 'dark', viewport: { width: 1280, height: 800 } },
 ];
 
 const placeholder = '<div id="first-screen"></div>';
@@ -70,17 +74,18 @@ async function renderAt(page: Page, variant: Variant): Promise<string> {
   await page.waitForFunction((width) => window.innerWidth === width, variant.viewport.width);
   // react-native-web reads the new size on the resize event, which comes with a frame.
   return page.evaluate(
-    (name) =>
+    ({ name, scheme }) =>
       new Promise<string>((done) =>
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            const renderer = (window as unknown as Record<string, { render(page: string): string }>)
-              .__firstScreenRenderer;
-            done(renderer?.render(name) ?? '');
+            const renderer = (
+              window as unknown as Record<string, { render(page: string, scheme: string): string }>
+            ).__firstScreenRenderer;
+            done(renderer?.render(name, scheme) ?? '');
           }),
         ),
       ),
-    variant.page,
+    { name: variant.page, scheme: variant.scheme },
   );
 }
 
@@ -156,7 +161,10 @@ export async function prerenderFirstScreens(dist: string): Promise<boolean> {
     for (const variant of variants) {
       const markup = withPlaceholderColours(await renderAt(page, variant), placeholderColours);
       if (!markup) throw new Error(`The ${variant.layout} ${variant.page} page rendered to nothing`);
-      drawn.push(`<div data-first-screen="${variant.page}" data-layout="${variant.layout}">${markup}</div>`);
+      const scheme = variant.page === 'splash' ? ` data-scheme="${variant.scheme}"` : '';
+      drawn.push(
+        `<div data-first-screen="${variant.page}" data-layout="${variant.layout}"${scheme}>${markup}</div>`,
+      );
     }
     if (drawn[0] === drawn[1]) throw new Error('The wide login page came out as the narrow one');
     const styles = await page.evaluate(() =>

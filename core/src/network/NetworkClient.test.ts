@@ -32,6 +32,7 @@ describe('NetworkClient', () => {
       answerJson(response, 201, {
         method: request.method,
         contentType: request.headers['content-type'] ?? null,
+        language: request.headers['accept-language'] ?? null,
         body: request.body.toString('utf8'),
       });
     });
@@ -216,5 +217,15 @@ describe('NetworkClient', () => {
       assert.ok(!JSON.stringify(error.request).includes('secret-bearer'));
       assert.ok(!JSON.stringify(error.innerError ?? null).includes('secret-bearer'));
     });
+  });
+
+  it('sends the language read at each request as Accept-Language, and none when not told one', async () => {
+    let language = 'hi';
+    const { client } = makeClient(server.baseUrl, { language: () => language });
+    assert.equal(((await client.get('/echo')).data as { language: string }).language, 'hi');
+    language = 'mr';
+    assert.equal(((await client.post('/echo', { a: 1 })).data as { language: string }).language, 'mr');
+    const plain = makeClient(server.baseUrl).client;
+    assert.equal(((await plain.get('/echo')).data as { language: string | null }).language, null);
   });
 });

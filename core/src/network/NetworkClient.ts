@@ -18,6 +18,8 @@ export interface NetworkClientOptions {
   receiveTimeoutMs?: number;
   /** Where the request log goes; absent or null keeps the client silent, as in release builds. */
   log?: LogSink | null;
+  /** The language the answers' texts should be in, read for each request ("hi"). */
+  language?: () => string;
   /** The first wait before a write is sent again; each further wait doubles it. */
   writeRetryBaseMs?: number;
 }
@@ -95,6 +97,13 @@ export class NetworkClient {
     // Request interceptors run last-registered first: the logger must see the finished request.
     if (logger) this.http.interceptors.request.use(logger.onRequest);
     this.http.interceptors.request.use(auth.onRequest);
+    const language = options.language;
+    if (language) {
+      this.http.interceptors.request.use((config) => {
+        config.headers.set('Accept-Language', language());
+        return config;
+      });
+    }
     // Response interceptors run in registration order: the logger sees the converted failure.
     this.http.interceptors.response.use(undefined, errors.onError);
     if (logger) this.http.interceptors.response.use(logger.onResponse, logger.onError);

@@ -18,6 +18,12 @@ describe('formatMoney', () => {
   ];
   for (const [amount, text] of cases)
     it(`writes ${amount} as ${text}`, () => assert.equal(formatMoney(amount), text));
+
+  it("writes the locale's own digits and grouping", () => {
+    assert.match(formatMoney(125000, 'mr-IN'), /^₹[०-९,]+$/);
+    assert.equal(formatMoney(61.5, 'mr-IN'), '₹६१.५०');
+    assert.equal(formatMoney(1250, 'hi-IN'), '₹1,250');
+  });
 });
 
 describe('parcelStatusLabel', () => {

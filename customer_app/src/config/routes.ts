@@ -14,20 +14,20 @@ import type { AppRouteName } from './paths';
 const nextPages = {
   register: lazyPage(
     () => import('../features/auth/screens/RegisterScreen').then((m) => m.RegisterScreen),
-    'Create Account',
+    'register.title',
   ),
-  home: lazyPage(() => import('../features/home/screens/HomeScreen').then((m) => m.HomeScreen), 'Home'),
+  home: lazyPage(() => import('../features/home/screens/HomeScreen').then((m) => m.HomeScreen), 'tabs.home'),
   bookings: lazyPage(
     () => import('../features/booking/screens/MyBookingsScreen').then((m) => m.MyBookingsScreen),
-    'My Bookings',
+    'bookings.title',
   ),
   wallet: lazyPage(
     () => import('../features/home/screens/WalletScreen').then((m) => m.WalletScreen),
-    'Wallet',
+    'tabs.wallet',
   ),
   profile: lazyPage(
     () => import('../features/profile/screens/ProfileScreen').then((m) => m.ProfileScreen),
-    'Profile',
+    'profile.title',
   ),
 } satisfies Partial<Record<AppRouteName, LazyPage>>;
 
@@ -50,54 +50,54 @@ const pages: Record<AppRouteName, ComponentType> = {
   ...nextPages,
   tracking: lazyPage(
     () => import('../features/tracking/screens/CustomerTrackingScreen').then((m) => m.CustomerTrackingScreen),
-    'Live Tracking',
+    'tracking.title',
   ),
   parcel: lazyPage(
     () => import('../features/booking/screens/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
-    'Parcel Details',
+    'parcelDetails.title',
   ),
   receipt: lazyPage(
     () => import('../features/receipt/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
-    'Receipt',
+    'receipt.title',
   ),
   createBooking: lazyPage(
     () =>
       import('../features/booking/screens/CreateBookingFlowScreen').then((m) => m.CreateBookingFlowScreen),
-    'New Booking',
+    'flow.title',
   ),
   sharedLinks: lazyPage(
     () => import('../features/booking/screens/SharedLinksScreen').then((m) => m.SharedLinksScreen),
-    'Shared Link Bookings',
+    'sharedLinks.title',
   ),
   receiverLinks: lazyPage(
     () => import('../features/booking/screens/ReceiverLinksScreen').then((m) => m.ReceiverLinksScreen),
-    'Link Signatures',
+    'receiverLinks.title',
   ),
   pendingBids: lazyPage(
     () => import('../features/booking/screens/PendingBidsScreen').then((m) => m.PendingBidsScreen),
-    'Active Bidding Auctions',
+    'auctions.title',
   ),
   manageAddresses: lazyPage(
     () => import('../features/profile/screens/ManageAddressesScreen').then((m) => m.ManageAddressesScreen),
-    'Saved Addresses',
+    'addresses.title',
   ),
   forgotPassword: lazyPage(
     () => import('../features/auth/screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-    'Forgot Password',
+    'forgot.title',
   ),
   resetPassword: lazyPage(
     () => import('../features/auth/screens/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
-    'Choose a New Password',
+    'reset.title',
   ),
   notifications: lazyPage(
     () => import('../features/notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
-    'Notifications',
+    'notifications.title',
   ),
   search: lazyPage(
     () => import('../features/search/screens/SearchScreen').then((m) => m.SearchScreen),
-    'Search shipments',
+    'search.title',
   ),
-  help: lazyPage(() => import('../features/help/screens/HelpScreen').then((m) => m.HelpScreen), 'Help'),
+  help: lazyPage(() => import('../features/help/screens/HelpScreen').then((m) => m.HelpScreen), 'help.title'),
 };
 
 /** The app's navigation: every route of `paths`, the page that draws it, and the tab shell. */

@@ -34,19 +34,45 @@ describe('contrast', () => {
     expect(contrast(a, b)).toBeCloseTo(expected, 1);
   });
 
-  it.each(AppTheme.textPairings.map((pairing) => [pairing.name, pairing] as const))(
-    'of %s reaches WCAG AA',
-    (_name, { text, background, large }) => {
-      expect(contrast(text, background)).toBeGreaterThanOrEqual(large ? 3 : 4.5);
+  const schemes = Object.values(AppTheme.schemes);
+
+  it.each(
+    schemes.flatMap((scheme) =>
+      scheme.textPairings.map((pairing) => [`${pairing.name} (${scheme.name})`, pairing] as const),
+    ),
+  )('of %s reaches WCAG AA', (_name, { text, background, large }) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(large ? 3 : 4.5);
+  });
+
+  it.each(schemes.map((scheme) => [scheme.name, scheme] as const))(
+    'covers every text role and text style of the %s scheme, and the raised button',
+    (_name, scheme) => {
+      const texts = scheme.textPairings.map((pairing) => pairing.text);
+      const backgrounds = scheme.textPairings.map((pairing) => pairing.background);
+      const { colors } = scheme;
+      expect(texts).toEqual(
+        expect.arrayContaining([
+          colors.orangeStrong,
+          colors.tealStrong,
+          colors.errorRed,
+          colors.ink,
+          colors.muted,
+          colors.navy,
+          ...Object.values(scheme.textStyles).map((style) => style.color),
+        ]),
+      );
+      expect(backgrounds).toEqual(
+        expect.arrayContaining([colors.card, colors.pageBackground, colors.surface, colors.accentFill]),
+      );
+      expect(scheme.raisedButton.backgroundColor).toBe(colors.accentFill);
     },
   );
 
-  it('covers the orange and the teal wherever they carry text', () => {
-    const backgrounds = AppTheme.textPairings.map((pairing) => pairing.background);
-    const texts = AppTheme.textPairings.map((pairing) => pairing.text);
-    expect(backgrounds).toContain(AppTheme.colors.orangeStrong);
-    expect(texts).toEqual(expect.arrayContaining([AppTheme.colors.orangeStrong, AppTheme.colors.tealStrong]));
-    expect(AppTheme.raisedButton.backgroundColor).toBe(AppTheme.colors.orangeStrong);
+  it('gives the dark scheme a dark page and the light one a light page', () => {
+    expect(luminance(AppTheme.schemes.dark.colors.pageBackground)).toBeLessThan(0.2);
+    expect(luminance(AppTheme.schemes.dark.paper.colors.background)).toBeLessThan(0.2);
+    expect(luminance(AppTheme.schemes.light.colors.pageBackground)).toBeGreaterThan(0.8);
+    expect(AppTheme.darkTheme.dark).toBe(true);
   });
 });
 

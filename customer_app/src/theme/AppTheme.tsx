@@ -1,70 +1,19 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { createContext, useContext } from 'react';
+import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { fontFamily } from './fonts';
 import { paperIcon } from './icons';
 import type { FontWeight } from './fonts';
+import { darkPalette, lightPalette } from './palettes';
+import type { Palette } from './palettes';
 
-const navy = '#0F172A';
-const orange = '#F97316';
-const teal = '#0D9488';
-// The same hues, darker, wherever they carry text or are text on white: the bright ones reach
-// only 2.8:1 (orange) and 3.7:1 (teal) against white.
-const orangeStrong = '#C2410C';
-const tealStrong = '#0F766E';
-const errorRed = '#BA1A1A';
-const surface = '#F8FAFC';
-const ink = '#191C1E';
-const muted = '#45464D';
-const outlineGrey = '#76777D';
-const cardBorder = '#E2E8F0';
-const skeleton = '#E2E8F0';
-// Amber dark enough for 3:1 against white, as a meaningful graphic needs.
-const star = '#B45309';
+export type SchemeName = 'light' | 'dark';
 
 /** The spacing steps the UI kit lays out with. */
 const spacing = { xs: 6, s: 8, m: 12, l: 16, xl: 24 } as const;
 const radii = { card: 16 } as const;
-
-// Container and on-container roles fall back to their base roles, as the design asks.
-const colors: MD3Theme['colors'] = {
-  ...MD3LightTheme.colors,
-  primary: navy,
-  onPrimary: '#FFFFFF',
-  primaryContainer: navy,
-  onPrimaryContainer: '#FFFFFF',
-  secondary: orange,
-  onSecondary: '#000000',
-  secondaryContainer: orange,
-  onSecondaryContainer: '#000000',
-  tertiary: tealStrong,
-  onTertiary: '#FFFFFF',
-  tertiaryContainer: tealStrong,
-  onTertiaryContainer: '#FFFFFF',
-  error: errorRed,
-  onError: '#FFFFFF',
-  errorContainer: errorRed,
-  onErrorContainer: '#FFFFFF',
-  surface,
-  onSurface: '#000000',
-  surfaceVariant: surface,
-  onSurfaceVariant: '#000000',
-  background: '#FFFFFF',
-  onBackground: '#000000',
-  outline: '#000000',
-  // Menus, dialogs and sheets are white: Material's elevation tints are lavender, not ours.
-  elevation: {
-    level0: 'transparent',
-    level1: '#FFFFFF',
-    level2: '#FFFFFF',
-    level3: '#FFFFFF',
-    level4: '#FFFFFF',
-    level5: '#FFFFFF',
-  },
-  surfaceDisabled: 'rgba(25, 28, 30, 0.12)',
-};
 
 interface FontSpec {
   fontFamily: string;
@@ -95,17 +44,6 @@ const fontSpecs = {
   labelSmall: fontSpec(12, 600),
 } as const;
 
-/** The text styles screens use, by role. */
-export const textStyles = {
-  displayLarge: { ...fontSpecs.displayLarge, color: ink },
-  headlineMedium: { ...fontSpecs.headlineMedium, color: ink },
-  titleLarge: { ...fontSpecs.titleLarge, color: ink },
-  bodyLarge: { ...fontSpecs.bodyLarge, color: ink },
-  bodyMedium: { ...fontSpecs.bodyMedium, color: muted },
-  labelLarge: { ...fontSpecs.labelLarge, color: ink },
-  labelSmall: { ...fontSpecs.labelSmall, color: muted },
-} satisfies Record<string, TextStyle>;
-
 /** Paper's own weights: its 500 ("medium") has no face of ours, so the semi-bold stands in. */
 const faceForPaperWeight = (weight: string | undefined): FontWeight =>
   weight === '700' || weight === 'bold' ? 700 : weight === '500' || weight === '600' ? 600 : 400;
@@ -119,39 +57,51 @@ const paperVariants = Object.fromEntries(
 );
 const fonts = configureFonts({ config: { ...paperVariants, ...fontSpecs } });
 
-const lightTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors, fonts, roundness: 2 };
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    borderRadius: 24,
-  },
-  raisedButton: {
-    backgroundColor: orangeStrong,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  raisedButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-  gradientButton: {
-    width: '100%',
-    height: 52,
-    borderRadius: 8,
-    backgroundColor: orangeStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gradientButtonPressed: { opacity: 0.85 },
-  gradientButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-});
+// Container and on-container roles fall back to their base roles, as the design asks.
+function paperColors(base: MD3Theme['colors'], p: Palette, dark: boolean): MD3Theme['colors'] {
+  const onLight = '#000000';
+  const onDark = '#FFFFFF';
+  const onPrimary = dark ? '#0F172A' : onDark;
+  const onError = dark ? '#690005' : onDark;
+  const onTertiary = dark ? '#00201C' : onDark;
+  const text = dark ? p.ink : onLight;
+  return {
+    ...base,
+    primary: p.navy,
+    onPrimary,
+    primaryContainer: p.navy,
+    onPrimaryContainer: onPrimary,
+    secondary: p.orange,
+    onSecondary: onLight,
+    secondaryContainer: p.orange,
+    onSecondaryContainer: onLight,
+    tertiary: p.tealStrong,
+    onTertiary,
+    tertiaryContainer: p.tealStrong,
+    onTertiaryContainer: onTertiary,
+    error: p.errorRed,
+    onError,
+    errorContainer: p.errorRed,
+    onErrorContainer: onError,
+    surface: p.surface,
+    onSurface: text,
+    surfaceVariant: p.surface,
+    onSurfaceVariant: text,
+    background: dark ? p.pageBackground : onDark,
+    onBackground: text,
+    outline: dark ? p.outlineGrey : onLight,
+    // Menus, dialogs and sheets take the card's fill: Material's elevation tints are lavender, not ours.
+    elevation: {
+      level0: 'transparent',
+      level1: p.card,
+      level2: p.card,
+      level3: p.card,
+      level4: p.card,
+      level5: p.card,
+    },
+    surfaceDisabled: p.disabledFill,
+  };
+}
 
 export interface TextPairing {
   readonly name: string;
@@ -161,106 +111,183 @@ export interface TextPairing {
   readonly large: boolean;
 }
 
-/** Every text colour the theme puts on a background, for the contrast check. */
-const textPairings: readonly TextPairing[] = [
-  ...(
-    [
-      ['primary', 'onPrimary'],
-      ['secondary', 'onSecondary'],
-      ['secondaryContainer', 'onSecondaryContainer'],
-      ['tertiary', 'onTertiary'],
-      ['tertiaryContainer', 'onTertiaryContainer'],
-      ['error', 'onError'],
-      ['errorContainer', 'onErrorContainer'],
-      ['surface', 'onSurface'],
-      ['surfaceVariant', 'onSurfaceVariant'],
-      ['background', 'onBackground'],
-      ['inverseSurface', 'inverseOnSurface'],
-      ['primaryContainer', 'onPrimaryContainer'],
-    ] as const
-  ).map(([background, text]) => ({
-    name: `${text} on ${background}`,
-    text: colors[text],
-    background: colors[background],
-    large: false,
-  })),
-  ...Object.entries(textStyles).flatMap(([role, style]) =>
-    [
-      ['white', '#FFFFFF'],
-      ['page background', surface],
-    ].map(([backgroundName, background]) => ({
-      name: `${role} on ${backgroundName}`,
-      text: style.color,
-      background: background ?? surface,
-      large: style.fontSize >= 24 || (style.fontSize >= 18.66 && Number(style.fontWeight) >= 700),
-    })),
-  ),
-  { name: 'raised button label', text: '#FFFFFF', background: orangeStrong, large: false },
-  { name: 'orange text on white', text: orangeStrong, background: '#FFFFFF', large: false },
-  { name: 'teal text on white', text: tealStrong, background: '#FFFFFF', large: false },
-  { name: 'primary text on white', text: navy, background: '#FFFFFF', large: false },
-  { name: 'error text on white', text: errorRed, background: '#FFFFFF', large: false },
-  { name: 'error text on page background', text: errorRed, background: surface, large: false },
-];
+function buildScheme(name: SchemeName, p: Palette) {
+  const dark = name === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const colors = paperColors(base.colors, p, dark);
+  const paper: MD3Theme = { ...base, dark, colors, fonts, roundness: 2 };
 
-/** Text inputs: white fill, pill outlines, muted labels. Spread into Paper's `TextInput`. */
-const textInput = {
-  mode: 'outlined' as const,
-  outlineColor: outlineGrey,
-  activeOutlineColor: navy,
-  outlineStyle: { borderRadius: 50, borderWidth: 1 } satisfies ViewStyle,
-  style: { backgroundColor: '#FFFFFF' } satisfies TextStyle,
-  contentStyle: { paddingHorizontal: 16, paddingVertical: 16 } satisfies TextStyle,
-  placeholderTextColor: muted,
-  textColor: ink,
+  /** The text styles screens use, by role. */
+  const textStyles = {
+    displayLarge: { ...fontSpecs.displayLarge, color: p.ink },
+    headlineMedium: { ...fontSpecs.headlineMedium, color: p.ink },
+    titleLarge: { ...fontSpecs.titleLarge, color: p.ink },
+    bodyLarge: { ...fontSpecs.bodyLarge, color: p.ink },
+    bodyMedium: { ...fontSpecs.bodyMedium, color: p.muted },
+    labelLarge: { ...fontSpecs.labelLarge, color: p.ink },
+    labelSmall: { ...fontSpecs.labelSmall, color: p.muted },
+  } satisfies Record<string, TextStyle>;
+
+  const styles = StyleSheet.create({
+    card: {
+      backgroundColor: p.card,
+      elevation: 0,
+      marginHorizontal: 16,
+      marginVertical: 8,
+      borderRadius: 24,
+    },
+    raisedButton: {
+      backgroundColor: p.accentFill,
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+      borderRadius: 8,
+      elevation: 2,
+      shadowColor: p.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    raisedButtonLabel: { fontFamily: fontFamily(600), fontSize: 16, fontWeight: '600', color: p.onAccent },
+    /** The lists' and details' bordered card; screens add their own padding. */
+    outlinedCard: { backgroundColor: p.card, borderRadius: 16, borderWidth: 1, borderColor: p.divider },
+  });
+
+  /** Text inputs: card fill, pill outlines, muted labels. Spread into Paper's `TextInput`. */
+  const textInput = {
+    mode: 'outlined' as const,
+    outlineColor: p.outlineGrey,
+    activeOutlineColor: p.navy,
+    outlineStyle: { borderRadius: 50, borderWidth: 1 } satisfies ViewStyle,
+    style: { backgroundColor: p.card } satisfies TextStyle,
+    contentStyle: { paddingHorizontal: 16, paddingVertical: 16 } satisfies TextStyle,
+    placeholderTextColor: p.muted,
+    textColor: p.ink,
+  };
+
+  const pageBackgrounds = [
+    ['card', p.card],
+    ['page background', p.pageBackground],
+  ] as const;
+  const isLarge = (style: TextStyle) =>
+    (style.fontSize ?? 0) >= 24 || ((style.fontSize ?? 0) >= 18.66 && Number(style.fontWeight) >= 700);
+
+  /** Every text colour the scheme puts on a background, for the contrast check. */
+  const textPairings: readonly TextPairing[] = [
+    ...(
+      [
+        ['primary', 'onPrimary'],
+        ['secondary', 'onSecondary'],
+        ['secondaryContainer', 'onSecondaryContainer'],
+        ['tertiary', 'onTertiary'],
+        ['tertiaryContainer', 'onTertiaryContainer'],
+        ['error', 'onError'],
+        ['errorContainer', 'onErrorContainer'],
+        ['surface', 'onSurface'],
+        ['surfaceVariant', 'onSurfaceVariant'],
+        ['background', 'onBackground'],
+        ['inverseSurface', 'inverseOnSurface'],
+        ['primaryContainer', 'onPrimaryContainer'],
+      ] as const
+    ).map(([background, text]) => ({
+      name: `${text} on ${background}`,
+      text: colors[text],
+      background: colors[background],
+      large: false,
+    })),
+    ...Object.entries(textStyles).flatMap(([role, style]) =>
+      pageBackgrounds.map(([backgroundName, background]) => ({
+        name: `${role} on ${backgroundName}`,
+        text: style.color,
+        background,
+        large: isLarge(style),
+      })),
+    ),
+    // The palette's text roles, on each background they are drawn on.
+    ...(
+      [
+        'navy',
+        'orangeStrong',
+        'tealStrong',
+        'errorRed',
+        'success',
+        'warning',
+        'info',
+        'neutral',
+        'ink',
+        'muted',
+      ] as const
+    ).flatMap((role) =>
+      [...pageBackgrounds, ['surface', p.surface] as const].map(([backgroundName, background]) => ({
+        name: `${role} text on ${backgroundName}`,
+        text: p[role],
+        background,
+        large: false,
+      })),
+    ),
+    { name: 'raised button label', text: p.onAccent, background: p.accentFill, large: false },
+    { name: 'error text on its soft fill', text: p.errorRed, background: p.errorSoft, large: false },
+    { name: 'info text on its soft fill', text: p.info, background: p.infoSoft, large: false },
+    { name: 'notice text on its soft fill', text: p.notice, background: p.noticeSoft, large: false },
+    { name: 'text on the deep panel', text: p.onDeepPanel, background: p.deepPanel, large: false },
+  ];
+
+  return {
+    name,
+    paper,
+    colors: p,
+    spacing,
+    radii,
+    textStyles,
+    textPairings,
+    card: styles.card,
+    raisedButton: styles.raisedButton,
+    raisedButtonLabel: styles.raisedButtonLabel,
+    outlinedCard: styles.outlinedCard,
+    textInput,
+    errorOutline: { color: p.errorRed, width: 1 },
+  } as const;
+}
+
+/** Everything a screen draws with, for one scheme. */
+export type AppScheme = ReturnType<typeof buildScheme>;
+
+const schemes: Record<SchemeName, AppScheme> = {
+  light: buildScheme('light', lightPalette),
+  dark: buildScheme('dark', darkPalette),
 };
 
-function gradientButton(onPressed: () => void): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.gradientButton, pressed && styles.gradientButtonPressed]}
-    >
-      <Text style={styles.gradientButtonLabel}>Track Delivery</Text>
-    </Pressable>
-  );
+/** The scheme shown now; the app root provides it, tests and the light default need nothing. */
+export const AppSchemeContext = createContext<AppScheme>(schemes.light);
+
+/** The colours, text styles and shapes of the scheme shown now. */
+export function useAppTheme(): AppScheme {
+  return useContext(AppSchemeContext);
 }
 
 export const AppTheme = {
-  lightTheme,
+  schemes,
+  lightTheme: schemes.light.paper,
+  darkTheme: schemes.dark.paper,
   /** Paper's settings: its icons are drawn from the app's SVG icons, not an icon font. */
   paperSettings: { icon: paperIcon },
-  gradientButton,
-  textStyles,
-  colors: {
-    navy,
-    onNavy: '#FFFFFF',
-    orange,
-    teal,
-    orangeStrong,
-    tealStrong,
-    errorRed,
-    surface,
-    ink,
-    muted,
-    outlineGrey,
-    star,
-    cardBorder,
-    cardSurface: '#FFFFFF',
-    pageBackground: surface,
-    cardBackground: '#FFFFFF',
-    skeleton,
-    /** Beside the page column on a wide window. */
-    windowBackground: '#E2E8F0',
-  },
   spacing,
   radii,
-  textPairings,
-  card: styles.card,
-  raisedButton: styles.raisedButton,
-  raisedButtonLabel: styles.raisedButtonLabel,
-  textInput,
-  errorOutline: { color: errorRed, width: 1 },
   focusedOutlineWidth: 1.5,
 } as const;
+
+const madeStyles = new WeakMap<object, Partial<Record<SchemeName, unknown>>>();
+
+/**
+ * A screen's style sheet for the scheme shown now, made once per scheme: `make` takes the scheme
+ * and returns `StyleSheet.create({...})`.
+ */
+export function useSchemeStyles<T>(make: (scheme: AppScheme) => T): T {
+  const scheme = useAppTheme();
+  let byScheme = madeStyles.get(make);
+  if (!byScheme) {
+    byScheme = {};
+    madeStyles.set(make, byScheme);
+  }
+  byScheme[scheme.name] ??= make(scheme);
+  return byScheme[scheme.name] as T;
+}

@@ -27,7 +27,17 @@ export const fontAssets: Record<string, FontSource> = Object.fromEntries(
   ]),
 );
 
-// Phones pick a face by family name, not by weight, so every weight is its own family.
+/** The Devanagari faces for Hindi and Marathi, by weight (loaded by `useLanguageFonts`). */
+export const devanagariFamilies = {
+  400: 'NotoSansDevanagari_400Regular',
+  600: 'NotoSansDevanagari_600SemiBold',
+  700: 'NotoSansDevanagari_700Bold',
+} as const satisfies Record<FontWeight, string>;
+
+// Phones pick a face by family name, not by weight, so every weight is its own family. Browsers
+// take a list: Devanagari letters, which our face lacks, come from the Noto face once it is loaded
+// (until then, and in English, the name matches nothing and costs nothing).
 export function fontFamily(weight: FontWeight): string {
-  return faceByWeight[weight].family;
+  const family = faceByWeight[weight].family;
+  return Platform.OS === 'web' ? `${family}, ${devanagariFamilies[weight]}` : family;
 }

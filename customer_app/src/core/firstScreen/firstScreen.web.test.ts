@@ -13,31 +13,52 @@ const [chooser = '', pruning = ''] = [
   ...page.matchAll(/<script id="first-screen-[a-z]+">([\s\S]*?)<\/script>/g),
 ].map((match) => match[1]);
 
-/** The drawn pages as the build writes them: every page in both layouts. */
+/** The drawn pages as the build writes them: every page in both layouts, the splash in both schemes. */
 function drawFirstScreen(): void {
-  document.body.innerHTML = `<div id="first-screen">${['login', 'splash']
-    .flatMap((name) =>
+  const pages = [
+    ['login', ''],
+    ['splash', 'light'],
+    ['splash', 'dark'],
+  ];
+  document.body.innerHTML = `<div id="first-screen">${pages
+    .flatMap(([name, scheme]) =>
       ['narrow', 'wide'].map(
         (layout) =>
-          `<div data-first-screen="${name}" data-layout="${layout}"><div data-testid="${name}-${layout}">` +
-          `<input data-testid="login-email"></div></div>`,
+          `<div data-first-screen="${name}" data-layout="${layout}"${scheme ? ` data-scheme="${scheme}"` : ''}>` +
+          `<div data-testid="${name}-${layout}"><input data-testid="login-email"></div></div>`,
       ),
     )
     .join('')}</div><div id="root"></div>`;
 }
 
+/** The browser's own settings: its languages and whether the system asks for the dark scheme. */
+function deviceSettings(languages: readonly string[], prefersDark: boolean): void {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: languages });
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: (query: string) => ({ matches: prefersDark && query.includes('dark') }),
+  });
+}
+
 function startAt(path: string, width = 412): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.history.replaceState(null, '', path);
-  document.documentElement.removeAttribute('data-first-screen');
+  for (const name of ['data-first-screen', 'data-first-scheme', 'data-first-language'])
+    document.documentElement.removeAttribute(name);
   window.eval(chooser);
   drawFirstScreen();
   window.eval(pruning);
 }
 
 const kept = () =>
-  Array.from(document.querySelectorAll('#first-screen > [data-first-screen]')).map(
-    (drawn) => `${drawn.getAttribute('data-first-screen')} ${drawn.getAttribute('data-layout')}`,
+  Array.from(document.querySelectorAll('#first-screen > [data-first-screen]')).map((drawn) =>
+    [
+      drawn.getAttribute('data-first-screen'),
+      drawn.getAttribute('data-layout'),
+      drawn.getAttribute('data-scheme'),
+    ]
+      .filter(Boolean)
+      .join(' '),
   );
 
 const nodeCrypto = webcrypto as unknown as Crypto;
@@ -45,14 +66,17 @@ const nodeCrypto = webcrypto as unknown as Crypto;
 if (typeof globalThis.TextEncoder === 'undefined') Object.assign(globalThis, { TextEncoder });
 
 describe('the first screen drawn into index.html', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    deviceSettings(['en-IN'], false);
+  });
 
   it.each([
     ['/', 'login narrow'],
     ['/login', 'login narrow'],
     ['/login/', 'login narrow'],
-    ['/register', 'splash narrow'],
-    ['/parcel/7', 'splash narrow'],
+    ['/register', 'splash narrow light'],
+    ['/parcel/7', 'splash narrow light'],
   ])('without a session, a start at %s keeps only the %s page', (path, page) => {
     startAt(path);
     expect(kept()).toEqual([page]);
@@ -61,7 +85,7 @@ describe('the first screen drawn into index.html', () => {
   it('keeps the splash when a session is stored, in plain storage or sealed', async () => {
     await new BrowserStorageStore(localStorage).write(SessionKeys.authToken, 'plain-token');
     startAt('/');
-    expect(kept()).toEqual(['splash narrow']);
+    expect(kept()).toEqual(['splash narrow light']);
 
     localStorage.clear();
     const key = await nodeCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -75,8 +99,35 @@ describe('the first screen drawn into index.html', () => {
     );
     await sealed.write(SessionKeys.authToken, 'sealed-token');
     startAt('/login');
-    expect(kept()).toEqual(['splash narrow']);
+    expect(kept()).toEqual(['splash narrow light']);
   });
+
+  // The drawn login page is English and light: any other first paint would flip a moment later.
+  it.each([
+    ['a stored Hindi', { language: 'hi' }, ['en-IN'], false, 'splash narrow light', 'hi'],
+    ['a Marathi device', {}, ['mr-IN', 'en'], false, 'splash narrow light', 'mr'],
+    ['an English device that also reads Hindi', {}, ['en-GB', 'hi'], false, 'login narrow', 'en'],
+    ['a stored English on a Hindi device', { language: 'en' }, ['hi-IN'], false, 'login narrow', 'en'],
+    ['a stored dark appearance', { appearance: 'dark' }, ['en-IN'], false, 'splash narrow dark', 'en'],
+    ['a dark system with "System"', { appearance: 'system' }, ['en-IN'], true, 'splash narrow dark', 'en'],
+    [
+      'a dark system with a stored light appearance',
+      { appearance: 'light' },
+      ['en-IN'],
+      true,
+      'login narrow',
+      'en',
+    ],
+  ] as const)(
+    'with %s, a start at / keeps only the %s page',
+    (_, settings, languages, dark, shown, language) => {
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(`settings.${key}`, value);
+      deviceSettings(languages, dark);
+      startAt('/');
+      expect(kept()).toEqual([shown]);
+      expect(document.documentElement.getAttribute('data-first-language')).toBe(language);
+    },
+  );
 
   it('keeps the wide layout on a window wider than where the login page switches', () => {
     startAt('/', 801);

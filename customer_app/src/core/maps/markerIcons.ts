@@ -1,3 +1,4 @@
+import { mapColors } from '../../theme/mapColors';
 import { escapeHtml } from './escapeHtml';
 import type { MarkerIcon, PlacedMarker } from './mapProtocol';
 import type { MapMarker, MapMarkerKind } from './mapTypes';
@@ -11,11 +12,10 @@ const TRUCK_PATH =
 const PIN_TIP = 22 / 24;
 
 const DEFAULT_COLORS: Readonly<Record<MapMarkerKind, string>> = {
-  // The theme's primary; screens may pass their own.
-  location: '#0F172A',
-  pickup: '#F44336',
-  drop: '#4CAF50',
-  driver: '#448AFF',
+  location: mapColors.location,
+  pickup: mapColors.pickup,
+  drop: mapColors.drop,
+  driver: mapColors.driver,
 };
 
 function glyph(path: string, size: number, color: string): string {
@@ -37,7 +37,7 @@ function tintedCircle(color: string, content: string): string {
 }
 
 function whiteCircle(content: string): string {
-  return `<div style="${FILL}${CENTRED}background:#FFFFFF;box-shadow:0 2px 6px rgba(0,0,0,0.25)">${content}</div>`;
+  return `<div style="${FILL}${CENTRED}background:${mapColors.markerDisc};box-shadow:0 2px 6px ${mapColors.markerShadow}">${content}</div>`;
 }
 
 function labelChip(label: string, top: number): string {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
 import {
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -13,7 +14,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { enableScreens } from 'react-native-screens';
-import { AppTheme } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/AppTheme';
+import type { AppScheme } from '../../theme/AppTheme';
 import { useMessenger } from '../ui/MessengerHost';
 import { ContainerNavigation } from './AppNavigation';
 import { NavigationActionsContext } from './contexts';
@@ -55,15 +57,20 @@ if (Platform.OS === 'web') enableScreens(true);
 
 const pageOptions = { headerShown: false } as const;
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: AppTheme.colors.navy,
-    background: AppTheme.colors.pageBackground,
-    card: AppTheme.colors.pageBackground,
-  },
-};
+function navigationThemeOf(scheme: AppScheme): Theme {
+  const base = scheme.name === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: scheme.colors.navy,
+      background: scheme.colors.pageBackground,
+      card: scheme.colors.pageBackground,
+      text: scheme.colors.ink,
+      border: scheme.colors.divider,
+    },
+  };
+}
 
 function shellBar(Layout: NavigationTable['shellLayout']) {
   return function ShellTabBar({ state, navigation }: BottomTabBarProps) {
@@ -241,6 +248,8 @@ export function AppNavigator({
   const navigation = useMemo(() => new ContainerNavigation(ref, table), [ref, table]);
   const Navigators = navigatorsOf(table);
   const messenger = useMessenger();
+  const scheme = useAppTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(scheme), [scheme]);
   const [initialState] = useState(() => stateFor(table, initialLocation, initialExtra));
   const linkingConfig = useMemo(
     () => (linking ? linkingOptions(table, linking, navigation) : undefined),

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
-import { AppTheme } from '../../theme/AppTheme';
+import { useTranslation } from '../../i18n/useTranslation';
+import { useAppTheme } from '../../theme/AppTheme';
 import { useAppNavigation } from './hooks';
 import { rootLocation } from './location';
 
@@ -10,16 +11,18 @@ export function NotFoundScreen() {
   const params = useRoute().params as { location?: unknown } | undefined;
   const location = typeof params?.location === 'string' ? params.location : '';
   const navigation = useAppNavigation();
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={styles.page} testID="not-found-screen">
-      <Text style={AppTheme.textStyles.headlineMedium} role="heading">
-        Page not found
+      <Text style={appTheme.textStyles.headlineMedium} role="heading">
+        {t('notFound.title')}
       </Text>
-      <Text style={[AppTheme.textStyles.bodyMedium, styles.location]} numberOfLines={3}>
-        No page at {location}
+      <Text style={[appTheme.textStyles.bodyMedium, styles.location]} numberOfLines={3}>
+        {t('notFound.location', { location })}
       </Text>
       <Button mode="contained" onPress={() => navigation.go(rootLocation)}>
-        Back to start
+        {t('notFound.startOver')}
       </Button>
     </View>
   );

@@ -37,7 +37,7 @@ describe('lazyPage', () => {
     const silenced = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await pageAt(lazyPage(load, 'Bids'));
-      expect(await screen.findByText(unreachableMessage)).toBeOnTheScreen();
+      expect(await screen.findByText(unreachableMessage())).toBeOnTheScreen();
       expect(screen.queryByText(/AsyncRequireError|Loading module/)).toBeNull();
       await act(async () => fireEvent.press(screen.getByText('Retry')));
       expect(await screen.findByText('loaded')).toBeOnTheScreen();

@@ -2,7 +2,9 @@ import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, FunctionComponent, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppTheme } from '../../theme/AppTheme';
+import { useTranslation } from '../../i18n/useTranslation';
+import { useSchemeStyles } from '../../theme/AppTheme';
+import type { AppScheme } from '../../theme/AppTheme';
 import { isChunkLoadFailure, unreachableMessage } from '../network/unreachable';
 import { PageAppBar } from '../ui/PageAppBar';
 import { SkeletonRows } from '../ui/SkeletonRows';
@@ -13,13 +15,16 @@ export type LazyPage = FunctionComponent & {
   preload(): Promise<void>;
 };
 
+/** The catalog key of a page's title ("bookings.title"). */
+type CatalogKey = string;
+
 /**
  * A page whose code loads when it is first opened: on the web it comes in its own chunk, so the
  * start-up bundle carries only what the first screen needs. While it loads, the page's frame (app bar
  * and title) shows at once with placeholder rows; a chunk that cannot be fetched shows the offline
  * sentence with Retry.
  */
-export function lazyPage(load: () => Promise<ComponentType>, title: string): LazyPage {
+export function lazyPage(load: () => Promise<ComponentType>, title: CatalogKey): LazyPage {
   let loading: Promise<ComponentType> | null = null;
   const loadOnce = () => (loading ??= load());
   // React keeps a failed lazy component failed: a retry needs a fresh one.
@@ -52,17 +57,19 @@ export function lazyPage(load: () => Promise<ComponentType>, title: string): Laz
   });
 }
 
-function PageFrame({ title, children }: { title: string; children?: ReactNode }) {
+function PageFrame({ title, children }: { title: CatalogKey; children?: ReactNode }) {
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   return (
-    <View style={styles.page} accessibilityLabel={children ? undefined : 'Loading page'}>
-      <PageAppBar title={title} />
+    <View style={styles.page} accessibilityLabel={children ? undefined : t('common.loadingPage')}>
+      <PageAppBar title={t(title)} />
       <View style={styles.body}>{children ?? <SkeletonRows rows={5} testID="page-loading" />}</View>
     </View>
   );
 }
 
 interface BoundaryProps {
-  readonly title: string;
+  readonly title: CatalogKey;
   readonly onRetry: () => void;
   readonly children: ReactNode;
 }
@@ -79,22 +86,31 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
     if (!this.state.failed) return this.props.children;
     return (
       <PageFrame title={this.props.title}>
-        <View style={styles.failure}>
-          <Text style={styles.failureText} role="alert">
-            {unreachableMessage}
-          </Text>
-          <Button mode="outlined" onPress={this.props.onRetry}>
-            Retry
-          </Button>
-        </View>
+        <LoadFailure onRetry={this.props.onRetry} />
       </PageFrame>
     );
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  body: { padding: 16 },
-  failure: { alignItems: 'center', gap: 12, paddingVertical: 32 },
-  failureText: { ...AppTheme.textStyles.bodyLarge, textAlign: 'center' },
-});
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} role="alert">
+        {unreachableMessage()}
+      </Text>
+      <Button mode="outlined" onPress={onRetry}>
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, textStyles }: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.pageBackground },
+    body: { padding: 16 },
+    failure: { alignItems: 'center', gap: 12, paddingVertical: 32 },
+    failureText: { ...textStyles.bodyLarge, textAlign: 'center' },
+  });

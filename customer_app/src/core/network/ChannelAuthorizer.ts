@@ -1,3 +1,4 @@
+import { currentLanguage } from '../../i18n/i18n';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
 import { NetworkClient, RequestError } from '@tramonde/core';
 import type { NetworkResponse, SecureKeyValueStore } from '@tramonde/core';
@@ -19,7 +20,11 @@ export interface ChannelAuthorizerOptions {
  * the token. A 401 refuses the channel only: it ends no session.
  */
 export function createChannelAuthorizer(options: ChannelAuthorizerOptions): ChannelAuthorizationHandler {
-  const client = new NetworkClient({ baseUrl: new URL(options.endpoint).origin, store: options.store });
+  const client = new NetworkClient({
+    baseUrl: new URL(options.endpoint).origin,
+    store: options.store,
+    language: currentLanguage,
+  });
   const timeoutMs = options.timeoutMs ?? defaultAuthorizationTimeoutMs;
   return ({ channelName, socketId }, callback: ChannelAuthorizationCallback) => {
     const authorize = async () => {

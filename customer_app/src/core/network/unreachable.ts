@@ -1,7 +1,8 @@
 import { isUnreachable } from '@tramonde/core';
+import { i18n } from '../../i18n/i18n';
 
 /** What the customer reads when the server (or a piece of the app's own code) cannot be fetched. */
-export const unreachableMessage = "Can't reach the server. Check your connection and try again.";
+export const unreachableMessage = (): string => i18n.t('auth.unreachable');
 
 /** A code chunk that failed to load: Metro's "AsyncRequireError", a browser's failed dynamic import. */
 export function isChunkLoadFailure(error: unknown): boolean {
@@ -17,7 +18,7 @@ export function isChunkLoadFailure(error: unknown): boolean {
 
 /** The words for a failure: the offline sentence when nothing could be reached, else the error's own. */
 export function failureText(error: unknown): string {
-  return isUnreachable(error) || isChunkLoadFailure(error) ? unreachableMessage : String(error);
+  return isUnreachable(error) || isChunkLoadFailure(error) ? unreachableMessage() : String(error);
 }
 
 /**

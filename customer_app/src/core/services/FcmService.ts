@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n/i18n';
 import { createElement } from 'react';
 import { createToken } from '@tramonde/core';
 import type { NetworkClient } from '@tramonde/core';
@@ -229,13 +230,16 @@ export class FcmService {
     const isBid = message.data.type === PushTypes.bidPlaced;
     navigator.showSnackBar({
       content: createElement(PushBanner, {
-        title: message.notification.title ?? 'Notification',
+        title: message.notification.title ?? i18n.t('push.notification'),
         body: message.notification.body ?? '',
       }),
       backgroundColor: pushBannerColors.background,
       borderRadius: 8,
       ...(isBid
-        ? { persistent: true, action: { label: 'View', onPress: () => this._handleMessage(message) } }
+        ? {
+            persistent: true,
+            action: { label: i18n.t('push.view'), onPress: () => this._handleMessage(message) },
+          }
         : null),
     });
   }

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme } from '../../theme/AppTheme';
+import { lightPalette } from '../../theme/palettes';
 
+// The dark panel that stays dark in both schemes, so the banner needs no scheme of its own.
 export const pushBannerColors = {
-  background: AppTheme.lightTheme.colors.primaryContainer,
-  text: AppTheme.lightTheme.colors.onPrimaryContainer,
+  background: lightPalette.deepPanel,
+  text: lightPalette.onDeepPanel,
 } as const;
 
 /** A push message shown inside the app: the title in bold above the body. */

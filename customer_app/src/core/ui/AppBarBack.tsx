@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n/i18n';
 import { Appbar } from 'react-native-paper';
 
 /**
@@ -5,5 +6,12 @@ import { Appbar } from 'react-native-paper';
  * which the app does not ship; this one takes the registered SVG icon.
  */
 export function AppBarBack({ onPress, testID }: { onPress: () => void; testID?: string }) {
-  return <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onPress} testID={testID} />;
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      accessibilityLabel={i18n.t('common.back')}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
 }

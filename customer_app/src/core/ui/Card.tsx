@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
-import { AppTheme } from '../../theme/AppTheme';
+import { useSchemeStyles } from '../../theme/AppTheme';
+import type { AppScheme } from '../../theme/AppTheme';
 
 export interface CardProps extends ViewProps {
   readonly children?: ReactNode;
@@ -12,6 +13,7 @@ export interface CardProps extends ViewProps {
 
 /** A white, outlined, rounded block: one record or one group of facts on a page. */
 export function Card({ style, children, onPress, ...viewProps }: CardProps) {
+  const styles = useSchemeStyles(makeStyles);
   if (onPress) {
     return (
       <Pressable {...viewProps} accessibilityRole="button" onPress={onPress} style={[styles.card, style]}>
@@ -26,13 +28,14 @@ export function Card({ style, children, onPress, ...viewProps }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AppTheme.colors.cardSurface,
-    borderRadius: AppTheme.radii.card,
-    borderWidth: 1,
-    borderColor: AppTheme.colors.cardBorder,
-    padding: AppTheme.spacing.l,
-    gap: AppTheme.spacing.xs,
-  },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: appTheme.radii.card,
+      borderWidth: 1,
+      borderColor: appTheme.colors.cardBorder,
+      padding: appTheme.spacing.l,
+      gap: appTheme.spacing.xs,
+    },
+  });

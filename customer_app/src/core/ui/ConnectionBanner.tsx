@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../network/Clock';
-import { ConnectionNotice } from '../network/ConnectionNotice';
+import { ConnectionNotice, ConnectionNoticeTexts } from '../network/ConnectionNotice';
 import type { ConnectionNoticeText } from '../network/ConnectionNotice';
 import type { RealtimeLinkState } from '../network/WebSocketService';
 import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
-import { AppTheme } from '../../theme/AppTheme';
+import { useTranslation } from '../../i18n/useTranslation';
+import { useAppTheme } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 
 /** The part of the realtime service the banner watches. */
@@ -29,6 +30,8 @@ export interface ConnectionBannerProps {
  */
 export function ConnectionBanner({ link, network = netInfoNetworkStatus, clock }: ConnectionBannerProps) {
   const insets = useSafeAreaInsets();
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
   const [text, setText] = useState<ConnectionNoticeText | null>(null);
 
   useEffect(() => {
@@ -52,9 +55,17 @@ export function ConnectionBanner({ link, network = netInfoNetworkStatus, clock }
       role="status"
       aria-live="polite"
       testID="connection-banner"
-      style={[styles.banner, text ? { paddingTop: insets.top + 4 } : styles.hidden]}
+      style={[
+        styles.banner,
+        { backgroundColor: appTheme.paper.colors.primary },
+        text ? { paddingTop: insets.top + 4 } : styles.hidden,
+      ]}
     >
-      {text ? <Text style={styles.text}>{text}</Text> : null}
+      {text ? (
+        <Text style={[styles.text, { color: appTheme.paper.colors.onPrimary }]}>
+          {text === ConnectionNoticeTexts.offline ? t('connection.offline') : t('connection.reconnecting')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -63,8 +74,7 @@ const styles = StyleSheet.create({
   banner: {
     alignItems: 'center',
     paddingBottom: 4,
-    backgroundColor: AppTheme.colors.navy,
   },
   hidden: { height: 0, paddingTop: 0, paddingBottom: 0, overflow: 'hidden' },
-  text: { color: '#FFFFFF', fontFamily: fontFamily(600), fontWeight: '600', fontSize: 13, lineHeight: 18 },
+  text: { fontFamily: fontFamily(600), fontWeight: '600', fontSize: 13, lineHeight: 18 },
 });

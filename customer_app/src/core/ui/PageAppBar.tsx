@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 import { paths } from '../../config/paths';
-import { AppTheme } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/AppTheme';
 import { useAppNavigation } from '../navigation';
 import { AppBarBack } from './AppBarBack';
 
@@ -10,8 +10,9 @@ import { AppBarBack } from './AppBarBack';
  */
 export function PageAppBar({ title }: { title: string }) {
   const navigation = useAppNavigation();
+  const appTheme = useAppTheme();
   return (
-    <Appbar.Header mode="small" style={{ backgroundColor: AppTheme.colors.pageBackground }}>
+    <Appbar.Header mode="small" style={{ backgroundColor: appTheme.colors.pageBackground }}>
       <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))} />
       <Appbar.Content title={title} />
     </Appbar.Header>

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
-import { AppTheme } from '../../theme/AppTheme';
+import { useTranslation } from '../../i18n/useTranslation';
+import { useAppTheme, useSchemeStyles } from '../../theme/AppTheme';
+import type { AppScheme } from '../../theme/AppTheme';
 
 /** What a page shows in place of its content: while it loads, when loading failed, or when there is nothing. */
 export type PageStateProps =
@@ -27,21 +29,24 @@ export type PageStateProps =
 
 /** A centred loading, error or empty state filling the page. */
 export function PageState(props: PageStateProps) {
+  const styles = useSchemeStyles(makeStyles);
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
   if (props.kind === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.navy} testID={props.testID} />
+        <ActivityIndicator color={appTheme.colors.navy} testID={props.testID} />
       </View>
     );
   }
   if (props.kind === 'error') {
     return (
       <View style={styles.centred} testID={props.testID}>
-        {props.icon ? <Icon source={props.icon} size={64} color={AppTheme.colors.errorRed} /> : null}
+        {props.icon ? <Icon source={props.icon} size={64} color={appTheme.colors.errorRed} /> : null}
         <Text style={styles.error}>{props.message}</Text>
         {props.onRetry ? (
           <Button mode="outlined" onPress={props.onRetry}>
-            Retry
+            {t('common.retry')}
           </Button>
         ) : null}
       </View>
@@ -49,7 +54,7 @@ export function PageState(props: PageStateProps) {
   }
   return (
     <View style={styles.centred} testID={props.testID}>
-      {props.icon ? <Icon source={props.icon} size={64} color={AppTheme.colors.outlineGrey} /> : null}
+      {props.icon ? <Icon source={props.icon} size={64} color={appTheme.colors.outlineGrey} /> : null}
       {props.title ? <Text style={styles.emptyTitle}>{props.title}</Text> : null}
       {props.text ? <Text style={props.title ? styles.emptyText : styles.quiet}>{props.text}</Text> : null}
       {props.action}
@@ -57,16 +62,17 @@ export function PageState(props: PageStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: AppTheme.spacing.m,
-    padding: AppTheme.spacing.xl,
-  },
-  error: { ...AppTheme.textStyles.bodyMedium, color: AppTheme.colors.errorRed, textAlign: 'center' },
-  emptyTitle: { ...AppTheme.textStyles.titleLarge, fontSize: 18, textAlign: 'center' },
-  emptyText: { ...AppTheme.textStyles.bodyMedium, fontSize: 13, textAlign: 'center' },
-  quiet: { ...AppTheme.textStyles.bodyMedium, textAlign: 'center' },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    centred: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: appTheme.spacing.m,
+      padding: appTheme.spacing.xl,
+    },
+    error: { ...appTheme.textStyles.bodyMedium, color: appTheme.colors.errorRed, textAlign: 'center' },
+    emptyTitle: { ...appTheme.textStyles.titleLarge, fontSize: 18, textAlign: 'center' },
+    emptyText: { ...appTheme.textStyles.bodyMedium, fontSize: 13, textAlign: 'center' },
+    quiet: { ...appTheme.textStyles.bodyMedium, textAlign: 'center' },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { AppTheme } from '../../theme/AppTheme';
+import { useSchemeStyles } from '../../theme/AppTheme';
+import type { AppScheme } from '../../theme/AppTheme';
 
 export interface SectionHeaderProps {
   readonly title: string;
@@ -9,6 +10,7 @@ export interface SectionHeaderProps {
 
 /** The heading over one part of a page; screen readers list it as a heading. */
 export function SectionHeader({ title, style }: SectionHeaderProps) {
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Text accessibilityRole="header" style={[styles.header, style]}>
       {title}
@@ -16,11 +18,12 @@ export function SectionHeader({ title, style }: SectionHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    ...AppTheme.textStyles.labelLarge,
-    fontSize: 16,
-    letterSpacing: 0,
-    marginTop: AppTheme.spacing.s,
-  },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    header: {
+      ...appTheme.textStyles.labelLarge,
+      fontSize: 16,
+      letterSpacing: 0,
+      marginTop: appTheme.spacing.s,
+    },
+  });

@@ -1,4 +1,5 @@
 import type { LatLng } from '@tramonde/core';
+import { i18n } from '../../../i18n/i18n';
 import type { LocationService } from './LocationService';
 
 function errorText(error: unknown): string {
@@ -15,25 +16,25 @@ export async function detectLocation(
 ): Promise<LatLng | null> {
   try {
     if (!(await service.isServiceEnabled())) {
-      showSnackBar('Location services are disabled.');
+      showSnackBar(i18n.t('location.servicesOff'));
       return null;
     }
     let permission = await service.checkPermission();
     if (permission === 'denied') {
       permission = await service.requestPermission();
       if (permission === 'denied') {
-        showSnackBar('Location permissions are denied');
+        showSnackBar(i18n.t('location.denied'));
         return null;
       }
     }
     if (permission === 'deniedForever') {
-      showSnackBar('Location permissions are permanently denied, we cannot request permissions.');
+      showSnackBar(i18n.t('location.deniedForever'));
       return null;
     }
     return await service.getCurrentPosition();
   } catch (error) {
     // A failing service or permission check ends here too, so the caller's spinner always stops.
-    showSnackBar(`Failed to detect location: ${errorText(error)}`);
+    showSnackBar(i18n.t('location.failed', { error: errorText(error) }));
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import {
   Bloc,
   createToken,
@@ -18,14 +19,27 @@ import type { AuthEvent } from './AuthEvent';
 import { AuthAuthenticated, AuthInitial, AuthLoading, AuthUnauthenticated } from './AuthState';
 import type { AuthState } from './AuthState';
 
+// Read when shown, so they follow the language chosen by then.
 export const AuthMessages = {
-  sessionExpired: 'Session expired. Please log in again.',
-  invalidCredentials: 'Invalid email or password.',
-  forbidden: 'Account suspended or access forbidden.',
-  loginFailed: 'Login failed. Please check your credentials.',
-  registrationFailed: 'Registration failed. Please try again.',
-  unreachable: "Can't reach the server. Check your connection and try again.",
-} as const;
+  get sessionExpired() {
+    return i18n.t('auth.sessionExpired');
+  },
+  get invalidCredentials() {
+    return i18n.t('auth.invalidCredentials');
+  },
+  get forbidden() {
+    return i18n.t('auth.forbidden');
+  },
+  get loginFailed() {
+    return i18n.t('auth.loginFailed');
+  },
+  get registrationFailed() {
+    return i18n.t('auth.registrationFailed');
+  },
+  get unreachable() {
+    return i18n.t('auth.unreachable');
+  },
+};
 
 export interface AuthBlocOptions {
   /**

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 export interface AccountSwitchLinkProps {
   readonly question: string;
@@ -22,9 +22,10 @@ export function AccountSwitchLink({
   style,
 }: AccountSwitchLinkProps) {
   const theme = useTheme();
+  const appTheme = useAppTheme();
   return (
     <View style={[styles.row, style]}>
-      <Text style={AppTheme.textStyles.bodyMedium}>{question}</Text>
+      <Text style={appTheme.textStyles.bodyMedium}>{question}</Text>
       <Pressable
         testID={testID}
         accessibilityRole="link"
@@ -32,7 +33,7 @@ export function AccountSwitchLink({
         disabled={disabled}
         onPress={onPress}
       >
-        <Text style={[AppTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
+        <Text style={[appTheme.textStyles.bodyMedium, styles.bold, { color: theme.colors.primary }]}>
           {linkLabel}
         </Text>
       </Pressable>

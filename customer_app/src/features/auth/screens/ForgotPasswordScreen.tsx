@@ -1,23 +1,34 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useDependency } from '@tramonde/core';
 import { requestFailureText } from '../../../core/network/requestFailureText';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { passwordResetRepositoryToken } from '../services/PasswordResetRepository';
 import { LoginChecks } from '../validation/authValidators';
 import { PasswordPage } from './PasswordPage';
 import { SubmitButton } from './SubmitButton';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Forgot Password',
-  lead: 'Enter the e-mail address of your account and we will send you a link to choose a new password.',
-  email: 'Email Address',
-  send: 'Send Reset Link',
-} as const;
+  get title() {
+    return i18n.t('forgot.title');
+  },
+  get lead() {
+    return i18n.t('forgot.lead');
+  },
+  get email() {
+    return i18n.t('forgot.email');
+  },
+  get send() {
+    return i18n.t('forgot.send');
+  },
+};
 
 /** Asks for the reset mail; the answer reads the same whether or not the address has an account. */
 export function ForgotPasswordScreen() {
+  const appTheme = useAppTheme();
   const repository = useDependency(passwordResetRepositoryToken);
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -41,9 +52,9 @@ export function ForgotPasswordScreen() {
 
   return (
     <PasswordPage testID="ForgotPasswordScreen" title={texts.title} lead={texts.lead} onSubmit={submit}>
-      <Text style={AppTheme.textStyles.labelLarge}>{texts.email}</Text>
+      <Text style={appTheme.textStyles.labelLarge}>{texts.email}</Text>
       <TextInput
-        {...AppTheme.textInput}
+        {...appTheme.textInput}
         {...fieldErrorProps('forgot-email-error', error)}
         testID="forgot-email"
         accessibilityLabel={texts.email}
@@ -69,7 +80,7 @@ export function ForgotPasswordScreen() {
         <Text
           accessibilityLiveRegion="polite"
           role="status"
-          style={AppTheme.textStyles.bodyLarge}
+          style={appTheme.textStyles.bodyLarge}
           testID="forgot-sent"
         >
           {sent}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 export interface LabeledFieldProps {
   readonly label: string;
@@ -36,18 +36,19 @@ export function LabeledField({
   prefix,
   ...input
 }: LabeledFieldProps) {
+  const appTheme = useAppTheme();
   const errorId = `${testID}-error`;
   // The typed text starts after the prefix as drawn, whatever its length ("+1", "+971").
   const [prefixWidth, setPrefixWidth] = useState(0);
   const contentStyle = prefix
     ? [styles.afterPrefix, { paddingLeft: prefixLeft + Math.max(prefixWidth, 24) + prefixGap }]
-    : AppTheme.textInput.contentStyle;
+    : appTheme.textInput.contentStyle;
   return (
     <View style={styles.field}>
-      <Text style={AppTheme.textStyles.labelLarge}>{label}</Text>
+      <Text style={appTheme.textStyles.labelLarge}>{label}</Text>
       <View>
         <TextInput
-          {...AppTheme.textInput}
+          {...appTheme.textInput}
           {...input}
           contentStyle={contentStyle}
           {...fieldErrorProps(errorId, error)}
@@ -64,7 +65,7 @@ export function LabeledField({
           <View pointerEvents="none" style={styles.prefixBox}>
             <Text
               testID={`${testID}-prefix`}
-              style={[AppTheme.textStyles.bodyLarge, styles.prefix]}
+              style={[appTheme.textStyles.bodyLarge, { color: appTheme.colors.ink }]}
               onLayout={(event) => setPrefixWidth(Math.ceil(event.nativeEvent.layout.width))}
             >
               {prefix}
@@ -97,5 +98,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  prefix: { color: AppTheme.colors.ink },
 });

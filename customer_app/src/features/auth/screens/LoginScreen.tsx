@@ -10,8 +10,9 @@ import { firstScreenInput, handOffFirstScreen } from '../../../core/firstScreen/
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
-import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthLoginSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading } from '../bloc/AuthState';
@@ -41,6 +42,8 @@ const isLoading = (state: AuthState) => state instanceof AuthLoading;
 /** Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed. */
 export function LoginScreen() {
   const theme = useTheme();
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const wide = width > wideLayoutMinWidth;
   const bloc = useDependency(authBlocToken);
@@ -71,7 +74,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]} testID="LoginScreen">
+    <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID="LoginScreen">
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.circle, styles.circleTopLeft, { backgroundColor: theme.colors.secondary }]} />
         <View style={[styles.circle, styles.circleBottomRight, { backgroundColor: theme.colors.primary }]} />
@@ -79,15 +82,20 @@ export function LoginScreen() {
       </View>
 
       <View style={styles.topRow}>
-        <Text style={[styles.brand, { color: theme.colors.primary }]}>Parvello</Text>
+        <Text style={[appTheme.textStyles.titleLarge, styles.brand, { color: theme.colors.primary }]}>
+          {t('app.brand')}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Help"
+          accessibilityLabel={t('pin.help')}
           testID="login-help"
           onPress={() => navigation.push(paths.help())}
-          style={[styles.helpCircle, { borderColor: AppTheme.colors.outlineGrey }]}
+          style={[
+            styles.helpCircle,
+            { borderColor: appTheme.colors.outlineGrey, backgroundColor: appTheme.colors.card },
+          ]}
         >
-          <AppIcon name="help" size={20} color={AppTheme.colors.muted} />
+          <AppIcon name="help" size={20} color={appTheme.colors.muted} />
         </Pressable>
       </View>
 
@@ -101,16 +109,26 @@ export function LoginScreen() {
             <View style={[styles.headerIcon, { backgroundColor: theme.colors.primary }]}>
               <AppIcon name="truck-delivery" size={32} color={theme.colors.onPrimary} />
             </View>
-            <Text role="heading" aria-level={1} style={AppTheme.textStyles.headlineMedium}>
-              Welcome Back
+            <Text role="heading" aria-level={1} style={appTheme.textStyles.headlineMedium}>
+              {t('login.title')}
             </Text>
-            <Text style={AppTheme.textStyles.bodyMedium}>Sign in to book and track deliveries.</Text>
+            <Text style={appTheme.textStyles.bodyMedium}>{t('login.subtitle')}</Text>
           </View>
 
-          <FormContainer onSubmit={submit} style={styles.card}>
-            <Text style={AppTheme.textStyles.labelLarge}>Email Address</Text>
+          <FormContainer
+            onSubmit={submit}
+            style={[
+              styles.card,
+              {
+                backgroundColor: appTheme.colors.card,
+                borderColor: appTheme.colors.divider,
+                shadowColor: appTheme.colors.shadow,
+              },
+            ]}
+          >
+            <Text style={appTheme.textStyles.labelLarge}>{t('login.email')}</Text>
             <TextInput
-              {...AppTheme.textInput}
+              {...appTheme.textInput}
               {...fieldErrorProps('login-email-error', errors.email)}
               ref={emailInput}
               onSubmitEditing={submit}
@@ -118,8 +136,8 @@ export function LoginScreen() {
               blurOnSubmit={false}
               returnKeyType="go"
               testID="login-email"
-              accessibilityLabel="Email Address"
-              placeholder="name@example.com"
+              accessibilityLabel={t('login.email')}
+              placeholder={t('login.emailPlaceholder')}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -132,18 +150,20 @@ export function LoginScreen() {
             <FieldError message={errors.email} testID="login-email-error" />
 
             <View style={styles.passwordRow}>
-              <Text style={AppTheme.textStyles.labelLarge}>Password</Text>
+              <Text style={appTheme.textStyles.labelLarge}>{t('login.password')}</Text>
               <Pressable
                 accessibilityRole="button"
                 testID="login-forgot"
                 disabled={loading}
                 onPress={() => navigation.push(paths.forgotPassword())}
               >
-                <Text style={[styles.link, { color: AppTheme.colors.orangeStrong }]}>Forgot?</Text>
+                <Text style={[appTheme.textStyles.labelLarge, { color: appTheme.colors.orangeStrong }]}>
+                  {t('login.forgot')}
+                </Text>
               </Pressable>
             </View>
             <TextInput
-              {...AppTheme.textInput}
+              {...appTheme.textInput}
               {...fieldErrorProps('login-password-error', errors.password)}
               ref={passwordInput}
               onSubmitEditing={submit}
@@ -151,8 +171,8 @@ export function LoginScreen() {
               blurOnSubmit={false}
               returnKeyType="go"
               testID="login-password"
-              accessibilityLabel="Password"
-              placeholder="Enter your password"
+              accessibilityLabel={t('login.password')}
+              placeholder={t('login.passwordPlaceholder')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry={!passwordVisible}
@@ -164,7 +184,7 @@ export function LoginScreen() {
               right={
                 <TextInput.Icon
                   testID="login-password-visibility"
-                  accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                  accessibilityLabel={passwordVisible ? t('login.hidePassword') : t('login.showPassword')}
                   icon={passwordVisible ? 'eye-off' : 'eye'}
                   onPress={() => setPasswordVisible((visible) => !visible)}
                 />
@@ -174,17 +194,17 @@ export function LoginScreen() {
 
             <LabeledCheckbox
               testID="login-stay-signed-in"
-              label="Stay signed in"
+              label={t('login.staySignedIn')}
               checked={staySignedIn}
               onChange={setStaySignedIn}
               checkedColor={theme.colors.secondary}
-              uncheckedColor={AppTheme.colors.muted}
-              labelStyle={AppTheme.textStyles.bodyMedium}
+              uncheckedColor={appTheme.colors.muted}
+              labelStyle={appTheme.textStyles.bodyMedium}
             />
 
             <SubmitButton
               testID="login-submit"
-              label="Login"
+              label={t('login.submit')}
               icon="arrow-right"
               iconSize={20}
               spinnerSize={20}
@@ -194,9 +214,9 @@ export function LoginScreen() {
             />
 
             <View style={styles.dividerRow}>
-              <View style={[styles.rule, { backgroundColor: AppTheme.colors.outlineGrey }]} />
-              <Text style={AppTheme.textStyles.labelSmall}>OR CONTINUE WITH</Text>
-              <View style={[styles.rule, { backgroundColor: AppTheme.colors.outlineGrey }]} />
+              <View style={[styles.rule, { backgroundColor: appTheme.colors.outlineGrey }]} />
+              <Text style={appTheme.textStyles.labelSmall}>{t('login.orContinueWith')}</Text>
+              <View style={[styles.rule, { backgroundColor: appTheme.colors.outlineGrey }]} />
             </View>
             <View style={styles.socialRow}>
               {/* No Google picture is bundled, so its letter-G stand-in shows. */}
@@ -204,26 +224,26 @@ export function LoginScreen() {
                 mode="outlined"
                 icon="google"
                 style={styles.social}
-                textColor={AppTheme.colors.ink}
+                textColor={appTheme.colors.ink}
                 onPress={() => {}}
               >
-                Google
+                {t('login.google')}
               </Button>
               <Button
                 mode="outlined"
                 icon="apple"
                 style={styles.social}
-                textColor={AppTheme.colors.ink}
+                textColor={appTheme.colors.ink}
                 onPress={() => {}}
               >
-                Apple
+                {t('login.apple')}
               </Button>
             </View>
           </FormContainer>
 
           <AccountSwitchLink
-            question={"Don't have an account? "}
-            linkLabel="Register here"
+            question={t('login.noAccount')}
+            linkLabel={t('login.registerLink')}
             testID="login-register-link"
             disabled={loading}
             onPress={() => navigation.go(paths.register())}
@@ -264,7 +284,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 16,
   },
-  brand: { ...AppTheme.textStyles.titleLarge, fontFamily: fontFamily(700), fontWeight: '700' },
+  brand: { fontFamily: fontFamily(700), fontWeight: '700' },
   helpCircle: {
     width: 40,
     height: 40,
@@ -272,7 +292,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
   },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 400, gap: 24 },
@@ -286,20 +305,16 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   card: {
-    backgroundColor: '#FFFFFF',
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.12)',
     padding: 24,
     gap: 8,
-    shadowColor: '#000000',
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
   passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
-  link: { ...AppTheme.textStyles.labelLarge },
   fieldError: { paddingHorizontal: 16 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },

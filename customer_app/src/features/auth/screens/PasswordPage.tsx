@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -5,7 +6,7 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 import { FormContainer } from '../../../core/ui/FormContainer';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 /** The frame of the forgotten-password pages: a back arrow to the login, a heading and a form card. */
 export function PasswordPage(props: {
@@ -15,20 +16,21 @@ export function PasswordPage(props: {
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  const appTheme = useAppTheme();
   const navigation = useAppNavigation();
   return (
-    <View style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]} testID={props.testID}>
-      <Appbar.Header mode="small" style={{ backgroundColor: AppTheme.colors.pageBackground }}>
+    <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID={props.testID}>
+      <Appbar.Header mode="small" style={{ backgroundColor: appTheme.colors.pageBackground }}>
         <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.login()))} />
-        <Appbar.Content title="Parvello" />
+        <Appbar.Content title={i18n.t('app.brand')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text role="heading" aria-level={1} style={AppTheme.textStyles.headlineMedium}>
+          <Text role="heading" aria-level={1} style={appTheme.textStyles.headlineMedium}>
             {props.title}
           </Text>
-          <Text style={AppTheme.textStyles.bodyMedium}>{props.lead}</Text>
-          <FormContainer onSubmit={props.onSubmit} style={[styles.card, AppTheme.card]}>
+          <Text style={appTheme.textStyles.bodyMedium}>{props.lead}</Text>
+          <FormContainer onSubmit={props.onSubmit} style={[styles.card, appTheme.card]}>
             {props.children}
           </FormContainer>
         </View>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -15,7 +16,8 @@ import { createLocationService, detectLocation, formatGpsLine } from '../../../c
 import type { LocationService } from '../../../core/platform/location';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthRegisterSubmitted } from '../bloc/AuthEvent';
 import { AuthLoading, AuthUnauthenticated } from '../bloc/AuthState';
@@ -28,11 +30,16 @@ import { AccountSwitchLink } from './AccountSwitchLink';
 import { SubmitButton } from './SubmitButton';
 import { registrationAddress } from './registrationAddress';
 import { useSignInOutcome } from './useSignInOutcome';
+import { i18n } from '../../../i18n/i18n';
 
 export const RegisterMessages = {
-  noCity: 'Please select your Country, State, and City.',
-  noPosition: 'Please detect your location.',
-} as const;
+  get noCity() {
+    return i18n.t('register.noCity');
+  },
+  get noPosition() {
+    return i18n.t('register.noPosition');
+  },
+};
 
 /** Where the map preview opens while no position is known. */
 export const defaultPreviewCenter: LatLng = { latitude: 18.5204, longitude: 73.8567 };
@@ -71,6 +78,9 @@ export interface RegisterScreenProps {
 /** Creates a customer account with a default pickup location detected by the device. */
 export function RegisterScreen({ locationService }: RegisterScreenProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
@@ -161,13 +171,16 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
         <Appbar.Action
           testID="register-back"
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={closeScreen}
         />
         {/* The brand is no heading here: the page's one heading is "Create Account". */}
         <View style={styles.brandBox}>
-          <Text style={[styles.brand, { color: theme.colors.primary }]} numberOfLines={1}>
-            Parvello
+          <Text
+            style={[appTheme.textStyles.titleLarge, styles.brand, { color: theme.colors.primary }]}
+            numberOfLines={1}
+          >
+            {t('app.brand')}
           </Text>
         </View>
         <Avatar.Icon size={36} icon="account" style={styles.avatar} color={theme.colors.primary} />
@@ -175,19 +188,17 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
 
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text role="heading" aria-level={1} style={AppTheme.textStyles.headlineMedium}>
-            Create Account
+          <Text role="heading" aria-level={1} style={appTheme.textStyles.headlineMedium}>
+            {t('register.title')}
           </Text>
-          <Text style={AppTheme.textStyles.bodyMedium}>
-            Sign up as a customer to book and track consignments.
-          </Text>
+          <Text style={appTheme.textStyles.bodyMedium}>{t('register.subtitle')}</Text>
         </View>
 
         <FormContainer onSubmit={submit} style={styles.form}>
-          <FormCard title="Personal Information">
+          <FormCard title={t('register.personal')}>
             <LabeledField
-              label="Full Name"
-              placeholder="Johnathan Doe"
+              label={t('register.name')}
+              placeholder={t('register.namePlaceholder')}
               testID="register-name"
               inputRef={inputs.name}
               onSubmitEditing={submit}
@@ -199,8 +210,8 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               error={errorFor('name')}
             />
             <LabeledField
-              label="Email Address"
-              placeholder="name@example.com"
+              label={t('login.email')}
+              placeholder={t('login.emailPlaceholder')}
               testID="register-email"
               inputRef={inputs.email}
               onSubmitEditing={submit}
@@ -213,8 +224,8 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               error={errorFor('email')}
             />
             <LabeledField
-              label="Phone Number"
-              placeholder="98765 43210"
+              label={t('register.phone')}
+              placeholder={t('register.phonePlaceholder')}
               testID="register-phone"
               inputRef={inputs.phone}
               onSubmitEditing={submit}
@@ -228,9 +239,9 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
             />
           </FormCard>
 
-          <FormCard title="Security">
+          <FormCard title={t('register.security')}>
             <LabeledField
-              label="Password"
+              label={t('login.password')}
               placeholder="••••••••"
               testID="register-password"
               inputRef={inputs.password}
@@ -244,7 +255,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
               error={errorFor('password')}
             />
             <LabeledField
-              label="Confirm Password"
+              label={t('register.confirmPassword')}
               placeholder="••••••••"
               testID="register-confirm-password"
               inputRef={inputs.confirmation}
@@ -261,11 +272,11 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
 
           <View style={styles.card}>
             <View style={styles.locationHeader}>
-              <Text style={styles.cardTitle}>DEFAULT PICKUP LOCATION</Text>
+              <Text style={styles.cardTitle}>{t('register.pickupLocation')}</Text>
               <Pressable
                 testID="register-detect-location"
                 accessibilityRole="button"
-                accessibilityLabel={hasPosition ? 'Location Found' : 'Detect My Location'}
+                accessibilityLabel={hasPosition ? t('register.locationFound') : t('register.detectLocation')}
                 accessibilityState={{ disabled: detecting, busy: detecting }}
                 disabled={detecting}
                 onPress={() => void detect()}
@@ -286,23 +297,23 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
                 <Text
                   style={[
                     styles.locationLabel,
-                    { color: hasPosition ? theme.colors.tertiary : AppTheme.colors.orangeStrong },
+                    { color: hasPosition ? theme.colors.tertiary : appTheme.colors.orangeStrong },
                   ]}
                 >
-                  {hasPosition ? 'Location Found' : 'Detect My Location'}
+                  {hasPosition ? t('register.locationFound') : t('register.detectLocation')}
                 </Text>
               </Pressable>
             </View>
             {position ? (
               <View style={styles.gpsRow}>
                 <View style={[styles.dot, { backgroundColor: theme.colors.tertiary }]} />
-                <Text testID="register-gps-line" style={AppTheme.textStyles.labelSmall}>
+                <Text testID="register-gps-line" style={appTheme.textStyles.labelSmall}>
                   {formatGpsLine(position.latitude, position.longitude)}
                 </Text>
               </View>
             ) : null}
 
-            <View style={[styles.pickerFrame, { borderColor: AppTheme.colors.outlineGrey }]}>
+            <View style={[styles.pickerFrame, { borderColor: appTheme.colors.outlineGrey }]}>
               <RegionPicker
                 disabled={loading}
                 onCountryChanged={setCountry}
@@ -312,8 +323,8 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
             </View>
 
             <LabeledField
-              label="Street Address (Optional)"
-              placeholder="123 Logistics Blvd"
+              label={t('register.street')}
+              placeholder={t('register.streetPlaceholder')}
               testID="register-street"
               onSubmitEditing={submit}
               value={street}
@@ -335,7 +346,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
 
           <SubmitButton
             testID="register-submit"
-            label="Create Account"
+            label={t('register.submit')}
             icon="chevron-right"
             iconSize={22}
             spinnerSize={24}
@@ -346,8 +357,8 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
         </FormContainer>
 
         <AccountSwitchLink
-          question="Already have an account? "
-          linkLabel="Log In"
+          question={t('register.haveAccount')}
+          linkLabel={t('register.loginLink')}
           testID="register-login-link"
           disabled={loading}
           onPress={() => navigation.go(paths.login())}
@@ -359,6 +370,7 @@ export function RegisterScreen({ locationService }: RegisterScreenProps) {
 }
 
 function FormCard({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
@@ -367,38 +379,39 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  brandBox: { flex: 1, alignItems: 'center' },
-  form: { gap: 16 },
-  brand: { ...AppTheme.textStyles.titleLarge, fontWeight: '700' },
-  avatar: { backgroundColor: AppTheme.colors.surface, marginRight: 8 },
-  scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  intro: { gap: 4, marginBottom: 4 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.12)',
-    padding: 20,
-    gap: 14,
-  },
-  cardTitle: { ...AppTheme.textStyles.labelSmall, textTransform: 'uppercase', letterSpacing: 1.2 },
-  locationHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  locationButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  locationLabel: { ...AppTheme.textStyles.labelSmall, fontWeight: '700' },
-  gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
-  pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
-  mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
-  map: { flex: 1 },
-  footer: { marginBottom: 24 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    brandBox: { flex: 1, alignItems: 'center' },
+    form: { gap: 16 },
+    brand: { fontWeight: '700' },
+    avatar: { backgroundColor: appTheme.colors.surface, marginRight: 8 },
+    scroll: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    intro: { gap: 4, marginBottom: 4 },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 24,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: appTheme.colors.divider,
+      padding: 20,
+      gap: 14,
+    },
+    cardTitle: { ...appTheme.textStyles.labelSmall, textTransform: 'uppercase', letterSpacing: 1.2 },
+    locationHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    locationButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      borderWidth: 1,
+      borderRadius: 20,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    locationLabel: { ...appTheme.textStyles.labelSmall, fontWeight: '700' },
+    gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    dot: { width: 6, height: 6, borderRadius: 3 },
+    pickerFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 12 },
+    mapFrame: { height: 120, borderRadius: 16, overflow: 'hidden' },
+    map: { flex: 1 },
+    footer: { marginBottom: 24 },
+  });

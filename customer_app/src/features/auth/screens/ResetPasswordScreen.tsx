@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { LaravelValidationException, RequestError, useDependency } from '@tramonde/core';
@@ -5,20 +6,33 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation, useRouteExtra } from '../../../core/navigation';
 import { requestFailureText } from '../../../core/network/requestFailureText';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { passwordResetRepositoryToken } from '../services/PasswordResetRepository';
 import { RegistrationChecks } from '../validation/authValidators';
 import { PasswordPage } from './PasswordPage';
 import { SubmitButton } from './SubmitButton';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Choose a New Password',
-  lead: 'Enter your new password twice. Every device signed in to your account will be signed out.',
-  password: 'New Password',
-  confirmation: 'Confirm New Password',
-  submit: 'Change Password',
-  noToken: 'This reset link is incomplete. Please open the link from the mail again, or ask for a new one.',
-} as const;
+  get title() {
+    return i18n.t('reset.title');
+  },
+  get lead() {
+    return i18n.t('reset.lead');
+  },
+  get password() {
+    return i18n.t('reset.password');
+  },
+  get confirmation() {
+    return i18n.t('reset.confirmation');
+  },
+  get submit() {
+    return i18n.t('reset.submit');
+  },
+  get noToken() {
+    return i18n.t('reset.noToken');
+  },
+};
 
 interface Errors {
   password: string | null;
@@ -30,6 +44,7 @@ const noErrors: Errors = { password: null, confirmation: null, form: null };
 
 /** The page behind the reset mail's link: the new password twice, then back to the login. */
 export function ResetPasswordScreen() {
+  const appTheme = useAppTheme();
   const token = useRouteExtra('resetPassword');
   const repository = useDependency(passwordResetRepositoryToken);
   const navigation = useAppNavigation();
@@ -89,7 +104,7 @@ export function ResetPasswordScreen() {
       {errors.form ? (
         <Text
           role="alert"
-          style={[AppTheme.textStyles.bodyMedium, { color: AppTheme.colors.errorRed }]}
+          style={[appTheme.textStyles.bodyMedium, { color: appTheme.colors.errorRed }]}
           testID="reset-error"
         >
           {errors.form}
@@ -118,12 +133,13 @@ function PasswordField(props: {
   disabled: boolean;
   onSubmit: () => void;
 }) {
+  const appTheme = useAppTheme();
   const errorId = `reset-${props.field}-error`;
   return (
     <>
-      <Text style={AppTheme.textStyles.labelLarge}>{props.label}</Text>
+      <Text style={appTheme.textStyles.labelLarge}>{props.label}</Text>
       <TextInput
-        {...AppTheme.textInput}
+        {...appTheme.textInput}
         testID={`reset-${props.field}`}
         accessibilityLabel={props.label}
         value={props.value}

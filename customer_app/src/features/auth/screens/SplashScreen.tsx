@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -12,7 +13,7 @@ import {
   useAppNavigation,
 } from '../../../core/navigation';
 import { handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
@@ -29,6 +30,8 @@ function opensSignedOut(address: string): boolean {
 
 /** First page of every start: it asks for the stored session and stays until the answer comes. */
 export function SplashScreen() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
   const theme = useTheme();
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
@@ -68,21 +71,30 @@ export function SplashScreen() {
       <Image source={splashBackground} style={styles.background} resizeMode="cover" />
       <Glows secondary={theme.colors.secondary} primaryContainer={theme.colors.primaryContainer} />
       <View style={styles.centre}>
-        <View style={[styles.tile, { backgroundColor: theme.colors.surface }]}>
+        <View
+          style={[
+            styles.tile,
+            {
+              backgroundColor: theme.colors.surface,
+              borderColor: appTheme.colors.divider,
+              shadowColor: appTheme.colors.shadow,
+            },
+          ]}
+        >
           <AppIcon name="package-variant-closed" size={48} color={theme.colors.secondary} />
         </View>
         <Text
           role="heading"
           aria-level={1}
-          style={[AppTheme.textStyles.displayLarge, { color: theme.colors.primary }]}
+          style={[appTheme.textStyles.displayLarge, { color: theme.colors.primary }]}
         >
-          Parvello
+          {t('app.brand')}
         </Text>
-        <Text style={AppTheme.textStyles.bodyMedium}>Reliable Logistics, Simplified.</Text>
+        <Text style={appTheme.textStyles.bodyMedium}>{t('splash.tagline')}</Text>
       </View>
       <View style={styles.footer}>
         <ProgressBar indeterminate color={theme.colors.secondary} style={styles.progress} />
-        <Text style={[AppTheme.textStyles.labelSmall, styles.caption]}>INITIALIZING NETWORK</Text>
+        <Text style={[appTheme.textStyles.labelSmall, styles.caption]}>{t('splash.initializing')}</Text>
       </View>
     </View>
   );
@@ -142,8 +154,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.08)',
-    shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppIcon } from '../../../theme/icons';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 export interface SubmitButtonProps {
   readonly label: string;
@@ -25,6 +25,7 @@ export function SubmitButton({
   onPress,
   testID,
 }: SubmitButtonProps) {
+  const appTheme = useAppTheme();
   return (
     <Pressable
       testID={testID}
@@ -34,7 +35,7 @@ export function SubmitButton({
       disabled={loading}
       onPress={onPress}
       style={({ pressed }) => [
-        AppTheme.raisedButton,
+        appTheme.raisedButton,
         styles.button,
         { minHeight: height },
         pressed && styles.pressed,
@@ -44,12 +45,12 @@ export function SubmitButton({
         <ActivityIndicator
           testID={testID.replace(/-submit$/, '-spinner')}
           size={spinnerSize}
-          color="#FFFFFF"
+          color={appTheme.colors.onAccent}
         />
       ) : (
         <>
-          <Text style={AppTheme.raisedButtonLabel}>{label}</Text>
-          <AppIcon name={icon} size={iconSize} color="#FFFFFF" />
+          <Text style={appTheme.raisedButtonLabel}>{label}</Text>
+          <AppIcon name={icon} size={iconSize} color={appTheme.colors.onAccent} />
         </>
       )}
     </Pressable>

@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { isValidEmail } from './emailPattern';
 
 /** A field check: the message to show under the field, or null when the text passes. */
@@ -5,21 +6,23 @@ export type FieldCheck = (text: string) => string | null;
 
 export const LoginChecks = {
   email: (text: string) => {
-    if (text === '') return 'Please enter your email.';
-    return isValidEmail(text) ? null : 'Please enter a valid email address.';
+    if (text === '') return i18n.t('validation.emailMissing');
+    return isValidEmail(text) ? null : i18n.t('validation.emailInvalid');
   },
-  password: (text: string) => (text === '' ? 'Please enter your password.' : null),
+  password: (text: string) => (text === '' ? i18n.t('validation.passwordMissing') : null),
 } satisfies Record<string, FieldCheck>;
 
 export const minPasswordLength = 8;
 
 export const RegistrationChecks = {
-  required: (text: string) => (text === '' ? 'Required' : null),
+  required: (text: string) => (text === '' ? i18n.t('validation.required') : null),
   email: (text: string) => {
-    if (text === '') return 'Required';
-    return isValidEmail(text) ? null : 'Invalid email';
+    if (text === '') return i18n.t('validation.required');
+    return isValidEmail(text) ? null : i18n.t('validation.emailInvalidShort');
   },
-  password: (text: string) => (text.length < minPasswordLength ? 'Min 8 chars' : null),
+  password: (text: string) =>
+    text.length < minPasswordLength ? i18n.t('validation.passwordShort', { count: minPasswordLength }) : null,
   /** Compared with the password field's text at the moment of the check. */
-  confirmation: (password: string) => (text: string) => (text === password ? null : 'Passwords do not match'),
+  confirmation: (password: string) => (text: string) =>
+    text === password ? null : i18n.t('validation.passwordsDiffer'),
 } as const;

@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RegionCountry, RegionState } from './regionData';
@@ -73,7 +74,7 @@ export function RegionPicker({
   return (
     <View style={styles.column}>
       <SearchableSelectField
-        hint="Choose Country"
+        hint={i18n.t('region.country')}
         value={country ? countryChoiceText(country) : ''}
         disabled={disabled}
         items={countries}
@@ -84,7 +85,7 @@ export function RegionPicker({
         onSelect={chooseCountry}
       />
       <SearchableSelectField
-        hint="Choose State/Province"
+        hint={i18n.t('region.state')}
         value={state?.name ?? ''}
         disabled={disabled || country === null}
         items={country?.states ?? null}
@@ -92,7 +93,7 @@ export function RegionPicker({
         onSelect={chooseState}
       />
       <SearchableSelectField
-        hint="Choose City"
+        hint={i18n.t('region.city')}
         value={city}
         disabled={disabled || state === null}
         items={state?.cities ?? null}

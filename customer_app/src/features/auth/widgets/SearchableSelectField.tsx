@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { Role } from 'react-native';
@@ -101,13 +102,13 @@ export function SearchableSelectField<T>({
             <Text variant="titleMedium" role="heading" aria-level={2} style={styles.title}>
               {hint}
             </Text>
-            <IconButton icon="close" accessibilityLabel="Close" onPress={close} />
+            <IconButton icon="close" accessibilityLabel={i18n.t('common.close')} onPress={close} />
           </View>
           <Searchbar
             // Named, so Paper draws them from the app's icons rather than an icon font.
             icon="magnify"
             clearIcon="close"
-            placeholder="Search"
+            placeholder={i18n.t('select.search')}
             value={query}
             onChangeText={setQuery}
             autoFocus={items !== null}
@@ -115,8 +116,8 @@ export function SearchableSelectField<T>({
           {items === null ? (
             loadFailed ? (
               <View style={styles.message}>
-                <Text>Could not load the list.</Text>
-                <Button onPress={onRetry}>Try again</Button>
+                <Text>{i18n.t('select.loadFailed')}</Text>
+                <Button onPress={onRetry}>{i18n.t('select.tryAgain')}</Button>
               </View>
             ) : (
               <ActivityIndicator style={styles.message} />
@@ -134,7 +135,7 @@ export function SearchableSelectField<T>({
                   <List.Item
                     role="option"
                     aria-selected={false}
-                    title={`Use "${typed}"`}
+                    title={i18n.t('select.useTyped', { text: typed })}
                     left={(props) => <List.Icon {...props} icon="pencil" />}
                     onPress={chooseTyped}
                   />
@@ -143,7 +144,7 @@ export function SearchableSelectField<T>({
               ListEmptyComponent={
                 offerTyped ? null : (
                   <Text style={styles.message}>
-                    {onFreeEntry ? 'No match: type the name to use it.' : 'No match.'}
+                    {onFreeEntry ? i18n.t('select.noMatchFree') : i18n.t('select.noMatch')}
                   </Text>
                 )
               }

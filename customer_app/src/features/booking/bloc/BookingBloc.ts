@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { Bloc, CityRepository, createToken } from '@tramonde/core';
 import type { CityModel, LatLng, NetworkClient } from '@tramonde/core';
 
@@ -28,7 +29,7 @@ export class BookingCitiesLoaded extends BookingState {
 }
 
 export class BookingCitiesError extends BookingState {
-  readonly message = 'Failed to load cities.';
+  readonly message = i18n.t('cities.loadFailed');
 }
 
 /** The cities the service operates in, for the booking flow. */

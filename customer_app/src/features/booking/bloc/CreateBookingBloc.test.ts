@@ -419,7 +419,7 @@ describe('CreateBookingBloc against the backend', () => {
       k.bloc.add(destination);
       k.bloc.add(new Step4SubmitDirect());
       const error = (await k.until(is(BookingError))) as BookingError;
-      expect(error.message).toBe(noActiveCityMessage);
+      expect(error.message).toBe(noActiveCityMessage());
       expect(error.message).toBe(
         'Exception: No active city selected. Please restart booking and select a city.',
       );
@@ -485,7 +485,7 @@ describe('CreateBookingBloc against the backend', () => {
       k.bloc.add(details());
       k.bloc.add(askReceiver);
       const error = (await k.until(is(BookingError))) as BookingError;
-      expect(error.message).toBe(noActiveCityMessage);
+      expect(error.message).toBe(noActiveCityMessage());
       expect(fields(error)).toMatchObject({ ...pickupFields, ...electronics });
     });
 
@@ -593,7 +593,7 @@ describe('CreateBookingBloc against the backend', () => {
       [
         'no drop position and a null address',
         { parcel: { status: 'pending_bids', destination_address: null } },
-        { destinationAddress: receivedAddressFallback, destinationLat: 0, destinationLng: 0 },
+        { destinationAddress: receivedAddressFallback(), destinationLat: 0, destinationLng: 0 },
       ],
       [
         'parts that are not numbers',
@@ -732,7 +732,7 @@ describe('CreateBookingBloc against the backend', () => {
       const k = await kit({ customer: first.customer });
       k.bloc.add(new ResumeBookingSessionRequested(waiting.parcelId!));
       const error = (await k.until(is(BookingError))) as BookingError;
-      expect(error.message).toBe(receiverNotReadyMessage);
+      expect(error.message).toBe(receiverNotReadyMessage());
       expect(fields(error)).toEqual(fields(new BookingResuming()));
     });
 
@@ -764,7 +764,7 @@ describe('CreateBookingBloc against the backend', () => {
         hasDirectPartners: true,
       });
       k.bloc.add(new Step4SubmitBidding());
-      expect(((await k.until(is(BookingError))) as BookingError).message).toBe(noActiveCityMessage);
+      expect(((await k.until(is(BookingError))) as BookingError).message).toBe(noActiveCityMessage());
     });
   });
 

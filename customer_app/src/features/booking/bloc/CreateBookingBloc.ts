@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import {
   Bloc,
   createToken,
@@ -60,10 +61,10 @@ export type {
   ParcelChannelSubscriber,
 } from './createBookingDependencies';
 
-export const noActiveCityMessage =
-  'Exception: No active city selected. Please restart booking and select a city.';
-export const receiverNotReadyMessage = 'Receiver has not submitted details yet.';
-export const receivedAddressFallback = 'Received Address';
+// Read when shown, so they follow the language chosen by then.
+export const noActiveCityMessage = () => i18n.t('flow.noActiveCity');
+export const receiverNotReadyMessage = () => i18n.t('flow.receiverNotReady');
+export const receivedAddressFallback = () => i18n.t('flow.receivedAddress');
 
 const defaultParcel = { parcelType: 'Documents', weight: 1, photoPaths: [] as readonly string[] };
 const noDestination = { destinationAddress: '', destinationLat: 0, destinationLng: 0 };
@@ -261,7 +262,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     const start = emit.state;
     const cityId = start.cityId;
     if (cityId === null) {
-      emit(new BookingError(fieldsOf(start), noActiveCityMessage));
+      emit(new BookingError(fieldsOf(start), noActiveCityMessage()));
       return;
     }
     try {
@@ -314,7 +315,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
         if (this.isClosed) return;
         this.add(
           new ReceiverDetailsSubmitted(
-            details.destinationAddress ?? receivedAddressFallback,
+            details.destinationAddress ?? receivedAddressFallback(),
             details.drop.latitude,
             details.drop.longitude,
           ),
@@ -334,7 +335,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
       parcel = await this.repository.getParcelById(parcelId);
       const waiting = parcel.status === ParcelStatus.draftWaitingReceiver;
       if ((parcel.destinationAddress === null || parcel.dropLatLng === null) && !waiting) {
-        emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage));
+        emit(new BookingError(fieldsOf(emit.state), receiverNotReadyMessage()));
         return;
       }
       if (parcel.cityId !== null) flags = await this.repository.checkCityAvailability(parcel.cityId);
@@ -388,7 +389,7 @@ export class CreateBookingBloc extends Bloc<CreateBookingEvent, CreateBookingSta
     emit(new BookingSubmitting(submitted));
     const cityId = submitted.cityId;
     if (cityId === null) {
-      emit(new BookingError(submitted, noActiveCityMessage));
+      emit(new BookingError(submitted, noActiveCityMessage()));
       return;
     }
     try {

@@ -1,20 +1,27 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
+import { fontFamily } from '../../../theme/fonts';
 
 /** The last row of a tab's list: a spinner while its next page loads, the end notice once there is none. */
 export function BookingListFooter({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.row}>
       {loadingMore ? (
-        <ActivityIndicator color={AppTheme.colors.navy} testID="load-more-indicator" />
+        <ActivityIndicator color={appTheme.colors.navy} testID="load-more-indicator" />
       ) : hasMore ? null : (
-        <Text style={styles.end}>You&apos;ve reached the end</Text>
+        <Text style={styles.end}>{t('bookings.end')}</Text>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  end: { fontSize: 12, color: AppTheme.colors.muted },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    row: { height: 56, alignItems: 'center', justifyContent: 'center' },
+    end: { fontFamily: fontFamily(400), fontSize: 12, color: appTheme.colors.muted },
+  });

@@ -1,4 +1,8 @@
 import { useEffect, useState } from 'react';
+import { withOpacity } from '../../../theme/withOpacity';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -25,16 +29,17 @@ import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar, StepHeader } from '../widgets/StepChrome';
 import { useKeptText } from './flowTypedInput';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
+import { i18n } from '../../../i18n/i18n';
 
-export const noPhotoMessage = 'Please take at least one photo of the package';
+export const noPhotoMessage = () => i18n.t('details.noPhoto');
 
 /** The weight check, run only on submit. */
 export function weightProblem(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Enter weight';
+  if (trimmed === '') return i18n.t('details.weightMissing');
   return Number.isFinite(Number(trimmed)) && /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)
     ? null
-    : 'Enter a valid number';
+    : i18n.t('details.weightInvalid');
 }
 
 /** Parcel type, approximate weight and photos of the package. */
@@ -52,6 +57,9 @@ export function BookingStep1DetailsScreen() {
   const [weightError, setWeightError] = useState<string | null>(null);
   const [photos, setPhotos] = useState<string[]>(() => [...(given?.photoPaths ?? [])]);
   const [menuOpen, setMenuOpen] = useState(false);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     void types.fetchParcelTypes();
@@ -80,7 +88,7 @@ export function BookingStep1DetailsScreen() {
     setWeightError(problem);
     if (problem) return;
     if (photos.length === 0) {
-      messenger.showSnackBar({ content: noPhotoMessage });
+      messenger.showSnackBar({ content: noPhotoMessage() });
       return;
     }
     const value = Number(weight.trim());
@@ -89,12 +97,12 @@ export function BookingStep1DetailsScreen() {
 
   return (
     <View style={styles.page} testID="BookingStep1DetailsScreen">
-      <StepAppBar title="Step 1: Parcel Details" onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <StepAppBar title={t('details.appBar')} onBack={() => bloc.add(new BookingStepBackRequested())} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <StepHeader digit="3" title="Parcel Details" titleColor={theme.colors.primary} />
-        <Text style={styles.heading}>What are you sending?</Text>
+        <StepHeader digit="3" title={t('details.title')} titleColor={theme.colors.primary} />
+        <Text style={styles.heading}>{t('details.heading')}</Text>
         {typeState instanceof ParcelTypeLoading ? <ActivityIndicator testID="parcel-types-loading" /> : null}
-        {names !== null && names.length === 0 ? <Text>No parcel types available</Text> : null}
+        {names !== null && names.length === 0 ? <Text>{t('details.noTypes')}</Text> : null}
         {names !== null && names.length > 0 ? (
           <Menu
             visible={menuOpen}
@@ -103,13 +111,13 @@ export function BookingStep1DetailsScreen() {
               <Pressable
                 onPress={() => setMenuOpen(true)}
                 accessibilityRole="button"
-                accessibilityLabel="Parcel Type"
+                accessibilityLabel={t('details.type')}
                 testID="parcel-type"
               >
                 <View pointerEvents="none">
                   <TextInput
                     mode="outlined"
-                    label="Parcel Type"
+                    label={t('details.type')}
                     value={shownType}
                     editable={false}
                     right={<TextInput.Icon icon="menu-down" {...decorativeIcon} />}
@@ -132,27 +140,27 @@ export function BookingStep1DetailsScreen() {
           </Menu>
         ) : null}
         {typeState instanceof ParcelTypeError ? (
-          <Text
-            style={{ color: theme.colors.error }}
-          >{`Error loading parcel types: ${typeState.message}`}</Text>
+          <Text style={{ color: theme.colors.error }}>
+            {t('details.typesFailed', { message: typeState.message })}
+          </Text>
         ) : null}
 
         <View>
           <TextInput
             mode="outlined"
-            label="Approximate Weight"
-            accessibilityLabel="Approximate Weight"
+            label={t('details.weight')}
+            accessibilityLabel={t('details.weight')}
             testID="parcel-weight"
             value={weight}
             onChangeText={setWeight}
             keyboardType="decimal-pad"
-            right={<TextInput.Affix text="kg" />}
+            right={<TextInput.Affix text={t('details.kg')} />}
             error={weightError !== null}
           />
           {weightError ? <HelperText type="error">{weightError}</HelperText> : null}
         </View>
 
-        <Text style={styles.title}>Package Photos</Text>
+        <Text style={styles.title}>{t('details.photos')}</Text>
         {photos.length === 0 ? (
           <Pressable
             onPress={takePhoto}
@@ -161,7 +169,7 @@ export function BookingStep1DetailsScreen() {
             style={[styles.photoBox, { borderColor: theme.colors.outline }]}
           >
             <Icon source="camera" size={36} color={theme.colors.primary} />
-            <Text>Tap to take a photo</Text>
+            <Text>{t('details.takePhoto')}</Text>
           </Pressable>
         ) : (
           <ScrollView horizontal contentContainerStyle={styles.strip} testID="photo-strip">
@@ -175,19 +183,19 @@ export function BookingStep1DetailsScreen() {
                 />
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Remove photo"
+                  accessibilityLabel={t('details.removePhoto')}
                   testID={`remove-photo-${index}`}
                   onPress={() => setPhotos((taken) => taken.filter((_, at) => at !== index))}
                   style={styles.remove}
                 >
-                  <Icon source="close" size={14} color="#FFFFFF" />
+                  <Icon source="close" size={14} color={appTheme.colors.onDeepPanel} />
                 </Pressable>
               </View>
             ))}
             <Pressable
               onPress={takePhoto}
               accessibilityRole="button"
-              accessibilityLabel="Take another photo"
+              accessibilityLabel={t('details.anotherPhoto')}
               testID="add-photo"
               style={[styles.photo, styles.addTile, { borderColor: theme.colors.outline }]}
             >
@@ -197,40 +205,41 @@ export function BookingStep1DetailsScreen() {
         )}
 
         <Button mode="contained" onPress={submit} testID="details-next">
-          Next: Destination
+          {t('details.next')}
         </Button>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { padding: 16, gap: 14 },
-  heading: { fontSize: 20, fontWeight: '700' },
-  title: { fontWeight: '700', fontSize: 16 },
-  photoBox: {
-    height: 150,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  strip: { gap: 10, height: 120 },
-  photo: { width: 120, height: 120, borderRadius: 12, overflow: 'hidden' },
-  photoImage: { width: 120, height: 120 },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addTile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    scroll: { padding: 16, gap: 14 },
+    heading: { fontSize: 20, fontWeight: '700' },
+    title: { fontWeight: '700', fontSize: 16 },
+    photoBox: {
+      height: 150,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    strip: { gap: 10, height: 120 },
+    photo: { width: 120, height: 120, borderRadius: 12, overflow: 'hidden' },
+    photoImage: { width: 120, height: 120 },
+    remove: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: withOpacity(appTheme.colors.deepPanel, 0.7),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    addTile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  });

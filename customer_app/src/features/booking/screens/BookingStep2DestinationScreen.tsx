@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -30,26 +31,37 @@ import {
   Step2DestinationSubmitted,
 } from '../bloc/CreateBookingEvent';
 import { BookingWaitingForReceiver } from '../bloc/CreateBookingState';
-import { receiverLinkFor, shareTextPrefix } from '../services/receiverLink';
+import { receiverLinkFor, shareText } from '../services/receiverLink';
 import { cityCenterFrom, fallbackMapCenter, StepAppBar, StepHeader } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
 import { emptyPinAddressMessage } from './BookingStep3SourceScreen';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
+import { i18n } from '../../../i18n/i18n';
 
 const DESTINATION_ZOOM = 15;
 
+// Read when shown, so they follow the language chosen by then.
 export const DestinationMessages = {
-  noReceiver: "Please enter the receiver's name and phone number.",
-  noReceiverForLink: 'Please enter receiver name and phone number.',
-  linkCopied: 'Link copied to clipboard!',
-  shareCopied: 'Copied share text!',
-} as const;
+  get noReceiver() {
+    return i18n.t('destination.noReceiver');
+  },
+  get noReceiverForLink() {
+    return i18n.t('destination.noReceiverForLink');
+  },
+  get linkCopied() {
+    return i18n.t('receiverLink.copied');
+  },
+  get shareCopied() {
+    return i18n.t('destination.shareCopied');
+  },
+};
 
 type Tab = 'pin' | 'ask';
 
 /** The destination: a map pin with the receiver's details, or a secure link for the receiver to fill in. */
 export function BookingStep2DestinationScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const messenger = useMessenger();
   const navigation = useAppNavigation();
   const exit = useFlowExit();
@@ -94,7 +106,7 @@ export function BookingStep2DestinationScreen() {
     const receiver = name.trim();
     const mobile = phone.trim();
     if (address === '') {
-      messenger.showSnackBar({ content: emptyPinAddressMessage });
+      messenger.showSnackBar({ content: emptyPinAddressMessage() });
       return;
     }
     if (receiver === '' || mobile === '') {
@@ -132,21 +144,19 @@ export function BookingStep2DestinationScreen() {
     return (
       <View style={styles.page} testID="BookingWaitingForReceiver">
         <Appbar.Header statusBarHeight={0} elevated={false}>
-          <Appbar.Content title="Waiting for Receiver" />
+          <Appbar.Content title={t('destination.waitingTitle')} />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.waiting}>
           <ActivityIndicator size="large" />
-          <Text style={styles.bold}>Waiting for receiver to enter details...</Text>
-          <Text style={styles.centredText}>
-            Share this secure link with the receiver so they can provide their exact delivery location.
-          </Text>
+          <Text style={styles.bold}>{t('destination.waiting')}</Text>
+          <Text style={styles.centredText}>{t('destination.waitingText')}</Text>
           <View style={[styles.linkBox, { borderColor: theme.colors.outline }]}>
             <Text style={styles.linkText} selectable testID="receiver-link">
               {link}
             </Text>
             <IconButton
               icon="content-copy"
-              accessibilityLabel="Copy link"
+              accessibilityLabel={t('pending.copyLink')}
               testID="copy-link"
               onPress={() => void copy(link, DestinationMessages.linkCopied)}
             />
@@ -156,9 +166,9 @@ export function BookingStep2DestinationScreen() {
             icon="share-variant"
             style={styles.full}
             testID="share-link"
-            onPress={() => void copy(`${shareTextPrefix}${link}`, DestinationMessages.shareCopied)}
+            onPress={() => void copy(shareText(link), DestinationMessages.shareCopied)}
           >
-            Share Link
+            {t('destination.shareLink')}
           </Button>
           <Button
             mode="outlined"
@@ -169,7 +179,7 @@ export function BookingStep2DestinationScreen() {
               if (parcelId !== null) bloc.add(new CancelReceiverLinkRequested(parcelId));
             }}
           >
-            Cancel Link
+            {t('pending.cancelLink')}
           </Button>
           <Button
             mode="text"
@@ -183,7 +193,7 @@ export function BookingStep2DestinationScreen() {
               for (let guard = 0; guard < 20 && navigation.canPop(); guard += 1) navigation.pop();
             }}
           >
-            Exit & Wait for Notification
+            {t('destination.exitAndWait')}
           </Button>
         </ScrollView>
       </View>
@@ -192,8 +202,8 @@ export function BookingStep2DestinationScreen() {
 
   return (
     <View style={styles.page} testID="BookingStep2DestinationScreen">
-      <StepAppBar title="Step 4 of 4: Destination" onBack={() => bloc.add(new BookingStepBackRequested())} />
-      <StepHeader digit="4" title="Destination Details" />
+      <StepAppBar title={t('destination.appBar')} onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <StepHeader digit="4" title={t('destination.title')} />
       <View style={styles.mapArea}>
         <CentrePinMap
           ref={map}
@@ -213,7 +223,7 @@ export function BookingStep2DestinationScreen() {
         <FAB
           small
           icon="crosshairs-gps"
-          accessibilityLabel="My location"
+          accessibilityLabel={t('destination.myLocation')}
           style={styles.myLocation}
           onPress={() => void initializeLocation()}
         />
@@ -222,8 +232,8 @@ export function BookingStep2DestinationScreen() {
         <View style={styles.tabs} accessibilityRole="tablist">
           {(
             [
-              ['pin', 'Set Map Pin'],
-              ['ask', 'Ask Receiver'],
+              ['pin', t('destination.tabPin')],
+              ['ask', t('destination.tabAsk')],
             ] as const
           ).map(([key, label]) => (
             <Pressable
@@ -239,18 +249,12 @@ export function BookingStep2DestinationScreen() {
           ))}
         </View>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {tab === 'pin' ? (
-            <Text>{'1. Drag map to exact destination\n2. Enter receiver details and postal address'}</Text>
-          ) : (
-            <Text>
-              Get a secure link to share with the receiver so they can pinpoint their exact delivery location.
-            </Text>
-          )}
+          {tab === 'pin' ? <Text>{t('destination.pinSteps')}</Text> : <Text>{t('destination.askText')}</Text>}
           <TextInput
             mode="outlined"
             dense
-            label="Receiver Name"
-            accessibilityLabel="Receiver Name"
+            label={t('destination.receiverName')}
+            accessibilityLabel={t('destination.receiverName')}
             testID="receiver-name"
             value={name}
             onChangeText={setName}
@@ -259,8 +263,8 @@ export function BookingStep2DestinationScreen() {
           <TextInput
             mode="outlined"
             dense
-            label="Receiver Phone Number"
-            accessibilityLabel="Receiver Phone Number"
+            label={t('destination.receiverPhone')}
+            accessibilityLabel={t('destination.receiverPhone')}
             testID="receiver-phone"
             value={phone}
             onChangeText={setPhone}
@@ -272,8 +276,8 @@ export function BookingStep2DestinationScreen() {
               <TextInput
                 mode="outlined"
                 dense
-                label="Postal Address (Flat, Bldg, Street)"
-                accessibilityLabel="Postal Address (Flat, Bldg, Street)"
+                label={t('destination.postal')}
+                accessibilityLabel={t('destination.postal')}
                 testID="postal-address"
                 value={postal}
                 onChangeText={setPostal}
@@ -281,12 +285,12 @@ export function BookingStep2DestinationScreen() {
                 numberOfLines={2}
               />
               <Button mode="contained" onPress={confirm} testID="confirm-destination">
-                Confirm Destination
+                {t('destination.confirm')}
               </Button>
             </>
           ) : (
             <Button mode="contained" icon="link-variant" onPress={askReceiver} testID="generate-link">
-              Generate Secure Link
+              {t('destination.generate')}
             </Button>
           )}
         </ScrollView>

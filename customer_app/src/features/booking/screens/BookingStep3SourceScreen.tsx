@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { i18n } from '../../../i18n/i18n';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useDependency } from '@tramonde/core';
@@ -14,11 +16,12 @@ import { BookingStepBackRequested, Step3SourceSubmitted } from '../bloc/CreateBo
 import { cityCenterFrom, fallbackMapCenter, StepAppBar, StepHeader } from '../widgets/StepChrome';
 
 const PICKUP_ZOOM = 12.5;
-export const emptyPinAddressMessage = 'Please enter an address or postal details for the pin.';
+export const emptyPinAddressMessage = () => i18n.t('pickup.emptyDetails');
 
 /** The pickup: a pin on the map with typed address details, or one of the saved addresses. */
 export function BookingStep3SourceScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const messenger = useMessenger();
   const bloc = useDependency(createBookingBlocToken);
   const bookingBloc = useDependency(bookingBlocToken);
@@ -40,7 +43,7 @@ export function BookingStep3SourceScreen() {
   const confirm = () => {
     const text = details.trim();
     if (text === '') {
-      messenger.showSnackBar({ content: emptyPinAddressMessage });
+      messenger.showSnackBar({ content: emptyPinAddressMessage() });
       return;
     }
     bloc.add(new Step3SourceSubmitted(text, center.current.latitude, center.current.longitude));
@@ -48,8 +51,8 @@ export function BookingStep3SourceScreen() {
 
   return (
     <View style={styles.page} testID="BookingStep3SourceScreen">
-      <StepAppBar title="Step 2 of 4: Pickup" onBack={() => bloc.add(new BookingStepBackRequested())} />
-      <StepHeader digit="2" title="Pickup Location" />
+      <StepAppBar title={t('pickup.appBar')} onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <StepHeader digit="2" title={t('pickup.title')} />
       <View style={styles.mapArea}>
         <CentrePinMap
           ref={map}
@@ -67,22 +70,22 @@ export function BookingStep3SourceScreen() {
           <TextInput
             mode="outlined"
             dense
-            label="Address details for this pin"
-            accessibilityLabel="Address details for this pin"
+            label={t('pickup.details')}
+            accessibilityLabel={t('pickup.details')}
             testID="pickup-details"
             value={details}
             onChangeText={setDetails}
           />
           <Button mode="contained" onPress={confirm} testID="pickup-confirm">
-            Confirm Map Location
+            {t('pickup.confirm')}
           </Button>
         </View>
       </View>
       <View style={styles.saved}>
         <View style={styles.savedHeader}>
-          <Text style={styles.savedTitle}>Saved Addresses</Text>
+          <Text style={styles.savedTitle}>{t('addresses.title')}</Text>
           <Button compact icon="plus" onPress={() => setAddingAddress(true)} testID="pickup-add-address">
-            Add New
+            {t('pickup.addNew')}
           </Button>
         </View>
         <ScrollView>

@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import {
   Image,
   KeyboardAvoidingView,
@@ -10,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
-import { formatMoney, useBlocListener, useBlocState, useDependency } from '@tramonde/core';
+import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { unreachableMessage } from '../../../core/network/unreachable';
@@ -36,21 +39,26 @@ import type { FareQuote } from '../services/CustomerBookingsRepository';
 import { formDecimal } from '../services/ParcelForm';
 import { StepAppBar } from '../widgets/StepChrome';
 import { useFlowExit } from './flowExit';
+import { formatMoney } from '../../../i18n/formats';
+import { i18n } from '../../../i18n/i18n';
 import { offlineBookingReason } from './offlineTexts';
 
-export const submitCancelledMessage = 'Booking cancelled. Nothing was booked.';
+export const submitCancelledMessage = () => i18n.t('summary.submitCancelled');
 
 /** "Uploading… 42%", or without a figure while the size is unknown. */
 export function uploadingText(sentFraction: number | null): string {
-  return sentFraction === null ? 'Uploading…' : `Uploading… ${Math.floor(sentFraction * 100)}%`;
+  return sentFraction === null
+    ? i18n.t('summary.uploading')
+    : i18n.t('summary.uploadingPercent', { percent: Math.floor(sentFraction * 100) });
 }
 
-export const noPartnersMessage =
-  'Currently, there are no delivery partners available in this city. Please try again later.';
+export const noPartnersMessage = () => i18n.t('summary.noPartners');
 
 /** Review, the dispatch choice, and the progress page while the parcel is created. */
 export function BookingStep4SummaryScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   const messenger = useMessenger();
   const navigation = useAppNavigation();
   const exit = useFlowExit();
@@ -69,10 +77,13 @@ export function BookingStep4SummaryScreen() {
       navigation.go(paths.bookings());
     } else if (next instanceof BookingError) {
       messenger.showSnackBar({
-        content: next.message === unreachableMessage ? next.message : `Error: ${next.message}`,
+        content:
+          next.message === unreachableMessage()
+            ? next.message
+            : t('auctions.error', { message: next.message }),
       });
     } else if (next instanceof BookingSubmitCancelled) {
-      messenger.showSnackBar({ content: submitCancelledMessage });
+      messenger.showSnackBar({ content: submitCancelledMessage() });
     }
   });
 
@@ -80,11 +91,11 @@ export function BookingStep4SummaryScreen() {
     return (
       <View style={styles.submitting} testID="booking-submitting">
         <ActivityIndicator size="large" />
-        <Text>Submitting your booking...</Text>
+        <Text>{t('summary.submitting')}</Text>
         <View style={styles.upload}>
           <View
             role="progressbar"
-            aria-label="Upload progress"
+            aria-label={t('summary.uploadProgress')}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={state.sentFraction === null ? undefined : Math.floor(state.sentFraction * 100)}
@@ -110,11 +121,9 @@ export function BookingStep4SummaryScreen() {
           onPress={() => bloc.add(new BookingSubmitCancelRequested())}
           testID="cancel-upload"
         >
-          Cancel
+          {t('common.cancel')}
         </Button>
-        {state.canCancel ? null : (
-          <Text style={styles.centredText}>Sent. Waiting for the server to confirm your booking.</Text>
-        )}
+        {state.canCancel ? null : <Text style={styles.centredText}>{t('summary.sent')}</Text>}
       </View>
     );
   }
@@ -122,9 +131,9 @@ export function BookingStep4SummaryScreen() {
   const anyPartner = state.hasBiddingPartners || state.hasDirectPartners;
   return (
     <View style={styles.page} testID="BookingStep4SummaryScreen">
-      <StepAppBar title="Summary" onBack={() => bloc.add(new BookingStepBackRequested())} />
+      <StepAppBar title={t('summary.appBar')} onBack={() => bloc.add(new BookingStepBackRequested())} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text style={styles.heading}>Review Booking</Text>
+        <Text style={styles.heading}>{t('summary.heading')}</Text>
         <View style={[styles.card, { backgroundColor: theme.colors.background }]}>
           <View style={styles.parcelRow}>
             {state.photoPaths.length > 0 ? (
@@ -141,29 +150,29 @@ export function BookingStep4SummaryScreen() {
             ) : null}
             <View style={styles.parcelTexts}>
               <Text style={styles.bold}>{state.parcelType}</Text>
-              <Text>{`Weight: ${formDecimal(state.weight)} kg`}</Text>
+              <Text>{t('parcel.weight', { weight: formDecimal(state.weight) })}</Text>
             </View>
           </View>
         </View>
         <View style={[styles.card, { backgroundColor: theme.colors.background }]}>
           <View style={styles.routeRow}>
             <Icon source="map-marker" size={20} color={theme.colors.secondary} />
-            <Text style={styles.bold}>Pickup</Text>
+            <Text style={styles.bold}>{t('receipt.pickup')}</Text>
           </View>
           <Text style={styles.indented}>{state.sourceAddress}</Text>
           <Divider style={styles.divider} />
           <View style={styles.routeRow}>
             <Icon source="map-marker" size={20} color={theme.colors.tertiary} />
-            <Text style={styles.bold}>Drop-off</Text>
+            <Text style={styles.bold}>{t('summary.dropOff')}</Text>
           </View>
           <Text style={styles.indented}>{state.destinationAddress}</Text>
         </View>
         {anyPartner ? (
           <View style={styles.dispatch}>
-            <Text style={[styles.bold, styles.centred]}>Choose Dispatch Type</Text>
+            <Text style={[styles.bold, styles.centred]}>{t('summary.dispatchType')}</Text>
             {online ? null : (
               <Text style={[styles.centred, styles.offlineReason]} testID="summary-offline">
-                {offlineBookingReason}
+                {offlineBookingReason()}
               </Text>
             )}
             {state.hasBiddingPartners ? (
@@ -173,7 +182,7 @@ export function BookingStep4SummaryScreen() {
                 onPress={() => bloc.add(new Step4SubmitBidding())}
                 testID="submit-bidding"
               >
-                Place for Bidding (Best Price)
+                {t('summary.bidding')}
               </Button>
             ) : null}
             {state.hasBiddingPartners && state.hasDirectPartners ? <View style={styles.gap} /> : null}
@@ -186,13 +195,13 @@ export function BookingStep4SummaryScreen() {
                 onPress={() => setPaying(true)}
                 testID="submit-direct"
               >
-                Request Direct Delivery (Fastest)
+                {t('summary.direct')}
               </Button>
             ) : null}
           </View>
         ) : (
           <View style={styles.noPartners} testID="no-partners">
-            <Text style={styles.noPartnersText}>{noPartnersMessage}</Text>
+            <Text style={styles.noPartnersText}>{noPartnersMessage()}</Text>
           </View>
         )}
       </ScrollView>
@@ -223,6 +232,8 @@ function PaymentSheet({
   onPay: () => void;
 }) {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   const { repository } = useDependency(createBookingDependenciesToken);
   const [quote, setQuote] = useState<QuoteState>({ kind: 'loading' });
 
@@ -253,30 +264,29 @@ function PaymentSheet({
         <Pressable
           style={styles.backdropTap}
           onPress={onClose}
-          accessibilityLabel="Close payment"
+          accessibilityLabel={t('summary.closePayment')}
           testID="payment-dismiss"
         />
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="payment-sheet">
-          <Text style={styles.sheetTitle}>Complete Payment</Text>
+          <Text style={styles.sheetTitle}>{t('summary.payment')}</Text>
           {quote.kind === 'loading' ? (
             <View style={styles.quoteRow} testID="fare-loading">
               <ActivityIndicator size="small" />
-              <Text>Getting your fare...</Text>
+              <Text>{t('summary.gettingFare')}</Text>
             </View>
           ) : null}
           {quote.kind === 'quoted' ? (
-            <Text
-              style={styles.fare}
-              testID="fare-quote"
-            >{`Estimated Fare: ${formatMoney(quote.quote.fare)}`}</Text>
+            <Text style={styles.fare} testID="fare-quote">
+              {t('summary.fare', { fare: formatMoney(quote.quote.fare) })}
+            </Text>
           ) : null}
           {quote.kind === 'failed' ? (
             <Text style={styles.fareNote} testID="fare-failed">
-              Fare confirmed at dispatch
+              {t('summary.fareLater')}
             </Text>
           ) : null}
           <Button mode="contained" onPress={onPay} testID="pay-now">
-            Pay Now & Dispatch
+            {t('summary.pay')}
           </Button>
         </View>
       </KeyboardAvoidingView>
@@ -284,35 +294,36 @@ function PaymentSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  upload: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto', gap: 8 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6 },
-  centredText: { textAlign: 'center' },
-  offlineReason: { opacity: 0.8 },
-  scroll: { padding: 16, gap: 14 },
-  heading: { fontSize: 22, fontWeight: '700' },
-  card: { padding: 14, borderRadius: 14, gap: 6 },
-  parcelRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  photoBox: { width: 80, height: 80, flexGrow: 0 },
-  photo: { width: 80, height: 80, borderRadius: 10 },
-  parcelTexts: { gap: 4 },
-  bold: { fontWeight: '700' },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  indented: { marginLeft: 26 },
-  divider: { marginVertical: 6 },
-  dispatch: { gap: 0, marginTop: 8 },
-  centred: { textAlign: 'center', marginBottom: 12 },
-  gap: { height: 12 },
-  noPartners: { backgroundColor: '#FDECEC', padding: 16, borderRadius: 12 },
-  noPartnersText: { color: '#BA1A1A', fontWeight: '700', textAlign: 'center' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
-  backdropTap: { flex: 1 },
-  sheet: { padding: 24, gap: 16, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  sheetTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  quoteRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  fare: { color: '#15803D', fontSize: 18, textAlign: 'center' },
-  fareNote: { fontSize: 16, textAlign: 'center', opacity: 0.8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    submitting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    upload: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto', gap: 8 },
+    track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+    bar: { height: 6 },
+    centredText: { textAlign: 'center' },
+    offlineReason: { opacity: 0.8 },
+    scroll: { padding: 16, gap: 14 },
+    heading: { fontSize: 22, fontWeight: '700' },
+    card: { padding: 14, borderRadius: 14, gap: 6 },
+    parcelRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+    photoBox: { width: 80, height: 80, flexGrow: 0 },
+    photo: { width: 80, height: 80, borderRadius: 10 },
+    parcelTexts: { gap: 4 },
+    bold: { fontWeight: '700' },
+    routeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    indented: { marginLeft: 26 },
+    divider: { marginVertical: 6 },
+    dispatch: { gap: 0, marginTop: 8 },
+    centred: { textAlign: 'center', marginBottom: 12 },
+    gap: { height: 12 },
+    noPartners: { backgroundColor: appTheme.colors.errorSoft, padding: 16, borderRadius: 12 },
+    noPartnersText: { color: appTheme.colors.errorRed, fontWeight: '700', textAlign: 'center' },
+    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: appTheme.colors.scrim },
+    backdropTap: { flex: 1 },
+    sheet: { padding: 24, gap: 16, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+    sheetTitle: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+    quoteRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+    fare: { color: appTheme.colors.success, fontSize: 18, textAlign: 'center' },
+    fareNote: { fontSize: 16, textAlign: 'center', opacity: 0.8 },
+  });

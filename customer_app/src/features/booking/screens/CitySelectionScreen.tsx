@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppTheme } from '../../../theme/AppTheme';
 import { Appbar, Avatar, Icon, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -15,6 +16,8 @@ import {
 import { useFlowExit } from './flowExit';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 import { PageState } from '../../../core/ui/PageState';
+import { i18n } from '../../../i18n/i18n';
+import { withOpacity } from '../../../theme/withOpacity';
 
 export interface CitySelectionScreenProps {
   readonly onCitySelected: (cityId: string) => void;
@@ -23,11 +26,11 @@ export interface CitySelectionScreenProps {
 /** The country shown under a city's name. */
 export function countryForCity(name: string): string {
   const lower = name.toLowerCase();
-  if (lower.includes('new york') || lower.includes('francisco')) return 'United States';
-  if (lower.includes('london')) return 'United Kingdom';
-  if (lower.includes('berlin')) return 'Germany';
-  if (lower.includes('paris')) return 'France';
-  return 'Global';
+  if (lower.includes('new york') || lower.includes('francisco')) return i18n.t('cities.unitedStates');
+  if (lower.includes('london')) return i18n.t('cities.unitedKingdom');
+  if (lower.includes('berlin')) return i18n.t('cities.germany');
+  if (lower.includes('paris')) return i18n.t('cities.france');
+  return i18n.t('cities.global');
 }
 
 /** Case and accents ignored: "pu" finds "Pune", "sao" finds "São Paulo". */
@@ -46,6 +49,8 @@ export function citiesMatching<City extends { name: string }>(
 /** The first step: the cities the service operates in, loaded again each time the step is shown. */
 export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
   const navigation = useAppNavigation();
   const exit = useFlowExit();
   const bookingBloc = useDependency(bookingBlocToken);
@@ -70,38 +75,40 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
       <PageState
         kind="error"
         icon="alert-circle"
-        message="Failed to load cities."
+        message={t('cities.loadFailed')}
         onRetry={() => bookingBloc.add(new FetchActiveCitiesRequested())}
       />
     );
   } else if (state instanceof BookingCitiesLoaded && state.cities.length === 0) {
-    body = <PageState kind="empty" text="No delivery partners are currently available in any city." />;
+    body = <PageState kind="empty" text={t('cities.none')} />;
   } else if (state instanceof BookingCitiesLoaded) {
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.stepRow}>
-          <Text style={{ color: AppTheme.colors.orangeStrong, fontWeight: '600' }}>1: City Selection</Text>
-          <Text>Step 1 of 3</Text>
+          <Text style={{ color: appTheme.colors.orangeStrong, fontWeight: '600' }}>
+            {t('cities.stepName')}
+          </Text>
+          <Text>{t('cities.stepCount')}</Text>
         </View>
         {/* Paper's bar fills its parent's height on the web; this parent holds it to the bar's own. */}
         <View style={styles.progressBox}>
           <ProgressBar progress={0.33} style={styles.progress} color={theme.colors.secondary} />
         </View>
-        <Text style={styles.heading}>Where are you sending from?</Text>
-        <Text style={styles.lead}>
-          Select the origin city for your shipment to view available routes and rates.
-        </Text>
+        <Text style={styles.heading}>{t('cities.heading')}</Text>
+        <Text style={styles.lead}>{t('cities.lead')}</Text>
         <TextInput
           mode="outlined"
-          placeholder="Search for a city..."
-          accessibilityLabel="Search for a city..."
+          placeholder={t('cities.search')}
+          accessibilityLabel={t('cities.search')}
           value={search}
           onChangeText={setSearch}
           left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
           outlineStyle={styles.searchOutline}
         />
         {citiesMatching(state.cities, search).length === 0 && search.trim() !== '' ? (
-          <Text style={styles.noMatch} testID="city-no-match">{`No city matches "${search.trim()}"`}</Text>
+          <Text style={styles.noMatch} testID="city-no-match">
+            {t('cities.noMatch', { search: search.trim() })}
+          </Text>
         ) : null}
         {citiesMatching(state.cities, search).map((city) => (
           <Pressable
@@ -112,7 +119,7 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
             onPress={() => onCitySelected(city.id)}
             style={[styles.card, { backgroundColor: theme.colors.background }]}
           >
-            <View style={[styles.cityIcon, { backgroundColor: `${theme.colors.primary}14` }]}>
+            <View style={[styles.cityIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}>
               <Icon source="city-variant-outline" size={26} color={theme.colors.primary} />
             </View>
             <View style={styles.cityTexts}>
@@ -126,14 +133,14 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
           accessibilityRole="button"
           testID="city-help"
           onPress={() => navigation.push(paths.help())}
-          style={[styles.card, styles.info]}
+          style={[styles.card, styles.info, { borderColor: appTheme.colors.divider }]}
         >
-          <View style={[styles.helpBadge, { backgroundColor: `${theme.colors.secondary}22` }]}>
+          <View style={[styles.helpBadge, { backgroundColor: withOpacity(theme.colors.secondary, 0.13) }]}>
             <Icon source="help-circle-outline" size={22} color={theme.colors.secondary} />
           </View>
           <View style={styles.cityTexts}>
-            <Text style={styles.cityName}>{"Can't find your city?"}</Text>
-            <Text>Contact our global logistics support for custom routing.</Text>
+            <Text style={styles.cityName}>{t('cities.helpTitle')}</Text>
+            <Text>{t('cities.helpText')}</Text>
           </View>
         </Pressable>
       </ScrollView>
@@ -143,11 +150,19 @@ export function CitySelectionScreen({ onCitySelected }: CitySelectionScreenProps
   return (
     <View style={styles.page} testID="CitySelectionScreen">
       <Appbar.Header statusBarHeight={0} elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Action icon="arrow-left" onPress={leave} accessibilityLabel="Back" testID="city-back" />
-        <Appbar.Content title="Parvello" titleStyle={{ fontWeight: '700', color: theme.colors.primary }} />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={leave}
+          accessibilityLabel={t('common.back')}
+          testID="city-back"
+        />
+        <Appbar.Content
+          title={t('app.brand')}
+          titleStyle={{ fontWeight: '700', color: theme.colors.primary }}
+        />
         <Appbar.Action
           icon="bell-outline"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('home.notifications')}
           onPress={() => navigation.push(paths.notifications())}
         />
         <Avatar.Icon size={32} icon="account" style={styles.avatar} />
@@ -172,7 +187,7 @@ const styles = StyleSheet.create({
   cityTexts: { flex: 1, gap: 2 },
   cityName: { fontWeight: '700' },
   country: { fontSize: 11, letterSpacing: 1.2, opacity: 0.7 },
-  info: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#E2E8F0' },
+  info: { backgroundColor: 'transparent', borderWidth: 1 },
   helpBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatar: { marginRight: 8 },
 });

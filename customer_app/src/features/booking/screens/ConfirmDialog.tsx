@@ -1,5 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -25,6 +25,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
     onDismiss,
     onConfirm,
   } = props;
+  const appTheme = useAppTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
@@ -35,7 +36,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         <Dialog.Actions>
           <Button onPress={onDismiss}>{dismissLabel}</Button>
           <Button
-            textColor={destructive ? AppTheme.colors.errorRed : undefined}
+            textColor={destructive ? appTheme.colors.errorRed : undefined}
             onPress={() => {
               onDismiss();
               onConfirm();

@@ -131,7 +131,7 @@ describe('CreateBookingFlowScreen', () => {
     await openFlow({ draftStore: kept });
     await screen.findByTestId('BookingStep1DetailsScreen');
     expect(screen.getByTestId('parcel-weight').props.value).toBe('4.25');
-    expect(snackBarTexts()).toBe(restoredFlowMessage);
+    expect(snackBarTexts()).toBe(restoredFlowMessage());
 
     await act(async () => shown.mock.calls.at(-1)?.[0].action?.onPress());
     expect(await screen.findByTestId('CitySelectionScreen')).toBeTruthy();
@@ -293,7 +293,7 @@ describe('CreateBookingFlowScreen', () => {
     await press('submit-bidding');
     await waitFor(() => expect(shown.mock.calls).toHaveLength(2));
     expect(shown.mock.calls.map(([message]) => [message.content, message.backgroundColor])).toEqual([
-      ['Error: Upload interrupted', AppTheme.colors.errorRed],
+      ['Error: Upload interrupted', AppTheme.lightTheme.colors.error],
       ['Error: Error: Upload interrupted', undefined],
     ]);
     expect(screen.getByTestId('BookingStep4SummaryScreen')).toBeTruthy();
@@ -371,7 +371,7 @@ describe('CreateBookingFlowScreen', () => {
       return id;
     });
     await waitFor(() => expect(snackBarTexts()).toBe('Receiver has not submitted details yet.'));
-    expect(shown.mock.calls[0]?.[0].backgroundColor).toBe(AppTheme.colors.errorRed);
+    expect(shown.mock.calls[0]?.[0].backgroundColor).toBe(AppTheme.lightTheme.colors.error);
     await screen.findByText('Pune');
     // A tap on a city does nothing while resuming.
     await press(`city-${CityIds.pune}`);

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ScopeProvider, useBlocListener, useBlocState, useChildScope } from '@tramonde/core';
 import { useBackHandler, useRouteExtra } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { i18n } from '../../../i18n/i18n';
 import {
   createBookingBlocFrom,
   createBookingBlocToken,
@@ -79,7 +81,7 @@ export function CreateBookingFlowScreen() {
   );
 }
 
-export const restoredFlowMessage = 'We restored your booking in progress';
+export const restoredFlowMessage = () => i18n.t('flow.restored');
 
 const restorableSteps: Partial<Record<StepScreen, RestorableStep>> = {
   pickup: 'pickup',
@@ -95,6 +97,8 @@ interface FlowHostProps {
 }
 
 function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
   const messenger = useMessenger();
   // Typed text of the shown step, saved with the flow; `restored` is false until the saved flow was read.
   const typed = useRef<Record<string, string>>({});
@@ -127,10 +131,10 @@ function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
           restoring.current = true;
           bloc.add(new RestoreBookingFlow(saved.step, saved.fields));
           messenger.showSnackBar({
-            content: restoredFlowMessage,
+            content: restoredFlowMessage(),
             duration: 8_000,
             action: {
-              label: 'Start over',
+              label: t('flow.startOver'),
               onPress: () => {
                 typed.current = {};
                 void draftStore.clear();
@@ -143,7 +147,7 @@ function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
         }
         setRestored(true);
       });
-  }, [bloc, resumeParcelId, draftStore, messenger]);
+  }, [bloc, resumeParcelId, draftStore, messenger, t]);
 
   // Every step's input is saved as it changes; the city step, a finished booking or a draft sent to
   // its receiver leave nothing to restore.
@@ -183,8 +187,8 @@ function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
     if (next instanceof BookingError) {
       messenger.showSnackBar({
         content: next.message,
-        backgroundColor: AppTheme.colors.errorRed,
-        textColor: '#FFFFFF',
+        backgroundColor: appTheme.paper.colors.error,
+        textColor: appTheme.paper.colors.onError,
       });
     }
   });
@@ -199,7 +203,10 @@ function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
   return (
     <FlowExitContext.Provider value={exit}>
       <FlowTypedInputContext.Provider value={typedInput}>
-        <View style={styles.page} testID="CreateBookingFlowScreen">
+        <View
+          style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]}
+          testID="CreateBookingFlowScreen"
+        >
           {screen === 'city' ? (
             <CitySelectionScreen key="city" onCitySelected={(cityId) => bloc.add(new CitySelected(cityId))} />
           ) : null}
@@ -215,5 +222,5 @@ function FlowHost({ bloc, resumeParcelId, draftStore }: FlowHostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  page: { flex: 1 },
 });

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { i18n } from '../../../i18n/i18n';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -12,8 +14,9 @@ import { useOnline, useOnlineAgain } from '../../../core/platform/network/useOnl
 import { LastUpdatedLine } from '../../../core/ui/LastUpdatedLine';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import {
@@ -34,12 +37,13 @@ import { useFreshBookings } from '../widgets/useFreshBookings';
 import { useLinkSharing } from './useLinkSharing';
 import { RatingSheet } from '../../rating/widgets/RatingSheet';
 
+// The title is a catalog key until the tab bar shows it.
 type TabRoute = { key: BookingTab; title: string };
 
 const tabRoutes: TabRoute[] = [
-  { key: 'active', title: 'Active' },
-  { key: 'pending', title: 'Pending' },
-  { key: 'past', title: 'Past' },
+  { key: 'active', title: 'bookings.tabActive' },
+  { key: 'pending', title: 'bookings.tabPending' },
+  { key: 'past', title: 'bookings.tabPast' },
 ];
 
 function tabIndexOf(tab: BookingTab | null): number {
@@ -56,6 +60,7 @@ const selectBody = (state: CustomerBookingsState) => state.bookingsStatus;
 
 /** The customer's parcels in three swipeable tabs, each an endless list. */
 export function MyBookingsScreen() {
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(customerBookingsBlocToken);
   const status = useBlocState(bloc, selectBody);
   const errorMessage = useBlocState(bloc, (state) => state.bookingsErrorMessage);
@@ -63,6 +68,8 @@ export function MyBookingsScreen() {
   const online = useOnline();
   const [index, setIndex] = useState(() => tabIndexOf(bloc.state.requestedTab));
   const tabRequests = useBlocState(bloc, (state) => state.tabRequests);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
 
   useEffect(() => {
     bloc.add(new FetchMyBookings());
@@ -86,17 +93,17 @@ export function MyBookingsScreen() {
   return (
     <View style={styles.page} testID="MyBookingsScreen">
       <Appbar.Header mode="small" style={styles.bar}>
-        <Appbar.Content title="My Bookings" />
+        <Appbar.Content title={t('bookings.title')} />
       </Appbar.Header>
       {savedAt !== null || !online ? (
         <View style={styles.offlineNote} testID="bookings-offline-note">
           <LastUpdatedLine savedAt={savedAt} />
-          {online ? null : <Text style={styles.offlineText}>{offlineListReason}</Text>}
+          {online ? null : <Text style={styles.offlineText}>{offlineListReason()}</Text>}
         </View>
       ) : null}
       {status === DataStatus.loaded ? (
         <TabView
-          navigationState={{ index, routes: tabRoutes }}
+          navigationState={{ index, routes: tabRoutes.map((route) => ({ ...route, title: t(route.title) })) }}
           onIndexChange={setIndex}
           renderScene={renderScene}
           initialLayout={{ width: Dimensions.get('window').width }}
@@ -105,8 +112,8 @@ export function MyBookingsScreen() {
               {...props}
               style={styles.tabBar}
               indicatorStyle={styles.tabIndicator}
-              activeColor={AppTheme.colors.navy}
-              inactiveColor={AppTheme.colors.muted}
+              activeColor={appTheme.colors.navy}
+              inactiveColor={appTheme.colors.muted}
             />
           )}
         />
@@ -116,7 +123,7 @@ export function MyBookingsScreen() {
           {status === DataStatus.error ? (
             <PageState
               kind="error"
-              message={errorMessage ?? 'An error occurred'}
+              message={errorMessage ?? t('common.errorOccurred')}
               onRetry={() => bloc.add(new FetchMyBookings())}
             />
           ) : (
@@ -130,6 +137,9 @@ export function MyBookingsScreen() {
 
 /** The tab labels while the body shows a spinner or an error, so the page does not jump. */
 function StaticTabBar({ index }: { index: number }) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={[styles.tabBar, styles.staticTabBar]}>
       {tabRoutes.map((route, position) => (
@@ -137,10 +147,10 @@ function StaticTabBar({ index }: { index: number }) {
           key={route.key}
           style={[
             styles.staticTab,
-            { color: position === index ? AppTheme.colors.navy : AppTheme.colors.muted },
+            { color: position === index ? appTheme.colors.navy : appTheme.colors.muted },
           ]}
         >
-          {route.title.toUpperCase()}
+          {t(route.title).toUpperCase()}
         </Text>
       ))}
     </View>
@@ -176,6 +186,7 @@ function BookingTabPage({
   tab: BookingTab;
   offline: boolean;
 }) {
+  const styles = useSchemeStyles(makeStyles);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const parcels = useBlocState(bloc, (state) => state.tab(tab).parcels);
@@ -194,7 +205,7 @@ function BookingTabPage({
   const openPending = useCallback(
     (parcel: ParcelModel) => {
       if (hasDestination(parcel)) open(parcel);
-      else messenger.showSnackBar({ content: stillWaitingMessage });
+      else messenger.showSnackBar({ content: stillWaitingMessage() });
     },
     [open, messenger],
   );
@@ -257,7 +268,7 @@ function BookingTabPage({
           onRated={(parcel, given) => {
             setRating(null);
             bloc.add(new ParcelRated(parcel.id, given));
-            messenger.showSnackBar({ content: 'Thanks for rating your delivery!' });
+            messenger.showSnackBar({ content: i18n.t('rating.thanks') });
           }}
         />
       ) : null}
@@ -266,46 +277,50 @@ function BookingTabPage({
 }
 
 function NoBookings() {
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.centred}>
-      <Text style={styles.muted}>No bookings found.</Text>
+      <Text style={styles.muted}>{t('bookings.empty')}</Text>
     </View>
   );
 }
 
 function NoPendingLinks() {
+  const { t } = useTranslation();
   return (
     <PageState
       kind="empty"
       icon="link-variant-off"
-      title="No pending links"
-      text="Create a booking to see pending receiver drafts."
+      title={t('bookings.noPendingTitle')}
+      text={t('bookings.noPendingText')}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
-  tabIndicator: { backgroundColor: AppTheme.colors.orange, height: 3 },
-  staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
-  staticTab: { fontFamily: fontFamily(600), fontSize: 14, fontWeight: '500' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  muted: { fontFamily: fontFamily(400), color: AppTheme.colors.muted },
-  listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
-  // An empty tab still scrolls, so it can be pulled to refresh.
-  emptyContent: { flexGrow: 1 },
-  offlineNote: {
-    paddingHorizontal: 0,
-    paddingVertical: 6,
-    gap: 2,
-    backgroundColor: AppTheme.colors.pageBackground,
-  },
-  offlineText: {
-    fontFamily: fontFamily(400),
-    fontSize: 13,
-    color: AppTheme.colors.muted,
-    paddingHorizontal: 16,
-  },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    bar: { backgroundColor: appTheme.colors.pageBackground },
+    tabBar: { backgroundColor: appTheme.colors.card, elevation: 0, shadowOpacity: 0 },
+    tabIndicator: { backgroundColor: appTheme.colors.orange, height: 3 },
+    staticTabBar: { flexDirection: 'row', justifyContent: 'space-around', height: 48, alignItems: 'center' },
+    staticTab: { fontFamily: fontFamily(600), fontSize: 14, fontWeight: '500' },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    muted: { fontFamily: fontFamily(400), color: appTheme.colors.muted },
+    listContent: { paddingTop: listTopPadding, paddingBottom: 8 },
+    // An empty tab still scrolls, so it can be pulled to refresh.
+    emptyContent: { flexGrow: 1 },
+    offlineNote: {
+      paddingHorizontal: 0,
+      paddingVertical: 6,
+      gap: 2,
+      backgroundColor: appTheme.colors.pageBackground,
+    },
+    offlineText: {
+      fontFamily: fontFamily(400),
+      fontSize: 13,
+      color: appTheme.colors.muted,
+      paddingHorizontal: 16,
+    },
+  });

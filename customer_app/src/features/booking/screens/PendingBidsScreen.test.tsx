@@ -45,7 +45,7 @@ describe('PendingBidsScreen', () => {
     const parcelId = await createBiddingParcel(session.customer);
     const bid = await placeBid(parcelId, 150);
     await renderBookingsApp(session, '/pending-bids');
-    await until(() => screen.queryByText('1 Bids') !== null);
+    await until(() => screen.queryByText('1 Bid') !== null);
 
     await act(async () => {
       fireEvent.press(screen.getByText(`Parcel #${parcelId.slice(0, 8)}`));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Modal, Portal } from 'react-native-paper';
 import {
@@ -13,8 +14,9 @@ import type { BidModel, ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { Card } from '../../../core/ui/Card';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import {
   AcceptDriverBid,
@@ -26,13 +28,14 @@ import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
 import { ConfirmDialog } from './ConfirmDialog';
 import { decimalText, shortParcelId } from '../widgets/parcelTexts';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { withOpacity } from '../../../theme/withOpacity';
 import { PartnerRatingBadge } from '../../rating/widgets/PartnerRatingBadge';
 
 type StartedAction = 'accept' | 'cancel';
 
-const successMessage: Record<StartedAction, string> = {
-  accept: 'Bid Accepted successfully!',
-  cancel: 'Order cancelled.',
+const successKeys: Record<StartedAction, string> = {
+  accept: 'auctions.accepted',
+  cancel: 'auctions.cancelled',
 };
 
 const selectBody = (state: CustomerBookingsState) => state;
@@ -44,6 +47,9 @@ const sameBody = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 
 /** The customer's parcels open for bidding, with the offers embedded in each. */
 export function PendingBidsScreen() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(customerBookingsBlocToken);
   const messenger = useMessenger();
   const state = useBlocState(bloc, selectBody, sameBody);
@@ -61,12 +67,12 @@ export function PendingBidsScreen() {
     if (!action) return;
     if (next.actionStatus === ActionStatus.success) {
       started.current = null;
-      messenger.showSnackBar({ content: successMessage[action] });
+      messenger.showSnackBar({ content: t(successKeys[action]) });
     } else if (next.actionStatus === ActionStatus.error) {
       // Shown again on every later change while the failure stands.
       messenger.showSnackBar({
-        content: `Failed to accept bid: ${next.actionErrorMessage ?? ''}`,
-        backgroundColor: AppTheme.colors.errorRed,
+        content: t('parcelDetails.acceptFailed', { message: next.actionErrorMessage ?? '' }),
+        backgroundColor: appTheme.colors.errorRed,
       });
     }
   });
@@ -86,7 +92,7 @@ export function PendingBidsScreen() {
   if (state.auctionsStatus === DataStatus.loading || state.actionStatus === ActionStatus.loading) {
     body = <PageState kind="loading" testID="auctions-loading" />;
   } else if (state.auctionsStatus === DataStatus.loaded && state.activeAuctions.length === 0) {
-    body = <PageState kind="empty" text="No active auctions at the moment." />;
+    body = <PageState kind="empty" text={t('auctions.empty')} />;
   } else if (state.auctionsStatus === DataStatus.loaded) {
     body = (
       <FlatList
@@ -97,19 +103,21 @@ export function PendingBidsScreen() {
       />
     );
   } else if (state.auctionsStatus === DataStatus.error) {
-    body = <PageState kind="error" message={`Error: ${state.auctionsErrorMessage ?? ''}`} />;
+    body = (
+      <PageState kind="error" message={t('auctions.error', { message: state.auctionsErrorMessage ?? '' })} />
+    );
   }
 
   return (
     <View style={styles.page} testID="PendingBidsScreen">
-      <PageAppBar title="Active Bidding Auctions" />
+      <PageAppBar title={t('auctions.title')} />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
-        title="Cancel Order"
-        text="Are you sure you want to cancel this order?"
-        dismissLabel="No"
-        confirmLabel="Yes"
+        title={t('auctions.cancelOrder')}
+        text={t('auctions.cancelText')}
+        dismissLabel={t('common.no')}
+        confirmLabel={t('common.yes')}
         destructive
         onDismiss={() => setCancelling(null)}
         onConfirm={() => cancelling && cancel(cancelling)}
@@ -125,25 +133,28 @@ function AuctionCard(props: {
   onCancel: (parcel: ParcelModel) => void;
 }) {
   const { parcel, onOpen, onCancel } = props;
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Card onPress={() => onOpen(parcel)} testID={`auction-${parcel.id}`}>
       <View style={styles.row}>
-        <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
+        <Text style={styles.bold}>{t('parcel.number', { id: shortParcelId(parcel) })}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{`${parcel.bids?.length ?? 0} Bids`}</Text>
+          <Text style={styles.pillText}>{t('auctions.bids', { count: parcel.bids?.length ?? 0 })}</Text>
         </View>
       </View>
-      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
-      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <Text style={styles.line}>{t('auctions.type', { type: parcel.parcelType })}</Text>
+      <Text style={styles.line}>{t('parcel.weight', { weight: decimalText(parcel.weight) })}</Text>
       <View style={styles.cancelRow}>
         <Button
           mode="outlined"
           icon="cancel"
-          textColor={AppTheme.colors.errorRed}
+          textColor={appTheme.colors.errorRed}
           style={styles.redOutline}
           onPress={() => onCancel(parcel)}
         >
-          Cancel Order
+          {t('auctions.cancelOrder')}
         </Button>
       </View>
     </Card>
@@ -158,6 +169,9 @@ function OffersSheet(props: {
 }) {
   const { parcel, onClose, onAccept } = props;
   const bids = parcel?.bids ?? [];
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Portal>
       <Modal
@@ -167,29 +181,31 @@ function OffersSheet(props: {
         style={styles.sheetHost}
       >
         {bids.length === 0 ? (
-          <Text style={styles.noBids}>No bids received yet.</Text>
+          <Text style={styles.noBids}>{t('auctions.noBids')}</Text>
         ) : (
           <ScrollView>
-            <Text style={styles.sheetHeading}>Driver Offers</Text>
+            <Text style={styles.sheetHeading}>{t('auctions.offers')}</Text>
             {bids.map((bid) => {
-              const name = bid.deliveryAgentProfile?.user?.name ?? 'Unknown Driver';
+              const name = bid.deliveryAgentProfile?.user?.name ?? t('auctions.unknownDriver');
               return (
                 <View key={bid.id} style={styles.offerRow} testID={`offer-${bid.id}`}>
                   <Avatar.Text
                     size={40}
                     label={(name.charAt(0) || '?').toUpperCase()}
                     style={styles.avatar}
-                    color="#FFFFFF"
+                    color={appTheme.paper.colors.onTertiary}
                   />
                   <View style={styles.grow}>
                     <View style={styles.nameRow}>
                       <Text style={styles.bold}>{name}</Text>
                       <PartnerRatingBadge rating={bid.deliveryAgentProfile?.rating ?? null} />
                     </View>
-                    <Text style={styles.line}>{`Offer: ${formatMoney(bid.amount)}`}</Text>
+                    <Text style={styles.line}>
+                      {t('auctions.offer', { amount: formatMoney(bid.amount) })}
+                    </Text>
                   </View>
-                  <Button mode="contained" buttonColor={AppTheme.colors.navy} onPress={() => onAccept(bid)}>
-                    Accept Bid
+                  <Button mode="contained" buttonColor={appTheme.colors.navy} onPress={() => onAccept(bid)}>
+                    {t('parcelDetails.acceptBid')}
                   </Button>
                 </View>
               );
@@ -201,45 +217,46 @@ function OffersSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  list: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bold: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  pill: {
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    backgroundColor: 'rgba(13, 148, 136, 0.15)',
-  },
-  pillText: {
-    fontFamily: fontFamily(700),
-    fontSize: 12,
-    fontWeight: '700',
-    color: AppTheme.colors.tealStrong,
-  },
-  line: { fontFamily: fontFamily(400), fontSize: 14, color: AppTheme.colors.ink },
-  cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  redOutline: { borderColor: AppTheme.colors.errorRed },
-  sheetHost: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '70%',
-    marginTop: 'auto',
-  },
-  noBids: { textAlign: 'center', color: AppTheme.colors.muted, paddingVertical: 24 },
-  sheetHeading: {
-    fontFamily: fontFamily(700),
-    fontSize: 18,
-    fontWeight: '700',
-    color: AppTheme.colors.ink,
-    marginBottom: 12,
-  },
-  offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  avatar: { backgroundColor: AppTheme.colors.teal },
-  grow: { flex: 1 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    list: { padding: 16, gap: 12 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    bold: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    pill: {
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      backgroundColor: withOpacity(appTheme.colors.teal, 0.15),
+    },
+    pillText: {
+      fontFamily: fontFamily(700),
+      fontSize: 12,
+      fontWeight: '700',
+      color: appTheme.colors.tealStrong,
+    },
+    line: { fontFamily: fontFamily(400), fontSize: 14, color: appTheme.colors.ink },
+    cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+    redOutline: { borderColor: appTheme.colors.errorRed },
+    sheetHost: { justifyContent: 'flex-end' },
+    sheet: {
+      backgroundColor: appTheme.colors.card,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      padding: 20,
+      maxHeight: '70%',
+      marginTop: 'auto',
+    },
+    noBids: { textAlign: 'center', color: appTheme.colors.muted, paddingVertical: 24 },
+    sheetHeading: {
+      fontFamily: fontFamily(700),
+      fontSize: 18,
+      fontWeight: '700',
+      color: appTheme.colors.ink,
+      marginBottom: 12,
+    },
+    offerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+    avatar: { backgroundColor: appTheme.colors.teal },
+    grow: { flex: 1 },
+  });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DataStatus, ParcelStatus, useBlocState, useDependency } from '@tramonde/core';
@@ -8,7 +9,8 @@ import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { Card } from '../../../core/ui/Card';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsBlocToken } from '../bloc/CustomerBookingsBloc';
 import { CancelPendingParcel, CancelSource, FetchReceiverLinks } from '../bloc/CustomerBookingsEvent';
 import type { CustomerBookingsState } from '../bloc/CustomerBookingsState';
@@ -28,6 +30,8 @@ const sameLinks = (a: CustomerBookingsState, b: CustomerBookingsState) =>
 
 /** Drafts still waiting for their receiver: copy the link again, cancel, or fill the address in oneself. */
 export function ReceiverLinksScreen() {
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   const bloc = useDependency(customerBookingsBlocToken);
   const { copy } = useLinkSharing(receiverLinkFor);
   const navigation = useAppNavigation();
@@ -52,7 +56,7 @@ export function ReceiverLinksScreen() {
       navigation.push(paths.createBooking(), parcel.id);
     } catch (error) {
       messenger.showSnackBar({
-        content: `Cannot resume booking: ${requestFailureText(error, String(error))}`,
+        content: t('receiverLinks.resumeFailed', { message: requestFailureText(error, String(error)) }),
       });
     } finally {
       setTakingOver(null);
@@ -65,12 +69,17 @@ export function ReceiverLinksScreen() {
       body = <PageState kind="loading" testID="receiver-links-loading" />;
       break;
     case DataStatus.error:
-      body = <PageState kind="error" message={`Error: ${state.receiverLinksErrorMessage ?? ''}`} />;
+      body = (
+        <PageState
+          kind="error"
+          message={t('auctions.error', { message: state.receiverLinksErrorMessage ?? '' })}
+        />
+      );
       break;
     case DataStatus.loaded:
       body =
         state.receiverLinks.length === 0 ? (
-          <PageState kind="empty" text="No parcels waiting for receiver update." />
+          <PageState kind="empty" text={t('receiverLinks.empty')} />
         ) : (
           <FlatList
             data={state.receiverLinks}
@@ -93,14 +102,14 @@ export function ReceiverLinksScreen() {
 
   return (
     <View style={styles.page} testID="ReceiverLinksScreen">
-      <PageAppBar title="Link Signatures" />
+      <PageAppBar title={t('receiverLinks.title')} />
       {body}
       <ConfirmDialog
         visible={cancelling !== null}
-        title="Cancel Draft"
-        text="Are you sure you want to cancel this draft?"
-        dismissLabel="No"
-        confirmLabel="Yes"
+        title={t('receiverLinks.cancelDraft')}
+        text={t('receiverLinks.cancelText')}
+        dismissLabel={t('common.no')}
+        confirmLabel={t('common.yes')}
         destructive
         onDismiss={() => setCancelling(null)}
         onConfirm={() =>
@@ -118,11 +127,14 @@ function DraftCard(props: {
   onResume: (parcel: ParcelModel) => void;
 }) {
   const { parcel, onCopy, onCancel, onResume } = props;
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Card>
-      <Text style={styles.bold}>{`Parcel #${shortParcelId(parcel)}`}</Text>
-      <Text style={styles.line}>{`Type: ${parcel.parcelType}`}</Text>
-      <Text style={styles.line}>{`Weight: ${decimalText(parcel.weight)} kg`}</Text>
+      <Text style={styles.bold}>{t('parcel.number', { id: shortParcelId(parcel) })}</Text>
+      <Text style={styles.line}>{t('auctions.type', { type: parcel.parcelType })}</Text>
+      <Text style={styles.line}>{t('parcel.weight', { weight: decimalText(parcel.weight) })}</Text>
       <View style={styles.buttons}>
         <Button
           mode="contained"
@@ -130,25 +142,26 @@ function DraftCard(props: {
           disabled={!parcel.receiverToken}
           onPress={() => onCopy(parcel)}
         >
-          Share Secure Link
+          {t('receiverLinks.share')}
         </Button>
         {hasDestination(parcel) ? null : (
-          <Button icon="cancel" textColor={AppTheme.colors.errorRed} onPress={() => onCancel(parcel)}>
-            Cancel Draft
+          <Button icon="cancel" textColor={appTheme.colors.errorRed} onPress={() => onCancel(parcel)}>
+            {t('receiverLinks.cancelDraft')}
           </Button>
         )}
         <Button mode="outlined" icon="pencil" onPress={() => onResume(parcel)}>
-          Enter Address Myself
+          {t('receiverLinks.enterMyself')}
         </Button>
       </View>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  list: { padding: 16, gap: 12 },
-  bold: { fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  line: { fontSize: 14, color: AppTheme.colors.ink },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    list: { padding: 16, gap: 12 },
+    bold: { fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    line: { fontSize: 14, color: appTheme.colors.ink },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useBlocListener, useBlocState, useDependency } from '@tramonde/core';
@@ -7,7 +8,8 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import {
   ApproveParcel,
   CancelParcel,
@@ -28,6 +30,9 @@ export function SharedLinksScreen() {
   const messenger = useMessenger();
   const state = useBlocState(bloc);
   const { copy, reshare } = useLinkSharing();
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     bloc.add(new LoadSharedLinks());
@@ -36,7 +41,7 @@ export function SharedLinksScreen() {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof SharedLinksError) {
-      messenger.showSnackBar({ content: next.message, backgroundColor: AppTheme.colors.errorRed });
+      messenger.showSnackBar({ content: next.message, backgroundColor: appTheme.colors.errorRed });
     }
   });
 
@@ -45,7 +50,7 @@ export function SharedLinksScreen() {
   const open = useCallback(
     (parcel: ParcelModel) => {
       if (hasDestination(parcel)) navigation.push(paths.createBooking(), parcel.id);
-      else messenger.showSnackBar({ content: stillWaitingMessage });
+      else messenger.showSnackBar({ content: stillWaitingMessage() });
     },
     [navigation, messenger],
   );
@@ -60,9 +65,9 @@ export function SharedLinksScreen() {
         <ScrollView refreshControl={refreshControl} testID="shared-links-empty">
           <View style={{ height: Dimensions.get('window').height * 0.3 }} />
           <View style={styles.emptyBlock}>
-            <Icon source="link-variant-off" size={64} color={AppTheme.colors.outlineGrey} />
-            <Text style={styles.emptyTitle}>No shared links yet</Text>
-            <Text style={styles.emptyText}>Create a booking and select receiver-provided destination.</Text>
+            <Icon source="link-variant-off" size={64} color={appTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>{t('sharedLinks.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('sharedLinks.emptyText')}</Text>
           </View>
         </ScrollView>
       ) : (
@@ -86,7 +91,7 @@ export function SharedLinksScreen() {
       );
   } else if (state instanceof SharedLinksError) {
     body = (
-      <PageState kind="error" icon="alert-circle" message="Failed to load shared links" onRetry={refresh} />
+      <PageState kind="error" icon="alert-circle" message={t('sharedLinks.loadFailed')} onRetry={refresh} />
     );
   } else {
     body = <PageState kind="loading" testID="shared-links-loading" />;
@@ -94,16 +99,17 @@ export function SharedLinksScreen() {
 
   return (
     <View style={styles.page} testID="SharedLinksScreen">
-      <PageAppBar title="Shared Link Bookings" />
+      <PageAppBar title={t('sharedLinks.title')} />
       {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontSize: 13, textAlign: 'center', color: AppTheme.colors.muted },
-  list: { paddingVertical: 8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    emptyBlock: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: { fontSize: 13, textAlign: 'center', color: appTheme.colors.muted },
+    list: { paddingVertical: 8 },
+  });

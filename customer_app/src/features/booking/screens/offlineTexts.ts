@@ -1,2 +1,5 @@
-export const offlineListReason = "You're offline: cancelling and approving need a connection.";
-export const offlineBookingReason = "You're offline: booking needs a connection.";
+import { i18n } from '../../../i18n/i18n';
+
+// Read when shown, so they follow the language chosen by then.
+export const offlineListReason = () => i18n.t('offline.list');
+export const offlineBookingReason = () => i18n.t('offline.booking');

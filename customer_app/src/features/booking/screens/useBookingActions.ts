@@ -2,15 +2,16 @@ import { useCallback, useRef } from 'react';
 import { ActionStatus, useBlocListener } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { i18n } from '../../../i18n/i18n';
+import { useAppTheme } from '../../../theme/AppTheme';
 import type { CustomerBookingsBloc } from '../bloc/CustomerBookingsBloc';
 import { ApprovePendingParcel, CancelPendingParcel } from '../bloc/CustomerBookingsEvent';
 
 type StartedAction = 'cancel' | 'approve';
 
-const failurePrefix: Record<StartedAction, string> = {
-  cancel: 'Failed to cancel booking: ',
-  approve: 'Failed to approve booking: ',
+const failureKeys: Record<StartedAction, string> = {
+  cancel: 'bookingActions.cancelFailed',
+  approve: 'bookingActions.approveFailed',
 };
 
 /**
@@ -19,6 +20,7 @@ const failurePrefix: Record<StartedAction, string> = {
  */
 export function useBookingActions(bloc: CustomerBookingsBloc) {
   const messenger = useMessenger();
+  const appTheme = useAppTheme();
   const started = useRef<StartedAction | null>(null);
 
   useBlocListener(bloc, (state) => {
@@ -27,8 +29,8 @@ export function useBookingActions(bloc: CustomerBookingsBloc) {
     if (state.actionStatus === ActionStatus.error) {
       started.current = null;
       messenger.showSnackBar({
-        content: `${failurePrefix[action]}${state.actionErrorMessage ?? ''}`,
-        backgroundColor: AppTheme.colors.errorRed,
+        content: i18n.t(failureKeys[action], { message: state.actionErrorMessage ?? '' }),
+        backgroundColor: appTheme.colors.errorRed,
       });
     } else if (state.actionStatus === ActionStatus.success) {
       started.current = null;

@@ -4,6 +4,7 @@ import type { ParcelModel } from '@tramonde/core';
 import { clipboardServiceToken } from '../../../core/platform/clipboard/ClipboardService';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
 import { useMessenger } from '../../../core/ui/MessengerHost';
+import { i18n } from '../../../i18n/i18n';
 import { receiveLinkFor } from '../services/receiverLink';
 import { linkCopiedMessage, reshareMessage, reshareSubject } from '../widgets/parcelTexts';
 
@@ -20,8 +21,9 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
       clipboard.setText(linkOf(parcel.receiverToken)).then(
-        () => messenger.showSnackBar({ content: linkCopiedMessage }),
-        (error: unknown) => messenger.showSnackBar({ content: `Could not copy the link: ${String(error)}` }),
+        () => messenger.showSnackBar({ content: linkCopiedMessage() }),
+        (error: unknown) =>
+          messenger.showSnackBar({ content: i18n.t('receiverLink.copyFailed', { error: String(error) }) }),
       );
     },
     [clipboard, messenger, linkOf],
@@ -31,11 +33,12 @@ export function useLinkSharing(linkOf: (receiverToken: string) => string = recei
     (parcel: ParcelModel) => {
       if (!parcel.receiverToken) return;
       const link = linkOf(parcel.receiverToken);
-      share.share({ subject: reshareSubject, message: reshareMessage(parcel, link) }).then(
+      share.share({ subject: reshareSubject(), message: reshareMessage(parcel, link) }).then(
         (outcome) => {
-          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
+          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage() });
         },
-        (error: unknown) => messenger.showSnackBar({ content: `Could not share the link: ${String(error)}` }),
+        (error: unknown) =>
+          messenger.showSnackBar({ content: i18n.t('receiverLink.shareFailed', { error: String(error) }) }),
       );
     },
     [share, messenger, linkOf],

@@ -1,4 +1,5 @@
 import { settings } from '../../../config/settings';
+import { i18n } from '../../../i18n/i18n';
 
 // Expo inlines EXPO_PUBLIC_* only when written out literally.
 const configuredBase = process.env.EXPO_PUBLIC_RECEIVER_LINK_BASE_URL;
@@ -16,4 +17,7 @@ export function receiveLinkFor(token: string, base: string = receiverLinkBaseUrl
   return `${base}/receive/${token}`;
 }
 
-export const shareTextPrefix = 'Please enter your delivery address here: ';
+/** What the flow's "Share Link" copies: a line for the receiver, then the link. */
+export function shareText(link: string): string {
+  return i18n.t('destination.shareText', { link });
+}

@@ -1,9 +1,11 @@
 import { memo } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { ParcelStatus } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 import { StarsShown } from '../../rating/widgets/StarPicker';
 import { ParcelStatusBadge } from './ParcelStatusBadge';
@@ -13,12 +15,13 @@ export const parcelCardRowHeight = 136;
 /** A delivered parcel's card in the "Past" tab adds a row for its rating. */
 const ratingRowHeight = 44;
 const verticalMargin = 6;
-const cardFrame = {
-  borderRadius: 16,
-  borderWidth: 1,
-  borderColor: '#E2E8F0',
-  backgroundColor: '#FFFFFF',
-} as const;
+const cardFrame = (appTheme: AppScheme) =>
+  ({
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: appTheme.colors.divider,
+    backgroundColor: appTheme.colors.card,
+  }) as const;
 
 export interface ParcelCardProps {
   readonly parcel: ParcelModel;
@@ -29,6 +32,9 @@ export interface ParcelCardProps {
 
 /** One parcel of the "Active" and "Past" tabs. */
 export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: ParcelCardProps) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const rateable = onRate !== undefined && parcel.status === ParcelStatus.delivered;
   const card = (
     <Pressable
@@ -37,7 +43,9 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
       style={[styles.card, rateable && styles.cardAboveRating]}
     >
       <View style={styles.headerRow}>
-        <Text style={styles.id} numberOfLines={1}>{`Parcel #${parcel.id}`}</Text>
+        <Text style={styles.id} numberOfLines={1}>
+          {t('parcel.number', { id: parcel.id })}
+        </Text>
         <ParcelStatusBadge status={parcel.status} />
       </View>
       <View style={styles.addressRow}>
@@ -48,9 +56,9 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
       </View>
       <View style={styles.connector} />
       <View style={styles.addressRow}>
-        <Icon source="map-marker" size={16} color={AppTheme.colors.errorRed} />
+        <Icon source="map-marker" size={16} color={appTheme.colors.errorRed} />
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-          {parcel.destinationAddress || 'Awaiting Receiver Details'}
+          {parcel.destinationAddress || t('parcel.awaitingReceiver')}
         </Text>
       </View>
     </Pressable>
@@ -67,11 +75,11 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
             mode="text"
             icon="star-outline"
             compact
-            textColor={AppTheme.colors.navy}
-            accessibilityLabel={`Rate delivery of parcel ${parcel.id}`}
+            textColor={appTheme.colors.navy}
+            accessibilityLabel={t('rating.rateParcel', { id: parcel.id })}
             onPress={() => onRate(parcel)}
           >
-            Rate Delivery
+            {t('rating.rate')}
           </Button>
         )}
       </View>
@@ -79,43 +87,44 @@ export const ParcelCard = memo(function ParcelCard({ parcel, onOpen, onRate }: P
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    height: parcelCardRowHeight - 2 * verticalMargin,
-    marginVertical: verticalMargin,
-    marginHorizontal: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    ...cardFrame,
-    justifyContent: 'space-between',
-    overflow: 'hidden',
-  },
-  withRating: {
-    height: parcelCardRowHeight + ratingRowHeight - 2 * verticalMargin,
-    marginVertical: verticalMargin,
-    marginHorizontal: 16,
-    ...cardFrame,
-    overflow: 'hidden',
-  },
-  cardAboveRating: { marginVertical: 0, marginHorizontal: 0, borderWidth: 0, borderRadius: 0 },
-  ratingRow: {
-    height: ratingRowHeight,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderTopWidth: 1,
-    borderTopColor: cardFrame.borderColor,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  id: { fontFamily: fontFamily(700), flex: 1, fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginHorizontal: 3,
-    backgroundColor: AppTheme.colors.orange,
-  },
-  connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: '#CBD5E1' },
-  address: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: AppTheme.colors.muted },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    card: {
+      height: parcelCardRowHeight - 2 * verticalMargin,
+      marginVertical: verticalMargin,
+      marginHorizontal: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      ...cardFrame(appTheme),
+      justifyContent: 'space-between',
+      overflow: 'hidden',
+    },
+    withRating: {
+      height: parcelCardRowHeight + ratingRowHeight - 2 * verticalMargin,
+      marginVertical: verticalMargin,
+      marginHorizontal: 16,
+      ...cardFrame(appTheme),
+      overflow: 'hidden',
+    },
+    cardAboveRating: { marginVertical: 0, marginHorizontal: 0, borderWidth: 0, borderRadius: 0 },
+    ratingRow: {
+      height: ratingRowHeight,
+      paddingHorizontal: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderTopWidth: 1,
+      borderTopColor: appTheme.colors.cardBorder,
+    },
+    headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    id: { fontFamily: fontFamily(700), flex: 1, fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      marginHorizontal: 3,
+      backgroundColor: appTheme.colors.orange,
+    },
+    connector: { width: 2, height: 10, marginLeft: 7, backgroundColor: appTheme.colors.dividerStrong },
+    address: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: appTheme.colors.muted },
+  });

@@ -1,38 +1,36 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { ParcelStatus } from '@tramonde/core';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { parcelStatusLabel } from '../../../i18n/parcelStatusLabel';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
+import type { Palette } from '../../../theme/palettes';
+import { withOpacity } from '../../../theme/withOpacity';
 
-const { navy, orangeStrong, tealStrong, errorRed } = AppTheme.colors;
-
-// One colour per tab the status lists under: active, pending, delivered, cancelled.
-const statusColors: Record<ParcelStatus, string> = {
-  [ParcelStatus.pendingBids]: orangeStrong,
-  [ParcelStatus.agentAssigned]: navy,
-  [ParcelStatus.inService]: navy,
-  [ParcelStatus.pickedUp]: navy,
-  [ParcelStatus.delivered]: tealStrong,
-  [ParcelStatus.cancelled]: errorRed,
-  [ParcelStatus.draftWaitingReceiver]: orangeStrong,
-  [ParcelStatus.draftWaitingSenderApproval]: orangeStrong,
+// One palette role per tab the status lists under: active, pending, delivered, cancelled.
+const statusColors: Record<ParcelStatus, keyof Palette> = {
+  [ParcelStatus.pendingBids]: 'orangeStrong',
+  [ParcelStatus.agentAssigned]: 'navy',
+  [ParcelStatus.inService]: 'navy',
+  [ParcelStatus.pickedUp]: 'navy',
+  [ParcelStatus.delivered]: 'tealStrong',
+  [ParcelStatus.cancelled]: 'errorRed',
+  [ParcelStatus.draftWaitingReceiver]: 'orangeStrong',
+  [ParcelStatus.draftWaitingSenderApproval]: 'orangeStrong',
 };
 
-/** The badge's words (from the one status table) and colour. */
-export function parcelBadge(status: ParcelStatus): { label: string; color: string } {
+/** The badge's words (from the one status table) and palette role. */
+export function parcelBadge(status: ParcelStatus): { label: string; color: keyof Palette } {
   return { label: parcelStatusLabel(status), color: statusColors[status] };
-}
-
-/** Hex colour at an opacity, as the badges' fills use it. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
 }
 
 /** The status badge of the parcel cards (bookings and home). */
 export function ParcelStatusBadge({ status }: { status: ParcelStatus }) {
-  const { label, color } = parcelBadge(status);
+  // Drawn again when the language changes.
+  useTranslation();
+  const { colors } = useAppTheme();
+  const { label, color: role } = parcelBadge(status);
+  const color = colors[role];
   return (
     <View
       style={[styles.badge, { borderColor: color, backgroundColor: withOpacity(color, 0.08) }]}

@@ -1,13 +1,20 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { LatLng } from '@tramonde/core';
 import { BookingCitiesLoaded } from '../bloc/BookingBloc';
 
 export function StepAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const { t } = useTranslation();
   return (
     <Appbar.Header statusBarHeight={0} mode="small" elevated={false}>
       {onBack ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" testID="step-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={onBack}
+          accessibilityLabel={t('common.back')}
+          testID="step-back"
+        />
       ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>

@@ -1,50 +1,40 @@
+import { i18n } from '../../../i18n/i18n';
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { formatMoney, useDependency } from '@tramonde/core';
+import { useDependency } from '@tramonde/core';
+import { formatMoney } from '../../../i18n/formats';
 import { phoneDialerToken } from '../../../core/platform/phone/PhoneDialer';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { supportContactsRepositoryToken } from '../services/SupportContactsRepository';
 import type { SupportContacts } from '../services/SupportContactsRepository';
 
-const answers: ReadonlyArray<{ question: string; answer: string }> = [
+// Catalog keys, read as the page draws.
+const answers: ReadonlyArray<{
+  question: string;
+  answer: string;
+  values?: () => Record<string, string>;
+}> = [
+  { question: 'help.biddingQuestion', answer: 'help.biddingAnswer' },
   {
-    question: 'How does bidding work?',
-    answer:
-      'Book a parcel open for bids and delivery partners of your city send offers within minutes. ' +
-      'Each offer shows the partner and the price; accept the one you like and the others close.',
+    question: 'help.fareQuestion',
+    answer: 'help.fareAnswer',
+    values: () => ({
+      base: formatMoney(40),
+      perKm: formatMoney(12),
+      perKg: formatMoney(5),
+      minimum: formatMoney(50),
+    }),
   },
-  {
-    question: 'How is the fare set?',
-    answer:
-      'With bidding, you pay the offer you accept. A direct booking has a fixed fare: a base of ' +
-      `${formatMoney(40)}, ${formatMoney(12)} per road kilometre and ${formatMoney(5)} per kilogram above ` +
-      `the first, at least ${formatMoney(50)}.`,
-  },
-  {
-    question: 'What is the delivery PIN?',
-    answer:
-      'Once a partner has your parcel, a 4-digit PIN appears on its tracking page. The receiver gives it to ' +
-      'the partner at the door to complete the delivery. If it was shared with the wrong person, make a new one ' +
-      'with "Regenerate PIN".',
-  },
-  {
-    question: 'Can I cancel?',
-    answer:
-      'Yes, until the partner sets off: drafts, parcels open for bids and parcels with a partner assigned can ' +
-      'be cancelled from their details page. Once the partner is on the way it can no longer be cancelled.',
-  },
-  {
-    question: 'What are receiver links?',
-    answer:
-      'When you do not know the exact address, send the receiver a link: they set the delivery point on a map, ' +
-      'and you review and dispatch the booking. You can also enter the address yourself while the link waits.',
-  },
+  { question: 'help.pinQuestion', answer: 'help.pinAnswer' },
+  { question: 'help.cancelQuestion', answer: 'help.cancelAnswer' },
+  { question: 'help.linksQuestion', answer: 'help.linksAnswer' },
 ];
 
 /** Short answers to the common questions, and the support contacts when the service has them. */
 export function HelpScreen() {
+  const appTheme = useAppTheme();
   const repository = useDependency(supportContactsRepositoryToken);
   const dialer = useDependency(phoneDialerToken);
   const [contacts, setContacts] = useState<SupportContacts>({ phone: null, email: null });
@@ -62,15 +52,15 @@ export function HelpScreen() {
   }, [repository]);
 
   return (
-    <View style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]} testID="HelpScreen">
-      <PageAppBar title="Help" />
+    <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID="HelpScreen">
+      <PageAppBar title={i18n.t('help.title')} />
       <ScrollView contentContainerStyle={styles.column}>
         {answers.map((entry) => (
-          <View key={entry.question} style={[AppTheme.card, styles.card]}>
-            <Text role="heading" aria-level={2} style={[AppTheme.textStyles.bodyLarge, styles.question]}>
-              {entry.question}
+          <View key={i18n.t(entry.question)} style={[appTheme.card, styles.card]}>
+            <Text role="heading" aria-level={2} style={[appTheme.textStyles.bodyLarge, styles.question]}>
+              {i18n.t(entry.question)}
             </Text>
-            <Text style={AppTheme.textStyles.bodyMedium}>{entry.answer}</Text>
+            <Text style={appTheme.textStyles.bodyMedium}>{i18n.t(entry.answer, entry.values?.() ?? {})}</Text>
           </View>
         ))}
         {contacts.phone || contacts.email ? (
@@ -81,7 +71,7 @@ export function HelpScreen() {
                 icon="phone"
                 onPress={() => void dialer.call(contacts.phone as string)}
               >
-                Call support
+                {i18n.t('help.call')}
               </Button>
             ) : null}
             {contacts.email ? (
@@ -94,7 +84,7 @@ export function HelpScreen() {
                   )
                 }
               >
-                Email support
+                {i18n.t('help.email')}
               </Button>
             ) : null}
           </View>

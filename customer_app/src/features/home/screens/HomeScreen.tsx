@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import {
   ActivityIndicator,
   Image,
@@ -16,8 +17,9 @@ import type { ParcelModel } from '@tramonde/core';
 import avatar from '../../../../assets/images/user_avatar.jpg';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
-import { AppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthUnauthenticated } from '../../auth/bloc/AuthState';
 import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBloc';
@@ -57,6 +59,9 @@ export function HomeScreen() {
   const name = useBlocState(authBloc, greetingName);
   const preview = useBlocState(bookings, selectPreview, samePreview);
   const theme = useTheme();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
   const notices = useDependency(notificationsCubitToken);
   const unread = useBlocState(notices, (state) => state.unread);
 
@@ -79,7 +84,7 @@ export function HomeScreen() {
       <View style={styles.topBar}>
         <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.greeting}>
-          <Text style={styles.hello}>Hello,</Text>
+          <Text style={styles.hello}>{t('home.hello')}</Text>
           <Text style={[styles.name, { color: theme.colors.primary }]} numberOfLines={1}>
             {name}
           </Text>
@@ -87,7 +92,9 @@ export function HomeScreen() {
         <View>
           <IconButton
             icon="bell-outline"
-            accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            accessibilityLabel={
+              unread > 0 ? t('home.notificationsUnread', { count: unread }) : t('home.notifications')
+            }
             testID="home-bell"
             onPress={() => navigation.push(paths.notifications())}
           />
@@ -108,32 +115,32 @@ export function HomeScreen() {
       >
         <Pressable
           accessibilityRole="search"
-          accessibilityLabel="Search shipments"
+          accessibilityLabel={t('home.search')}
           testID="home-search"
           onPress={() => navigation.push(paths.search())}
           style={styles.searchStrip}
         >
-          <Icon source="magnify" size={22} color={AppTheme.colors.muted} />
-          <Text style={styles.searchHint}>Search shipments</Text>
+          <Icon source="magnify" size={22} color={appTheme.colors.muted} />
+          <Text style={styles.searchHint}>{t('home.search')}</Text>
         </Pressable>
-        <Text style={styles.heading}>Quick Actions</Text>
+        <Text style={styles.heading}>{t('home.quickActions')}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.push(paths.createBooking())}
           style={[styles.quickAction, { backgroundColor: theme.colors.secondary }]}
         >
           <View style={styles.grow}>
-            <Text style={styles.quickTitle}>Send Package</Text>
-            <Text style={styles.quickText}>Start a new shipment</Text>
+            <Text style={styles.quickTitle}>{t('home.sendPackage')}</Text>
+            <Text style={styles.quickText}>{t('home.sendPackageHint')}</Text>
           </View>
           <View style={styles.truckBadge}>
             <Icon source="truck-delivery" size={26} color={theme.colors.secondary} />
           </View>
         </Pressable>
         <View style={styles.sectionRow}>
-          <Text style={styles.heading}>Active Shipments</Text>
+          <Text style={styles.heading}>{t('home.activeShipments')}</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.go(paths.bookings())} hitSlop={8}>
-            <Text style={styles.viewAll}>View All</Text>
+            <Text style={styles.viewAll}>{t('home.viewAll')}</Text>
           </Pressable>
         </View>
         {preview.loading ? (
@@ -142,9 +149,9 @@ export function HomeScreen() {
           </View>
         ) : preview.parcels.length === 0 ? (
           <View style={styles.emptyBox}>
-            <Icon source="package-variant" size={40} color={AppTheme.colors.outlineGrey} />
-            <Text style={styles.emptyTitle}>No active shipments</Text>
-            <Text style={styles.emptyText}>Your in-progress orders will appear here.</Text>
+            <Icon source="package-variant" size={40} color={appTheme.colors.outlineGrey} />
+            <Text style={styles.emptyTitle}>{t('home.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('home.emptyText')}</Text>
           </View>
         ) : (
           preview.parcels.map((parcel) => (
@@ -163,6 +170,8 @@ export function HomeScreen() {
 }
 
 function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; onOpen: () => void }) {
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
   const { parcel, colors, onOpen } = props;
   return (
     <Pressable
@@ -174,7 +183,7 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
       <View style={styles.cardHeader}>
         <View style={styles.grow}>
           <Text style={styles.recipient} numberOfLines={1} ellipsizeMode="tail">
-            {`To: ${parcel.recipientName}`}
+            {t('home.recipient', { name: parcel.recipientName })}
           </Text>
           <Text style={styles.muted} numberOfLines={1}>
             {parcel.sourceAddress}
@@ -202,77 +211,88 @@ function ShipmentCard(props: { parcel: ParcelModel; colors: MD3Theme['colors']; 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24 },
-  greeting: { flex: 1 },
-  hello: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted },
-  name: { fontFamily: fontFamily(700), fontSize: 20, fontWeight: '700' },
-  bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
-  body: { paddingHorizontal: 16, gap: 12 },
-  searchHint: { fontFamily: fontFamily(400), fontSize: 14, color: AppTheme.colors.muted },
-  searchStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.04,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  heading: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: AppTheme.colors.ink },
-  quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
-  grow: { flex: 1 },
-  quickTitle: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: '#000000' },
-  quickText: { fontFamily: fontFamily(400), fontSize: 13, color: '#000000', marginTop: 2 },
-  truckBadge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  viewAll: {
-    fontFamily: fontFamily(600),
-    fontSize: 14,
-    fontWeight: '600',
-    color: AppTheme.colors.orangeStrong,
-  },
-  loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  emptyBox: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 24,
-    alignItems: 'center',
-    gap: 6,
-  },
-  emptyTitle: { fontFamily: fontFamily(700), fontWeight: '700', color: AppTheme.colors.ink },
-  emptyText: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted, textAlign: 'center' },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 10,
-  },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  recipient: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: AppTheme.colors.ink },
-  muted: { fontFamily: fontFamily(400), fontSize: 12, color: AppTheme.colors.muted },
-  route: { gap: 6 },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
-  routeText: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: AppTheme.colors.ink },
-  endGap: { height: 80 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    topBar: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+    avatar: { width: 48, height: 48, borderRadius: 24 },
+    greeting: { flex: 1 },
+    hello: { fontFamily: fontFamily(400), fontSize: 12, color: appTheme.colors.muted },
+    name: { fontFamily: fontFamily(700), fontSize: 20, fontWeight: '700' },
+    bellDot: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
+    body: { paddingHorizontal: 16, gap: 12 },
+    searchHint: { fontFamily: fontFamily(400), fontSize: 14, color: appTheme.colors.muted },
+    searchStrip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      height: 48,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: appTheme.colors.cardBorder,
+      backgroundColor: appTheme.colors.card,
+      shadowColor: appTheme.colors.shadow,
+      shadowOpacity: 0.04,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 1,
+    },
+    heading: { fontFamily: fontFamily(700), fontSize: 18, fontWeight: '700', color: appTheme.colors.ink },
+    quickAction: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
+    grow: { flex: 1 },
+    quickTitle: {
+      fontFamily: fontFamily(700),
+      fontSize: 18,
+      fontWeight: '700',
+      color: appTheme.colors.shadow,
+    },
+    quickText: { fontFamily: fontFamily(400), fontSize: 13, color: appTheme.colors.shadow, marginTop: 2 },
+    truckBadge: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      backgroundColor: appTheme.colors.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    viewAll: {
+      fontFamily: fontFamily(600),
+      fontSize: 14,
+      fontWeight: '600',
+      color: appTheme.colors.orangeStrong,
+    },
+    loadingArea: { height: 80, alignItems: 'center', justifyContent: 'center' },
+    emptyBox: {
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.cardBorder,
+      padding: 24,
+      alignItems: 'center',
+      gap: 6,
+    },
+    emptyTitle: { fontFamily: fontFamily(700), fontWeight: '700', color: appTheme.colors.ink },
+    emptyText: {
+      fontFamily: fontFamily(400),
+      fontSize: 12,
+      color: appTheme.colors.muted,
+      textAlign: 'center',
+    },
+    card: {
+      backgroundColor: appTheme.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.cardBorder,
+      padding: 16,
+      gap: 10,
+    },
+    cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    recipient: { fontFamily: fontFamily(700), fontWeight: '700', fontSize: 15, color: appTheme.colors.ink },
+    muted: { fontFamily: fontFamily(400), fontSize: 12, color: appTheme.colors.muted },
+    route: { gap: 6 },
+    routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+    routeText: { fontFamily: fontFamily(400), flex: 1, fontSize: 13, color: appTheme.colors.ink },
+    endGap: { height: 80 },
+  });

@@ -1,25 +1,26 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../../../theme/icons';
 import type { IconName } from '../../../theme/icons';
 import type { NavigationShell } from '../../../core/navigation';
 import { useNoticeInset } from '../../../core/ui/noticeInset';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { fontFamily } from '../../../theme/fonts';
 
 interface TabItem {
-  readonly label: string;
+  readonly label: 'tabs.home' | 'tabs.shipments' | 'tabs.wallet' | 'tabs.profile';
   readonly icon: IconName;
   readonly testID: string;
 }
 
 // In branch order: the shell's branches are home, bookings, wallet, profile.
 const tabItems: readonly TabItem[] = [
-  { label: 'Home', icon: 'home', testID: 'tab-home' },
-  { label: 'My Shipments', icon: 'package-variant-closed', testID: 'tab-bookings' },
-  { label: 'Wallet', icon: 'wallet', testID: 'tab-wallet' },
-  { label: 'Profile', icon: 'account', testID: 'tab-profile' },
+  { label: 'tabs.home', icon: 'home', testID: 'tab-home' },
+  { label: 'tabs.shipments', icon: 'package-variant-closed', testID: 'tab-bookings' },
+  { label: 'tabs.wallet', icon: 'wallet', testID: 'tab-wallet' },
+  { label: 'tabs.profile', icon: 'account', testID: 'tab-profile' },
 ];
 
 export interface MainLayoutScreenProps {
@@ -29,6 +30,7 @@ export interface MainLayoutScreenProps {
 /** The tab shell's bar of four tabs, under the current branch (drawn by the shell's navigator). */
 export function MainLayoutScreen({ navigationShell }: MainLayoutScreenProps) {
   const theme = useTheme();
+  const appTheme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { currentIndex } = navigationShell;
   const onLayout = useNoticeInset();
@@ -40,6 +42,7 @@ export function MainLayoutScreen({ navigationShell }: MainLayoutScreenProps) {
         styles.bar,
         {
           backgroundColor: theme.colors.surface,
+          shadowColor: appTheme.colors.shadow,
           paddingBottom: insets.bottom + 8,
           paddingLeft: insets.left + 8,
           paddingRight: insets.right + 8,
@@ -67,11 +70,14 @@ interface TabButtonProps {
 
 function TabButton({ item, selected, onPress }: TabButtonProps) {
   const theme = useTheme();
+  const appTheme = useAppTheme();
+  const { t } = useTranslation();
+  const label = t(item.label);
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
       role="tab"
-      aria-label={item.label}
+      aria-label={label}
       aria-selected={selected}
       testID={item.testID}
       onPress={onPress}
@@ -80,12 +86,12 @@ function TabButton({ item, selected, onPress }: TabButtonProps) {
       <AppIcon name={item.icon} size={24} color={color} />
       <Text
         style={[
-          AppTheme.textStyles.labelSmall,
+          appTheme.textStyles.labelSmall,
           { color, fontFamily: fontFamily(selected ? 700 : 600), fontWeight: selected ? '700' : '600' },
         ]}
         numberOfLines={1}
       >
-        {item.label}
+        {label}
       </Text>
     </Pressable>
   );
@@ -99,7 +105,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

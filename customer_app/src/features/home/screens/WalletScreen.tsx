@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Text } from 'react-native-paper';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 
 /** The wallet tab; nothing but a notice for now. */
 export function WalletScreen() {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
   return (
     <View style={styles.page} testID="WalletScreen">
-      <Text style={AppTheme.textStyles.bodyLarge}>Wallet Screen Coming Soon</Text>
+      <Text style={appTheme.textStyles.bodyLarge}>{t('wallet.comingSoon')}</Text>
     </View>
   );
 }

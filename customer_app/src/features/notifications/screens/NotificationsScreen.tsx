@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,21 +7,29 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { notificationsCubitToken } from '../bloc/NotificationsCubit';
 import type { Notice } from '../services/NotificationsRepository';
-import { relativeTime } from './relativeTime';
+import { formatTimeAgo } from '../../../i18n/formats';
 
 const receiverAnsweredType = 'RECEIVER_DETAILS_SUBMITTED';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Notifications',
-  empty: 'No notifications yet',
-  emptyLead: 'Bids, status changes and receiver answers will appear here.',
-} as const;
+  get title() {
+    return i18n.t('notifications.title');
+  },
+  get empty() {
+    return i18n.t('notifications.empty');
+  },
+  get emptyLead() {
+    return i18n.t('notifications.emptyLead');
+  },
+};
 
 /** Every notice of the customer, newest first; opening the page marks them read. */
 export function NotificationsScreen() {
+  const appTheme = useAppTheme();
   const cubit = useDependency(notificationsCubitToken);
   const state = useBlocState(cubit);
   const navigation = useAppNavigation();
@@ -50,7 +59,7 @@ export function NotificationsScreen() {
         contentContainerStyle={styles.list}
         onEndReached={() => void cubit.loadMore()}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={state.loadingMore ? <ActivityIndicator color={AppTheme.colors.navy} /> : null}
+        ListFooterComponent={state.loadingMore ? <ActivityIndicator color={appTheme.colors.navy} /> : null}
         renderItem={({ item }) => <NoticeRow notice={item} onOpen={openNotice} />}
       />
     );
@@ -58,7 +67,7 @@ export function NotificationsScreen() {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]}
+      style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]}
       testID="NotificationsScreen"
     >
       <PageAppBar title={texts.title} />
@@ -68,21 +77,22 @@ export function NotificationsScreen() {
 }
 
 function NoticeRow({ notice, onOpen }: { notice: Notice; onOpen: (notice: Notice) => void }) {
-  const when = relativeTime(notice.createdAt);
+  const appTheme = useAppTheme();
+  const when = formatTimeAgo(notice.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${notice.read ? '' : 'Unread: '}${notice.title}. ${notice.body} ${when}`}
       disabled={notice.parcelId === null && notice.type !== receiverAnsweredType}
       onPress={() => onOpen(notice)}
-      style={[styles.row, AppTheme.card]}
+      style={[styles.row, appTheme.card]}
       testID={`notice-${notice.id}`}
     >
-      <View style={[styles.dot, !notice.read && { backgroundColor: AppTheme.colors.orange }]} />
+      <View style={[styles.dot, !notice.read && { backgroundColor: appTheme.colors.orange }]} />
       <View style={styles.texts}>
-        <Text style={[AppTheme.textStyles.bodyLarge, styles.title]}>{notice.title}</Text>
-        <Text style={AppTheme.textStyles.bodyMedium}>{notice.body}</Text>
-        <Text style={AppTheme.textStyles.labelSmall}>{when}</Text>
+        <Text style={[appTheme.textStyles.bodyLarge, styles.title]}>{notice.title}</Text>
+        <Text style={appTheme.textStyles.bodyMedium}>{notice.body}</Text>
+        <Text style={appTheme.textStyles.labelSmall}>{when}</Text>
       </View>
     </Pressable>
   );

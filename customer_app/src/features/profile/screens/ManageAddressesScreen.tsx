@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { withOpacity } from '../../../theme/withOpacity';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -18,7 +20,8 @@ import type { SavedAddressModel } from '@tramonde/core';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { PageState } from '../../../core/ui/PageState';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import {
   DeleteSavedAddressRequested,
   LoadSavedAddresses,
@@ -49,6 +52,8 @@ type SheetState =
 /** The customer's saved addresses, to add, edit and delete in one place. */
 export function ManageAddressesScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const styles = useSchemeStyles(makeStyles);
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const bloc = useDependency(savedAddressesBlocToken);
@@ -67,9 +72,9 @@ export function ManageAddressesScreen() {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof SavedAddressUpdateSuccess) {
-      messenger.showSnackBar({ content: 'Address updated successfully.' });
+      messenger.showSnackBar({ content: t('addresses.updated') });
     } else if (next instanceof SavedAddressDeleteSuccess) {
-      messenger.showSnackBar({ content: 'Address deleted successfully.' });
+      messenger.showSnackBar({ content: t('addresses.deleted') });
     } else if (next instanceof SavedAddressesError) {
       messenger.showSnackBar({ content: next.message, backgroundColor: theme.colors.error });
     }
@@ -92,11 +97,11 @@ export function ManageAddressesScreen() {
         kind="empty"
         testID="manage-addresses-empty"
         icon="map-marker-off"
-        title="No saved addresses found"
-        text="Add your home, office, or other locations to select them quickly during booking!"
+        title={t('addresses.emptyTitle')}
+        text={t('addresses.emptyText')}
         action={
           <Button mode="contained" icon="plus" onPress={addNew} testID="manage-addresses-add-first">
-            Add Saved Address
+            {t('addresses.addFirst')}
           </Button>
         }
       />
@@ -123,7 +128,7 @@ export function ManageAddressesScreen() {
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={0} elevated={false}>
         <AppBarBack onPress={() => navigation.pop()} testID="manage-addresses-back" />
         <Appbar.Content
-          title="Saved Addresses"
+          title={t('addresses.title')}
           titleStyle={[styles.title, { color: theme.colors.primary }]}
         />
       </Appbar.Header>
@@ -134,7 +139,7 @@ export function ManageAddressesScreen() {
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         color={theme.colors.onPrimary}
         onPress={addNew}
-        accessibilityLabel="Add address"
+        accessibilityLabel={t('addresses.add')}
         testID="manage-addresses-add"
       />
       <Portal>
@@ -143,14 +148,14 @@ export function ManageAddressesScreen() {
           onDismiss={() => setConfirming(null)}
           testID="delete-address-dialog"
         >
-          <Dialog.Title>Delete Address</Dialog.Title>
+          <Dialog.Title>{t('addresses.deleteTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text>{`Are you sure you want to delete this saved address ("${confirming?.title ?? ''}")?`}</Text>
+            <Text>{t('addresses.deleteText', { title: confirming?.title ?? '' })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(null)}>Cancel</Button>
+            <Button onPress={() => setConfirming(null)}>{t('common.cancel')}</Button>
             <Button textColor={theme.colors.error} onPress={confirmDelete} testID="delete-address-confirm">
-              Delete
+              {t('addresses.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -173,16 +178,19 @@ function AddressCard({
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const menuButton = (
     <IconButton
       icon="dots-vertical"
       onPress={() => setMenuOpen(true)}
-      accessibilityLabel={`Options for ${address.title}`}
+      accessibilityLabel={t('addresses.options', { title: address.title })}
       testID={`saved-address-menu-${address.id}`}
     />
   );
   return (
-    <Card style={AppTheme.card} mode="contained" testID={`saved-address-${address.id}`}>
+    <Card style={appTheme.card} mode="contained" testID={`saved-address-${address.id}`}>
       <View style={styles.card}>
         <Avatar.Icon
           size={44}
@@ -192,17 +200,17 @@ function AddressCard({
           testID={`saved-address-icon-${addressIcon(address.title)}`}
         />
         <View style={styles.cardText}>
-          <Text style={[AppTheme.textStyles.bodyLarge, styles.cardTitle, { color: theme.colors.primary }]}>
+          <Text style={[appTheme.textStyles.bodyLarge, styles.cardTitle, { color: theme.colors.primary }]}>
             {address.title}
           </Text>
-          <Text style={AppTheme.textStyles.bodyMedium}>{address.address}</Text>
+          <Text style={appTheme.textStyles.bodyMedium}>{address.address}</Text>
         </View>
         {/* Mounted open: a menu mounted closed ignores an opening during its first hide animation. */}
         {menuOpen ? (
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
             <Menu.Item
               leadingIcon="pencil"
-              title="Edit"
+              title={t('addresses.edit')}
               onPress={() => {
                 setMenuOpen(false);
                 onEdit();
@@ -210,7 +218,7 @@ function AddressCard({
             />
             <Menu.Item
               leadingIcon="delete"
-              title="Delete"
+              title={t('addresses.delete')}
               titleStyle={{ color: theme.colors.error }}
               theme={{ colors: { onSurfaceVariant: theme.colors.error } }}
               onPress={() => {
@@ -227,13 +235,14 @@ function AddressCard({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  title: { fontWeight: 'bold' },
-  list: { paddingVertical: 8, paddingBottom: 96 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  badge: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },
-  cardText: { flex: 1, gap: 2 },
-  cardTitle: { fontWeight: 'bold' },
-  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    title: { fontWeight: 'bold' },
+    list: { paddingVertical: 8, paddingBottom: 96 },
+    card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+    badge: { backgroundColor: withOpacity(appTheme.colors.navy, 0.12) },
+    cardText: { flex: 1, gap: 2 },
+    cardTitle: { fontWeight: 'bold' },
+    fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
+  });

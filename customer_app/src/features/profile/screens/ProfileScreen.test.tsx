@@ -15,6 +15,9 @@ import type { RenderedApp } from '../../../core/navigation/testing/renderAppAt';
 import { AuthBloc, authBlocToken } from '../../auth/bloc/AuthBloc';
 import { AuthCheckRequested } from '../../auth/bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../auth/bloc/AuthState';
+import { MemorySettingsStore } from '../../../core/platform/settingsStore/MemorySettingsStore';
+import { applyLanguage } from '../../../i18n/i18n';
+import { PreferencesCubit, preferencesCubitToken } from '../../preferences/bloc/PreferencesCubit';
 import type { AuthState } from '../../auth/bloc/AuthState';
 import {
   newCustomer,
@@ -43,6 +46,7 @@ afterEach(async () => {
 interface Shown {
   readonly bloc: AuthBloc;
   readonly store: InMemoryKeyValueStore;
+  readonly settings: MemorySettingsStore;
   readonly app: RenderedApp;
   readonly states: AuthState[];
   /** Lets the held logout go on to its request. */
@@ -75,8 +79,11 @@ async function showProfile(userChanges: Record<string, unknown> = {}): Promise<S
     });
   bloc.add(new AuthCheckRequested());
   await reach((all) => all.some((state) => state instanceof AuthAuthenticated));
+  const settings = new MemorySettingsStore();
+  const preferences = new PreferencesCubit({ store: settings, deviceLanguages: () => ['en-IN'] });
+  await preferences.restore();
   const app = await renderAppAt(paths.profile(), {
-    scope: new DependencyScope().provide(authBlocToken, bloc),
+    scope: new DependencyScope().provide(authBlocToken, bloc).provide(preferencesCubitToken, preferences),
     rootKey: new NavigatorKey('root'),
     // The saved-addresses page has tests of its own; here it only has to be arrived at.
     table: {
@@ -84,7 +91,7 @@ async function showProfile(userChanges: Record<string, unknown> = {}): Promise<S
       pages: { ...appNavigationTable.pages, manageAddresses: AddressesStandIn },
     },
   });
-  return { bloc, store, app, states, releaseLogout: () => release(), reach };
+  return { bloc, store, settings, app, states, releaseLogout: () => release(), reach };
 }
 
 function AddressesStandIn() {
@@ -95,6 +102,22 @@ const signedOutCount = (states: readonly AuthState[]) =>
   states.filter((state) => state instanceof AuthUnauthenticated).length;
 
 describe('ProfileScreen', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it('switches the page to the chosen language at once, each named in its own, and keeps the choice', async () => {
+    const { settings } = await showProfile();
+    const page = () => within(screen.getByTestId('ProfileScreen'));
+    for (const name of ['English', 'हिन्दी', 'मराठी']) expect(page().getByText(name)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language-hi')));
+    expect(await page().findByText('प्रोफ़ाइल')).toBeOnTheScreen();
+    expect(page().getByText('भाषा')).toBeOnTheScreen();
+    expect(page().getByText('English')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-appearance-dark')));
+    expect(Object.fromEntries(settings.values)).toEqual({ language: 'hi', appearance: 'dark' });
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language-en')));
+    expect(await page().findByText('Language')).toBeOnTheScreen();
+  });
+
   it('shows the signed-in customer: letter, name, e-mail and phone', async () => {
     await showProfile();
     expect(within(screen.getByTestId('ProfileScreen')).getByText('Profile')).toBeOnTheScreen();

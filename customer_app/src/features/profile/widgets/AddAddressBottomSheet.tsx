@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -10,7 +13,6 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
-import { AppTheme } from '../../../theme/AppTheme';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { LatLng, SavedAddressModel } from '@tramonde/core';
 import { CentrePinMap } from '../../../core/maps/CentrePinMap';
@@ -60,6 +62,9 @@ function initialTag(address: SavedAddressModel | null | undefined): string {
  * closes at once; the result shows through that container's states.
  */
 export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddAddressBottomSheetProps) {
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
   const theme = useTheme();
   const tags = useDependency(addressTagCubitToken);
   const savedAddresses = useDependency(savedAddressesBlocToken);
@@ -114,8 +119,8 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
   const save = () => {
     const found: FieldErrors = {
       customName:
-        selectedTag === OTHER_TAG && customName.trim() === '' ? 'Please enter a name for this address' : null,
-      address: fullAddress.trim() === '' ? 'Please enter the address' : null,
+        selectedTag === OTHER_TAG && customName.trim() === '' ? t('addressSheet.nameMissing') : null,
+      address: fullAddress.trim() === '' ? t('addressSheet.addressMissing') : null,
     };
     setErrors(found);
     if (found.customName || found.address) return;
@@ -141,28 +146,31 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={[styles.backdrop, { backgroundColor: appTheme.colors.scrim }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="address-sheet">
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <Text style={[styles.title, { color: theme.colors.primary }]}>
-                {editing ? 'Edit Address' : 'Add New Address'}
+                {editing ? t('addressSheet.editTitle') : t('addressSheet.addTitle')}
               </Text>
               <IconButton
                 icon="close"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 onPress={onClose}
                 testID="address-sheet-close"
               />
             </View>
 
-            <Text style={styles.label}>Save as</Text>
+            <Text style={styles.label}>{t('addressSheet.saveAs')}</Text>
             {tagState instanceof AddressTagLoading ? (
               <ActivityIndicator testID="address-tags-loading" />
             ) : null}
             {tagNames !== null ? (
               tagNames.length === 0 ? (
-                <Text>No tags available</Text>
+                <Text>{t('addressSheet.noTags')}</Text>
               ) : (
                 <View style={styles.chips}>
                   {tagNames.map((name) => (
@@ -170,7 +178,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
                       key={name}
                       selected={name === selectedTag}
                       showSelectedCheck
-                      selectedColor={name === selectedTag ? AppTheme.colors.onNavy : undefined}
+                      selectedColor={name === selectedTag ? appTheme.colors.onNavy : undefined}
                       style={name === selectedTag ? styles.selectedChip : styles.chip}
                       textStyle={name === selectedTag ? styles.selectedChipText : undefined}
                       onPress={() => setSelectedTag(name)}
@@ -184,15 +192,17 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
               )
             ) : null}
             {tagState instanceof AddressTagError ? (
-              <Text style={{ color: theme.colors.error }}>{`Error loading tags: ${tagState.message}`}</Text>
+              <Text style={{ color: theme.colors.error }}>
+                {t('addressSheet.tagsFailed', { message: tagState.message })}
+              </Text>
             ) : null}
 
             {selectedTag === OTHER_TAG ? (
               <View>
                 <TextInput
                   mode="outlined"
-                  label="Custom Name (e.g. Gym, Warehouse)"
-                  accessibilityLabel="Custom Name (e.g. Gym, Warehouse)"
+                  label={t('addressSheet.customName')}
+                  accessibilityLabel={t('addressSheet.customName')}
                   testID="address-custom-name"
                   value={customName}
                   onChangeText={setCustomName}
@@ -205,8 +215,8 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
             <View>
               <TextInput
                 mode="outlined"
-                label="Full Address"
-                accessibilityLabel="Full Address"
+                label={t('addressSheet.fullAddress')}
+                accessibilityLabel={t('addressSheet.fullAddress')}
                 testID="address-full"
                 value={fullAddress}
                 onChangeText={setFullAddress}
@@ -218,7 +228,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
               {errors.address ? <HelperText type="error">{errors.address}</HelperText> : null}
             </View>
 
-            <Text style={styles.label}>Move the map to place the pin</Text>
+            <Text style={styles.label}>{t('addressSheet.movePin')}</Text>
             <CentrePinMap
               ref={map}
               initialCenter={startCenter}
@@ -232,7 +242,7 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
             />
 
             <Button mode="contained" onPress={save} testID="address-save" style={styles.save}>
-              {editing ? 'Update Address' : 'Save Address to Profile'}
+              {editing ? t('addressSheet.update') : t('addressSheet.save')}
             </Button>
           </ScrollView>
         </View>
@@ -241,17 +251,18 @@ export function AddAddressBottomSheet({ address, fallbackCenter, onClose }: AddA
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%' },
-  content: { padding: 20, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '700' },
-  label: { fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: AppTheme.colors.cardBackground, borderColor: AppTheme.colors.outlineGrey },
-  selectedChip: { backgroundColor: AppTheme.colors.navy, borderColor: AppTheme.colors.navy },
-  selectedChipText: { fontWeight: '700', color: AppTheme.colors.onNavy },
-  map: { height: 200, borderRadius: 12 },
-  save: { marginTop: 4 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'flex-end' },
+    sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%' },
+    content: { padding: 20, gap: 12 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { fontSize: 20, fontWeight: '700' },
+    label: { fontWeight: '600' },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: { backgroundColor: appTheme.colors.card, borderColor: appTheme.colors.outlineGrey },
+    selectedChip: { backgroundColor: appTheme.colors.navy, borderColor: appTheme.colors.navy },
+    selectedChipText: { fontWeight: '700', color: appTheme.colors.onNavy },
+    map: { height: 200, borderRadius: 12 },
+    save: { marginTop: 4 },
+  });

@@ -1,8 +1,9 @@
+import { i18n } from '../../../i18n/i18n';
 import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, useTheme } from 'react-native-paper';
 import { addressIcons } from '../../../theme/addressIcons';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { useBlocState, useDependency } from '@tramonde/core';
 import type { SavedAddressModel } from '@tramonde/core';
 import {
@@ -37,6 +38,7 @@ function badgeFor(title: string): string | null {
  * the page that holds it decides.
  */
 export function SavedAddressesListView({ onAddressSelected }: SavedAddressesListViewProps) {
+  const appTheme = useAppTheme();
   const theme = useTheme();
   const bloc = useDependency(savedAddressesBlocToken);
   const state = useBlocState(bloc);
@@ -53,13 +55,11 @@ export function SavedAddressesListView({ onAddressSelected }: SavedAddressesList
     );
   }
   if (state instanceof SavedAddressesError) {
-    return (
-      <Text style={[styles.message, { color: theme.colors.error }]}>Failed to load saved addresses</Text>
-    );
+    return <Text style={[styles.message, { color: theme.colors.error }]}>{i18n.t('savedList.failed')}</Text>;
   }
   if (!(state instanceof SavedAddressesLoaded)) return null;
   if (state.addresses.length === 0) {
-    return <Text style={styles.message}>No saved addresses found. Add one below!</Text>;
+    return <Text style={styles.message}>{i18n.t('savedList.empty')}</Text>;
   }
   return (
     <View testID="saved-addresses-list">
@@ -87,7 +87,7 @@ export function SavedAddressesListView({ onAddressSelected }: SavedAddressesList
                   <Text style={styles.title}>{address.title}</Text>
                   {badge ? (
                     <View style={[styles.badge, { backgroundColor: `${theme.colors.secondary}26` }]}>
-                      <Text style={[styles.badgeText, { color: AppTheme.colors.orangeStrong }]}>{badge}</Text>
+                      <Text style={[styles.badgeText, { color: appTheme.colors.orangeStrong }]}>{badge}</Text>
                     </View>
                   ) : null}
                 </View>

@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { Cubit, LaravelValidationException, MAX_RATING_COMMENT, RequestError } from '@tramonde/core';
 import type { ParcelRatingModel } from '@tramonde/core';
 import type { RatingInput } from '../../booking/services/CustomerBookingsRepository';
@@ -57,7 +58,7 @@ export class DeliveryRatingCubit extends Cubit<DeliveryRatingState> {
     const { stars, tags, comment, phase } = this.state;
     if (phase !== 'editing') return null;
     if (stars === 0) {
-      this.emit({ ...this.state, errorMessage: 'Choose from 1 to 5 stars.' });
+      this.emit({ ...this.state, errorMessage: i18n.t('rating.chooseStars') });
       return null;
     }
     this.emit({ ...this.state, phase: 'submitting', errorMessage: null });
@@ -86,5 +87,5 @@ function failureText(error: unknown): string {
     }
     return error.message;
   }
-  return `Could not send the rating: ${String(error)}`;
+  return i18n.t('rating.sendFailed', { message: String(error) });
 }

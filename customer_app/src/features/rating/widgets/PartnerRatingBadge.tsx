@@ -1,26 +1,29 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { PartnerRatingModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { formatDecimal } from '../../../i18n/formats';
+import { i18n } from '../../../i18n/i18n';
+import { useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 
-export const newPartnerText = 'New partner';
+const newPartnerText = () => i18n.t('rating.newPartner');
 
 /** "★ 4.6 (12)", or "New partner" while nobody has rated the partner. */
 export function partnerRatingText(rating: PartnerRatingModel | null): string {
-  if (!rating || rating.count === 0 || rating.average === null) return newPartnerText;
-  return `★ ${rating.average.toFixed(1)} (${rating.count})`;
+  if (!rating || rating.count === 0 || rating.average === null) return newPartnerText();
+  return `★ ${i18n.t('rating.badge', { average: formatDecimal(rating.average, 1), count: rating.count })}`;
 }
 
 function spokenRating(rating: PartnerRatingModel | null): string {
-  if (!rating || rating.count === 0 || rating.average === null) return newPartnerText;
-  const ratings = rating.count === 1 ? '1 rating' : `${rating.count} ratings`;
-  return `Rated ${rating.average.toFixed(1)} of 5 from ${ratings}`;
+  if (!rating || rating.count === 0 || rating.average === null) return newPartnerText();
+  return i18n.t('rating.spoken', { average: formatDecimal(rating.average, 1), count: rating.count });
 }
 
 /** The partner's rating beside the name on a bid. */
 export function PartnerRatingBadge({ rating }: { readonly rating: PartnerRatingModel | null }) {
   const text = partnerRatingText(rating);
-  const rated = text !== newPartnerText;
+  const styles = useSchemeStyles(makeStyles);
+  const rated = text !== newPartnerText();
   return (
     <Text accessibilityLabel={spokenRating(rating)} style={styles.text} testID="partner-rating">
       {rated ? <Text style={styles.star}>★</Text> : null}
@@ -29,7 +32,8 @@ export function PartnerRatingBadge({ rating }: { readonly rating: PartnerRatingM
   );
 }
 
-const styles = StyleSheet.create({
-  star: { color: AppTheme.colors.star },
-  text: { color: AppTheme.colors.muted, fontSize: 12 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    star: { color: appTheme.colors.star },
+    text: { color: appTheme.colors.muted, fontSize: 12 },
+  });

@@ -3,19 +3,32 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { MAX_RATING_COMMENT, RATING_TAGS, useBlocState, useDependency } from '@tramonde/core';
 import type { ParcelRatingModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { toggleState } from './toggleState';
+import { i18n } from '../../../i18n/i18n';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { DeliveryRatingCubit } from '../bloc/DeliveryRatingCubit';
 import { StarPicker } from './StarPicker';
 
+// Read when shown, so they follow the language chosen by then.
 export const RatingTexts = {
-  heading: 'Rate your delivery',
-  tagsLabel: 'Quick tags (optional)',
-  commentLabel: 'Comment (optional)',
-  submit: 'Submit Rating',
-  thanks: 'Thanks for rating your delivery!',
-} as const;
+  get heading() {
+    return i18n.t('rating.heading');
+  },
+  get tagsLabel() {
+    return i18n.t('rating.tagsLabel');
+  },
+  get commentLabel() {
+    return i18n.t('rating.commentLabel');
+  },
+  get submit() {
+    return i18n.t('rating.submit');
+  },
+  get thanks() {
+    return i18n.t('rating.thanks');
+  },
+};
 
 interface RatingFormProps {
   readonly parcelId: string;
@@ -27,6 +40,8 @@ interface RatingFormProps {
 /** Five stars, quick tags and a comment for one delivered parcel, sent once with "Submit Rating". */
 export function RatingForm({ parcelId, onRated, focusFirst }: RatingFormProps) {
   const repository = useDependency(customerBookingsRepositoryToken);
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   // Holds no subscription or timer, so it needs no closing when the form goes.
   const [cubit] = useState(() => new DeliveryRatingCubit(repository, parcelId));
   const state = useBlocState(cubit);
@@ -91,7 +106,7 @@ export function RatingForm({ parcelId, onRated, focusFirst }: RatingFormProps) {
       ) : null}
       <Button
         mode="contained"
-        buttonColor={AppTheme.colors.navy}
+        buttonColor={appTheme.colors.navy}
         onPress={() => void submit()}
         loading={state.phase === 'submitting'}
         disabled={busy || state.stars === 0}
@@ -103,21 +118,22 @@ export function RatingForm({ parcelId, onRated, focusFirst }: RatingFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  form: { gap: 10 },
-  heading: { textAlign: 'center', color: AppTheme.colors.ink },
-  label: { color: AppTheme.colors.muted, fontSize: 13 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tag: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppTheme.colors.outlineGrey,
-  },
-  tagChosen: { backgroundColor: AppTheme.colors.navy, borderColor: AppTheme.colors.navy },
-  tagText: { color: AppTheme.colors.ink, fontSize: 13 },
-  tagTextChosen: { color: AppTheme.lightTheme.colors.onPrimary },
-  comment: { backgroundColor: AppTheme.lightTheme.colors.background },
-  count: { textAlign: 'right' },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    form: { gap: 10 },
+    heading: { textAlign: 'center', color: appTheme.colors.ink },
+    label: { color: appTheme.colors.muted, fontSize: 13 },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    tag: {
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: appTheme.colors.outlineGrey,
+    },
+    tagChosen: { backgroundColor: appTheme.colors.navy, borderColor: appTheme.colors.navy },
+    tagText: { color: appTheme.colors.ink, fontSize: 13 },
+    tagTextChosen: { color: appTheme.paper.colors.onPrimary },
+    comment: { backgroundColor: appTheme.paper.colors.background },
+    count: { textAlign: 'right' },
+  });

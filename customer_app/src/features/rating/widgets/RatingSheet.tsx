@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Button, Modal, Portal } from 'react-native-paper';
 import type { ParcelModel, ParcelRatingModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { RatingForm } from './RatingForm';
 
 interface RatingSheetProps {
@@ -13,6 +15,9 @@ interface RatingSheetProps {
 
 /** The rating form over a list or a page, for a delivered parcel not yet rated. */
 export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <Portal>
       <Modal visible={parcel !== null} onDismiss={onClose} contentContainerStyle={styles.sheet}>
@@ -24,8 +29,8 @@ export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
               focusFirst
               onRated={(rating) => onRated(parcel, rating)}
             />
-            <Button mode="text" onPress={onClose} textColor={AppTheme.colors.navy}>
-              Not now
+            <Button mode="text" onPress={onClose} textColor={appTheme.colors.navy}>
+              {t('rating.notNow')}
             </Button>
           </ScrollView>
         ) : null}
@@ -34,14 +39,15 @@ export function RatingSheet({ parcel, onClose, onRated }: RatingSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: {
-    width: '92%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    maxHeight: '90%',
-    borderRadius: 16,
-    backgroundColor: AppTheme.lightTheme.colors.background,
-  },
-  content: { padding: 20, gap: 8 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    sheet: {
+      width: '92%',
+      maxWidth: 480,
+      alignSelf: 'center',
+      maxHeight: '90%',
+      borderRadius: 16,
+      backgroundColor: appTheme.paper.colors.background,
+    },
+    content: { padding: 20, gap: 8 },
+  });

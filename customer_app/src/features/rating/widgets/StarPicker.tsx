@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { toggleState } from './toggleState';
+import { i18n } from '../../../i18n/i18n';
 
-export const starLabel = (n: number) => (n === 1 ? '1 star' : `${n} stars`);
+export const starLabel = (n: number) => i18n.t('rating.stars', { count: n });
 const STARS = [1, 2, 3, 4, 5] as const;
 
 interface StarPickerProps {
@@ -19,11 +21,13 @@ interface StarPickerProps {
 /** Five toggle buttons, "1 star" to "5 stars"; the chosen one is pressed and those below it are filled. */
 export function StarPicker({ value, disabled, focusFirst, onChange }: StarPickerProps) {
   const first = useRef<View>(null);
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   useEffect(() => {
     if (focusFirst) first.current?.focus?.();
   }, [focusFirst]);
   return (
-    <View role="group" aria-label="Stars" style={styles.row}>
+    <View role="group" aria-label={i18n.t('rating.starsGroup')} style={styles.row}>
       {STARS.map((n) => (
         <Pressable
           key={n}
@@ -36,7 +40,7 @@ export function StarPicker({ value, disabled, focusFirst, onChange }: StarPicker
           style={({ pressed }) => [styles.star, pressed && styles.starPressed]}
           testID={`star-${n}`}
         >
-          <Icon source={n <= value ? 'star' : 'star-outline'} size={36} color={AppTheme.colors.star} />
+          <Icon source={n <= value ? 'star' : 'star-outline'} size={36} color={appTheme.colors.star} />
         </Pressable>
       ))}
     </View>
@@ -45,11 +49,13 @@ export function StarPicker({ value, disabled, focusFirst, onChange }: StarPicker
 
 /** The stars a customer gave, read-only: read out as "Rated 4 of 5 stars". */
 export function StarsShown({ stars, size = 18 }: { readonly stars: number; readonly size?: number }) {
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`Rated ${stars} of 5 stars`}
+      accessibilityLabel={i18n.t('rating.shown', { count: stars })}
       style={styles.shownRow}
       testID="stars-shown"
     >
@@ -58,7 +64,7 @@ export function StarsShown({ stars, size = 18 }: { readonly stars: number; reado
           key={n}
           source={n <= stars ? 'star' : 'star-outline'}
           size={size}
-          color={AppTheme.colors.star}
+          color={appTheme.colors.star}
         />
       ))}
       <Text style={styles.shownText} importantForAccessibility="no" aria-hidden>
@@ -68,10 +74,11 @@ export function StarsShown({ stars, size = 18 }: { readonly stars: number; reado
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
-  star: { padding: 6, borderRadius: 24 },
-  starPressed: { opacity: 0.7 },
-  shownRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  shownText: { marginLeft: 6, color: AppTheme.colors.muted, fontSize: 13 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+    star: { padding: 6, borderRadius: 24 },
+    starPressed: { opacity: 0.7 },
+    shownRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    shownText: { marginLeft: 6, color: appTheme.colors.muted, fontSize: 13 },
+  });

@@ -5,19 +5,32 @@ import { useBlocState, useDependency } from '@tramonde/core';
 import { useRouteParams } from '../../../core/navigation';
 import { fileExportServiceToken } from '../../../core/platform/files/FileExportService';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { ReceiptCubit } from '../bloc/ReceiptCubit';
 import type { ReceiptState } from '../bloc/ReceiptCubit';
 import { fareText, receiptRows } from './receiptRows';
+import { i18n } from '../../../i18n/i18n';
 
+// Read when shown, so they follow the language chosen by then.
 export const ReceiptTexts = {
-  title: 'Receipt',
-  total: 'Total fare',
-  download: 'Download PDF',
-  saved: 'Receipt saved as PDF.',
-  retry: 'Retry',
-} as const;
+  get title() {
+    return i18n.t('receipt.title');
+  },
+  get total() {
+    return i18n.t('receipt.total');
+  },
+  get download() {
+    return i18n.t('receipt.download');
+  },
+  get saved() {
+    return i18n.t('receipt.saved');
+  },
+  get retry() {
+    return i18n.t('common.retry');
+  },
+};
 
 /** A delivered parcel's receipt, with the PDF to save or share. */
 export function ReceiptScreen() {
@@ -27,6 +40,8 @@ export function ReceiptScreen() {
   // Holds no subscription or timer, so it needs no closing when the page goes.
   const [cubit] = useState(() => new ReceiptCubit(repository, files, id));
   const state = useBlocState(cubit);
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
 
   useEffect(() => {
     void cubit.load();
@@ -37,20 +52,22 @@ export function ReceiptScreen() {
       <PageAppBar title={ReceiptTexts.title} />
       {state.load.kind === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={AppTheme.colors.navy} accessibilityLabel="Loading receipt" />
+          <ActivityIndicator color={appTheme.colors.navy} accessibilityLabel={i18n.t('receipt.loading')} />
         </View>
       ) : state.load.kind === 'failed' ? (
         <View style={styles.centred}>
-          <Text role="alert" style={styles.error}>{`Could not load the receipt: ${state.load.message}`}</Text>
+          <Text role="alert" style={styles.error}>
+            {i18n.t('receipt.loadFailed', { message: state.load.message })}
+          </Text>
           <Button mode="outlined" onPress={() => void cubit.load()}>
             {ReceiptTexts.retry}
           </Button>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={[AppTheme.card, styles.card]}>
+          <View style={[appTheme.card, styles.card]}>
             <Text variant="titleLarge" accessibilityRole="header" style={styles.brand}>
-              Tramonde delivery receipt
+              {i18n.t('receipt.heading')}
             </Text>
             {receiptRows(state.load.receipt).map(([label, value]) => (
               <View key={label} style={styles.row}>
@@ -76,12 +93,14 @@ export function ReceiptScreen() {
 }
 
 function PdfButton({ state, onPress }: { readonly state: ReceiptState; readonly onPress: () => void }) {
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   return (
     <View style={styles.pdf}>
       <Button
         mode="contained"
         icon="download"
-        buttonColor={AppTheme.colors.navy}
+        buttonColor={appTheme.colors.navy}
         loading={state.pdf === 'downloading'}
         disabled={state.pdf === 'downloading'}
         onPress={onPress}
@@ -91,7 +110,9 @@ function PdfButton({ state, onPress }: { readonly state: ReceiptState; readonly 
       </Button>
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {state.pdf === 'failed' ? (
-          <HelperText type="error">{`Could not get the PDF: ${state.pdfError ?? ''}`}</HelperText>
+          <HelperText type="error">
+            {i18n.t('receipt.pdfFailed', { message: state.pdfError ?? '' })}
+          </HelperText>
         ) : state.pdf === 'done' && state.pdfOutcome === 'saved' ? (
           <HelperText type="info">{ReceiptTexts.saved}</HelperText>
         ) : null}
@@ -100,18 +121,19 @@ function PdfButton({ state, onPress }: { readonly state: ReceiptState; readonly 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  card: { padding: 16, gap: 10, marginHorizontal: 0, marginVertical: 0 },
-  brand: { color: AppTheme.colors.ink, marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  label: { width: 130, color: AppTheme.colors.muted, fontSize: 14 },
-  value: { flex: 1, color: AppTheme.colors.ink, fontSize: 14 },
-  divider: { marginVertical: 4 },
-  totalLabel: { width: 130, color: AppTheme.colors.ink, fontSize: 16, fontWeight: '700' },
-  total: { flex: 1, color: AppTheme.colors.ink, fontSize: 18, fontWeight: '700' },
-  error: { color: AppTheme.colors.errorRed, textAlign: 'center' },
-  pdf: { gap: 4 },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    card: { padding: 16, gap: 10, marginHorizontal: 0, marginVertical: 0 },
+    brand: { color: appTheme.colors.ink, marginBottom: 4 },
+    row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+    label: { width: 130, color: appTheme.colors.muted, fontSize: 14 },
+    value: { flex: 1, color: appTheme.colors.ink, fontSize: 14 },
+    divider: { marginVertical: 4 },
+    totalLabel: { width: 130, color: appTheme.colors.ink, fontSize: 16, fontWeight: '700' },
+    total: { flex: 1, color: appTheme.colors.ink, fontSize: 18, fontWeight: '700' },
+    error: { color: appTheme.colors.errorRed, textAlign: 'center' },
+    pdf: { gap: 4 },
+  });

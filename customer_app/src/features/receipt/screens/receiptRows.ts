@@ -1,4 +1,5 @@
-import { formatMoney } from '@tramonde/core';
+import { i18n } from '../../../i18n/i18n';
+import { formatDistanceKm, formatDateTime, formatMoney } from '../../../i18n/formats';
 import { decimalText } from '../../booking/widgets/parcelTexts';
 import type { ParcelReceipt } from '../../booking/services/ParcelReceipt';
 
@@ -9,24 +10,7 @@ export function receiptTime(iso: string | null, timeZone?: string): string {
   if (!iso) return dash;
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return dash;
-  try {
-    return (
-      new Intl.DateTimeFormat('en-IN', {
-        dateStyle: 'medium',
-        timeStyle: 'short',
-        timeZone,
-      }).format(date) + zoneSuffix(date, timeZone)
-    );
-  } catch {
-    return date.toISOString();
-  }
-}
-
-function zoneSuffix(date: Date, timeZone?: string): string {
-  const part = new Intl.DateTimeFormat('en-IN', { timeZone, timeZoneName: 'short' })
-    .formatToParts(date)
-    .find((entry) => entry.type === 'timeZoneName');
-  return part ? ` ${part.value}` : '';
+  return formatDateTime(date, timeZone);
 }
 
 export function fareText(receipt: ParcelReceipt): string {
@@ -34,29 +18,34 @@ export function fareText(receipt: ParcelReceipt): string {
 }
 
 export function fareBasisText(receipt: ParcelReceipt): string {
-  if (receipt.fareBasis === 'accepted_bid') return 'Accepted bid';
-  if (receipt.fareBasis === 'fixed_fare') return 'Fixed fare';
+  if (receipt.fareBasis === 'accepted_bid') return i18n.t('receipt.basisBid');
+  if (receipt.fareBasis === 'fixed_fare') return i18n.t('receipt.basisFixed');
   return dash;
 }
 
 export function distanceText(receipt: ParcelReceipt): string {
   if (receipt.distanceKm === null) return dash;
-  return `${receipt.distanceKm.toFixed(1)} km (${receipt.distanceSource === 'route' ? 'by road' : 'straight line'})`;
+  return i18n.t(receipt.distanceSource === 'route' ? 'receipt.distanceRoad' : 'receipt.distanceStraight', {
+    distance: formatDistanceKm(receipt.distanceKm),
+  });
 }
 
 /** The receipt's rows in the order the page and the PDF show them. */
 export function receiptRows(receipt: ParcelReceipt, timeZone?: string): [label: string, value: string][] {
   const vehicle = receipt.vehicleType ? ` (${receipt.vehicleType})` : '';
   return [
-    ['Parcel number', `#${receipt.parcelId}`],
-    ['Pickup', receipt.pickupAddress],
-    ['Drop', receipt.dropAddress ?? dash],
-    ['Parcel', `${receipt.parcelType}, ${decimalText(receipt.weightKg)} kg`],
-    ['Booked', receiptTime(receipt.bookedAt, timeZone)],
-    ['Picked up', receiptTime(receipt.pickedUpAt, timeZone)],
-    ['Delivered', receiptTime(receipt.deliveredAt, timeZone)],
-    ['Distance', distanceText(receipt)],
-    ['Fare set by', fareBasisText(receipt)],
-    ['Delivery partner', receipt.partnerFirstName ? `${receipt.partnerFirstName}${vehicle}` : dash],
+    [i18n.t('receipt.number'), `#${receipt.parcelId}`],
+    [i18n.t('receipt.pickup'), receipt.pickupAddress],
+    [i18n.t('receipt.drop'), receipt.dropAddress ?? dash],
+    [
+      i18n.t('receipt.parcel'),
+      i18n.t('receipt.parcelValue', { type: receipt.parcelType, weight: decimalText(receipt.weightKg) }),
+    ],
+    [i18n.t('receipt.booked'), receiptTime(receipt.bookedAt, timeZone)],
+    [i18n.t('receipt.pickedUp'), receiptTime(receipt.pickedUpAt, timeZone)],
+    [i18n.t('receipt.delivered'), receiptTime(receipt.deliveredAt, timeZone)],
+    [i18n.t('receipt.distance'), distanceText(receipt)],
+    [i18n.t('receipt.fareBasis'), fareBasisText(receipt)],
+    [i18n.t('receipt.partner'), receipt.partnerFirstName ? `${receipt.partnerFirstName}${vehicle}` : dash],
   ];
 }

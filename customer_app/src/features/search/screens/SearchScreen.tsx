@@ -1,3 +1,4 @@
+import { i18n } from '../../../i18n/i18n';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -8,19 +9,27 @@ import { useAppNavigation } from '../../../core/navigation';
 import { requestFailureText } from '../../../core/network/requestFailureText';
 import { decorativeIcon } from '../../../core/ui/decorativeIcon';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
 import { ParcelCard } from '../../booking/widgets/ParcelCard';
 import { useShipmentSearch } from './useShipmentSearch';
 
+// Read when shown, so they follow the language chosen by then.
 const texts = {
-  title: 'Search shipments',
-  field: 'Search by parcel number, receiver or address',
-  none: 'No shipments found',
-} as const;
+  get title() {
+    return i18n.t('search.title');
+  },
+  get field() {
+    return i18n.t('search.field');
+  },
+  get none() {
+    return i18n.t('search.none');
+  },
+};
 
 /** All of the customer's parcels, searched as the customer types. */
 export function SearchScreen() {
+  const appTheme = useAppTheme();
   const repository = useDependency(customerBookingsRepositoryToken);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
@@ -28,14 +37,14 @@ export function SearchScreen() {
 
   let body: React.ReactNode = null;
   if (search.status === 'loading') {
-    body = <ActivityIndicator style={styles.note} color={AppTheme.colors.navy} testID="search-loading" />;
+    body = <ActivityIndicator style={styles.note} color={appTheme.colors.navy} testID="search-loading" />;
   } else if (search.status === 'error') {
     body = (
-      <Text style={[AppTheme.textStyles.bodyMedium, styles.note]}>{requestFailureText(search.error)}</Text>
+      <Text style={[appTheme.textStyles.bodyMedium, styles.note]}>{requestFailureText(search.error)}</Text>
     );
   } else if (search.status === 'loaded' && search.items.length === 0) {
     body = (
-      <Text style={[AppTheme.textStyles.bodyLarge, styles.note]} testID="search-none">
+      <Text style={[appTheme.textStyles.bodyLarge, styles.note]} testID="search-none">
         {texts.none}
       </Text>
     );
@@ -48,7 +57,7 @@ export function SearchScreen() {
         keyboardShouldPersistTaps="handled"
         onEndReached={search.loadMore}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={search.loadingMore ? <ActivityIndicator color={AppTheme.colors.navy} /> : null}
+        ListFooterComponent={search.loadingMore ? <ActivityIndicator color={appTheme.colors.navy} /> : null}
         renderItem={({ item }) => (
           <ParcelCard
             parcel={item}
@@ -60,11 +69,11 @@ export function SearchScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: AppTheme.colors.pageBackground }]} testID="SearchScreen">
+    <View style={[styles.page, { backgroundColor: appTheme.colors.pageBackground }]} testID="SearchScreen">
       <PageAppBar title={texts.title} />
       <View style={styles.fieldBox}>
         <TextInput
-          {...AppTheme.textInput}
+          {...appTheme.textInput}
           autoFocus
           testID="search-field"
           accessibilityLabel={texts.field}

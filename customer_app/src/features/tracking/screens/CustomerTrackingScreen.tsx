@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useBlocState, useDependency } from '@tramonde/core';
@@ -7,7 +8,8 @@ import { WebSocketService } from '../../../core/network/WebSocketService';
 import { useAppNavigation, useBackHandler, useRouteParams } from '../../../core/navigation';
 import { phoneDialerToken, telUrl } from '../../../core/platform/phone/PhoneDialer';
 import { useMessenger } from '../../../core/ui/MessengerHost';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { customerTrackingBlocToken } from '../bloc/CustomerTrackingBloc';
 import type { CustomerTrackingBloc } from '../bloc/CustomerTrackingBloc';
 import { TrackingStarted, TrackingStopped } from '../bloc/CustomerTrackingEvent';
@@ -17,6 +19,7 @@ import { TrackingMap } from './TrackingMap';
 import { TrackingStatusPanel } from './TrackingStatusPanel';
 import { arrivalEstimate, parcelPoints, staleNotice } from './trackingView';
 import { useTrackingShare } from './useTrackingShare';
+import { i18n } from '../../../i18n/i18n';
 
 import { AppBarBack } from '../../../core/ui/AppBarBack';
 import { customerBookingsRepositoryToken } from '../../booking/services/CustomerBookingsRepository';
@@ -27,10 +30,11 @@ import { customerBookingsBlocToken } from '../../booking/bloc/CustomerBookingsBl
 import { ParcelRated } from '../../booking/bloc/CustomerBookingsEvent';
 
 export const TrackingMessages = {
-  pinNotAvailable: 'PIN not available yet.',
-} as const;
+  get pinNotAvailable() {
+    return i18n.t('tracking.pinNotAvailable');
+  },
+};
 
-const DELIVERED_GREEN = '#4CAF50';
 const PANEL_CORNER = 24;
 
 /** Whether the realtime link is connected now, following its changes. */
@@ -68,6 +72,9 @@ export function CustomerTrackingScreen() {
   const bloc = useDependency(customerTrackingBlocToken);
   const state = useBlocState(bloc);
   const [pin, setPin] = useState<string | null>(null);
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const bookings = useDependency(customerBookingsRepositoryToken);
 
   useEffect(() => {
@@ -85,12 +92,16 @@ export function CustomerTrackingScreen() {
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         {/* Opened from an address there is nothing below: back leads home. */}
         <AppBarBack onPress={() => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home()))} />
-        <Appbar.Content title="Live Tracking" />
+        <Appbar.Content title={t('tracking.title')} />
       </Appbar.Header>
       <View style={styles.body}>
         {state instanceof TrackingInitial ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={AppTheme.colors.navy} accessibilityLabel="Loading" />
+            <ActivityIndicator
+              size="large"
+              color={appTheme.colors.navy}
+              accessibilityLabel={t('common.loading')}
+            />
           </View>
         ) : state instanceof TrackingCompleted ? (
           <Delivered
@@ -132,6 +143,9 @@ function Delivered(props: {
   readonly onReceipt: (parcelId: string) => void;
 }) {
   const { parcel, onReceipt } = props;
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
+  const { t } = useTranslation();
   const bookings = useDependency(customerBookingsBlocToken);
   const [given, setGiven] = useState<ParcelRatingModel | null>(null);
   const rated = (parcelId: string, rating: ParcelRatingModel) => {
@@ -142,12 +156,12 @@ function Delivered(props: {
   const rating = given ?? parcel?.rating ?? null;
   return (
     <ScrollView contentContainerStyle={styles.completed}>
-      <Icon source="check-circle" size={80} color={DELIVERED_GREEN} />
+      <Icon source="check-circle" size={80} color={appTheme.colors.success} />
       <Text style={styles.delivered} accessibilityRole="header">
-        Delivered Successfully!
+        {t('tracking.delivered')}
       </Text>
       {parcel ? (
-        <View style={[AppTheme.card, styles.ratingCard]}>
+        <View style={[appTheme.card, styles.ratingCard]}>
           {rating ? (
             <View style={styles.given}>
               <Text accessibilityLiveRegion="polite">{RatingTexts.thanks}</Text>
@@ -160,7 +174,7 @@ function Delivered(props: {
       ) : null}
       {parcel ? (
         <Button mode="outlined" icon="receipt-text-outline" onPress={() => onReceipt(parcel.id)}>
-          View Receipt
+          {t('receipt.view')}
         </Button>
       ) : null}
     </ScrollView>
@@ -207,13 +221,14 @@ function ActiveTracking({ state, bloc, onShowPin, onCall }: ActiveTrackingProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
-  bar: { backgroundColor: AppTheme.colors.pageBackground },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
-  given: { alignItems: 'center', gap: 8 },
-  delivered: { ...AppTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: appTheme.colors.pageBackground },
+    bar: { backgroundColor: appTheme.colors.pageBackground },
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    completed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+    ratingCard: { width: '100%', maxWidth: 480, padding: 16, marginHorizontal: 0 },
+    given: { alignItems: 'center', gap: 8 },
+    delivered: { ...appTheme.textStyles.headlineMedium, fontSize: 24, textAlign: 'center' },
+  });

@@ -7,12 +7,13 @@ import type { LatLng } from '@tramonde/core';
 import { MapView } from '../../../core/maps/MapView';
 import { MAP_APPLICATION_ID } from '../../../core/maps/mapTypes';
 import type { MapMarker, MapPolyline, MapViewHandle } from '../../../core/maps/mapTypes';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme } from '../../../theme/AppTheme';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { isInView, userMoveHoldMs } from './mapCamera';
 import type { BoxSize, MapCamera } from './mapCamera';
+import { mapColors } from '../../../theme/mapColors';
 import type { ParcelPoints } from './trackingView';
 
-const ROUTE_COLOR = '#448AFF';
 /** About one update interval of the driver: the marker arrives as the next position comes. */
 export const driverGlideMs = 1_000;
 export const staleDriverOpacity = 0.45;
@@ -44,6 +45,8 @@ export interface TrackingMapProps {
 export const TrackingMap = memo(function TrackingMap(props: TrackingMapProps) {
   const { points, routePoints, status, stale, bottomInset = 0, now = Date.now } = props;
   const { pickup, drop, driver } = points;
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [center] = useState<LatLng>(() => driver ?? pickup ?? { latitude: 0, longitude: 0 });
   const map = useRef<MapViewHandle>(null);
   const camera = useRef<MapCamera | null>(null);
@@ -119,7 +122,7 @@ export const TrackingMap = memo(function TrackingMap(props: TrackingMapProps) {
 
   const polylines = useMemo<MapPolyline[]>(
     () =>
-      routePoints.length > 0 ? [{ id: 'route', points: routePoints, color: ROUTE_COLOR, width: 5 }] : [],
+      routePoints.length > 0 ? [{ id: 'route', points: routePoints, color: mapColors.route, width: 5 }] : [],
     [routePoints],
   );
 
@@ -154,12 +157,12 @@ export const TrackingMap = memo(function TrackingMap(props: TrackingMapProps) {
         <Button
           mode="contained"
           icon="crosshairs-gps"
-          buttonColor={AppTheme.colors.navy}
-          textColor="#FFFFFF"
+          buttonColor={colors.navy}
+          textColor={colors.onNavy}
           style={styles.recentre}
           onPress={recentre}
         >
-          Re-centre
+          {t('tracking.recentre')}
         </Button>
       ) : null}
     </View>

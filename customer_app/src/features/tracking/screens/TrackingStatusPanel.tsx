@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import { useTranslation } from '../../../i18n/useTranslation';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
-import { ParcelStatus, parcelStatusLabel } from '@tramonde/core';
+import { ParcelStatus } from '@tramonde/core';
+import { parcelStatusLabel } from '../../../i18n/parcelStatusLabel';
 import type { ParcelModel } from '@tramonde/core';
-import { AppTheme } from '../../../theme/AppTheme';
+import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
+import type { AppScheme } from '../../../theme/AppTheme';
 import { useNoticeInset } from '../../../core/ui/noticeInset';
 import { capacityText } from './trackingView';
 import { TrackingShareTexts } from './useTrackingShare';
-
-const LIGHT_BLUE = '#E1F5FE';
-const CALL_GREEN = '#4CAF50';
 
 export interface TrackingStatusPanelProps {
   readonly parcel: ParcelModel;
@@ -43,6 +43,9 @@ export function TrackingStatusPanel({
   sharing = false,
 }: TrackingStatusPanelProps) {
   const agent = parcel.currentAgent;
+  const { t } = useTranslation();
+  const appTheme = useAppTheme();
+  const styles = useSchemeStyles(makeStyles);
   const user = agent?.user ?? null;
   const partner = user?.partnerProfile ?? null;
   const showsPin = parcel.status === ParcelStatus.pickedUp || parcel.status === ParcelStatus.inService;
@@ -57,7 +60,7 @@ export function TrackingStatusPanel({
         <Text style={styles.status}>{parcelStatusLabel(parcel.status)}</Text>
         {live ? (
           <View style={styles.live}>
-            <Text style={styles.liveText}>Live</Text>
+            <Text style={styles.liveText}>{t('tracking.live')}</Text>
           </View>
         ) : null}
       </View>
@@ -71,19 +74,19 @@ export function TrackingStatusPanel({
         <Button
           mode="contained"
           icon="shield-outline"
-          buttonColor="#000000"
-          textColor="#FFFFFF"
+          buttonColor={appTheme.colors.deepPanel}
+          textColor={appTheme.colors.onDeepPanel}
           style={styles.pinButton}
           onPress={onShowPin}
         >
-          Show Delivery PIN
+          {t('tracking.showPin')}
         </Button>
       ) : null}
       {onShare ? (
         <Button
           mode="outlined"
           icon="share-variant"
-          textColor={AppTheme.colors.navy}
+          textColor={appTheme.colors.navy}
           style={styles.shareButton}
           onPress={onShare}
           loading={sharing}
@@ -98,10 +101,13 @@ export function TrackingStatusPanel({
           <View style={styles.row}>
             <Avatar.Icon size={44} icon="account" />
             <View style={styles.driver}>
-              <Text style={styles.driverName}>{user?.name || 'Driver'}</Text>
+              <Text style={styles.driverName}>{user?.name || t('parcelDetails.driver')}</Text>
               {partner ? (
-                <Text style={AppTheme.textStyles.bodyMedium}>
-                  {`${partner.vehicleType} (Capacity: ${capacityText(partner.vehicleCapacity)})`}
+                <Text style={appTheme.textStyles.bodyMedium}>
+                  {t('tracking.vehicle', {
+                    vehicle: partner.vehicleType,
+                    capacity: capacityText(partner.vehicleCapacity),
+                  })}
                 </Text>
               ) : null}
             </View>
@@ -109,9 +115,9 @@ export function TrackingStatusPanel({
               <IconButton
                 icon="phone"
                 mode="contained"
-                containerColor={CALL_GREEN}
-                iconColor="#FFFFFF"
-                accessibilityLabel="Call the driver"
+                containerColor={appTheme.colors.success}
+                iconColor={appTheme.colors.deepPanel}
+                accessibilityLabel={t('tracking.callDriver')}
                 onPress={onCallDriver}
               />
             ) : null}
@@ -122,39 +128,45 @@ export function TrackingStatusPanel({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 24,
-    gap: 12,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -2 },
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  status: {
-    ...AppTheme.textStyles.bodyLarge,
-    fontWeight: '700',
-    color: AppTheme.colors.muted,
-    flexShrink: 1,
-  },
-  live: { backgroundColor: LIGHT_BLUE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  liveText: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.navy },
-  arrival: { ...AppTheme.textStyles.bodyLarge, fontWeight: '600' },
-  stale: { ...AppTheme.textStyles.labelSmall, color: AppTheme.colors.errorRed },
-  pinButton: { borderRadius: 8 },
-  shareButton: { borderRadius: 8, borderColor: AppTheme.colors.navy },
-  divider: { marginVertical: 4 },
-  driver: { flex: 1, gap: 2 },
-  driverName: { ...AppTheme.textStyles.bodyLarge, fontWeight: '700' },
-});
+const makeStyles = (appTheme: AppScheme) =>
+  StyleSheet.create({
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: appTheme.colors.card,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      paddingHorizontal: 20,
+      paddingTop: 20,
+      paddingBottom: 24,
+      gap: 12,
+      elevation: 8,
+      shadowColor: appTheme.colors.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: -2 },
+    },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    status: {
+      ...appTheme.textStyles.bodyLarge,
+      fontWeight: '700',
+      color: appTheme.colors.muted,
+      flexShrink: 1,
+    },
+    live: {
+      backgroundColor: appTheme.colors.infoSoft,
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+    },
+    liveText: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.info },
+    arrival: { ...appTheme.textStyles.bodyLarge, fontWeight: '600' },
+    stale: { ...appTheme.textStyles.labelSmall, color: appTheme.colors.errorRed },
+    pinButton: { borderRadius: 8 },
+    shareButton: { borderRadius: 8, borderColor: appTheme.colors.navy },
+    divider: { marginVertical: 4 },
+    driver: { flex: 1, gap: 2 },
+    driverName: { ...appTheme.textStyles.bodyLarge, fontWeight: '700' },
+  });

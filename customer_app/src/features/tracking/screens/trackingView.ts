@@ -1,5 +1,7 @@
 import { ParcelStatus, parseLatLng } from '@tramonde/core';
 import type { LatLng, ParcelModel } from '@tramonde/core';
+import { formatDecimal } from '../../../i18n/formats';
+import { i18n } from '../../../i18n/i18n';
 import type { TrackingActive } from '../bloc/CustomerTrackingState';
 
 /** A driver position older than this is shown as stale. */
@@ -31,20 +33,20 @@ export function arrivalEstimate(state: TrackingActive): string | null {
   if (seconds === null || parcelPoints(state.parcel).driver === null) return null;
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return state.parcel.status === ParcelStatus.pickedUp
-    ? `Delivery in ${minutes} min`
-    : `Arriving in ${minutes} min`;
+    ? i18n.t('tracking.deliveryIn', { count: minutes })
+    : i18n.t('tracking.arrivingIn', { count: minutes });
 }
 
 /** "Last updated N s ago" once the driver's position is older than `stalePositionMs`. */
 export function staleNotice(receivedAt: number | null, now: number): string | null {
   if (receivedAt === null) return null;
   const age = now - receivedAt;
-  return age > stalePositionMs ? `Last updated ${Math.floor(age / 1000)} s ago` : null;
+  return age > stalePositionMs ? i18n.t('tracking.lastUpdated', { count: Math.floor(age / 1000) }) : null;
 }
 
 /** A decimal number with at least one fractional digit: 500 is "500.0". */
 export function capacityText(capacity: number): string {
-  return Number.isInteger(capacity) ? capacity.toFixed(1) : String(capacity);
+  return formatDecimal(capacity, 1);
 }
 
 /** The delivery PIN as four characters: padded with "0" on the right, then cut to four. */

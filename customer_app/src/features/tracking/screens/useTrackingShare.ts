@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { i18n } from '../../../i18n/i18n';
 import { ParcelStatus, useDependency } from '@tramonde/core';
 import type { ParcelModel } from '@tramonde/core';
 import { shareServiceToken } from '../../../core/platform/share/ShareService';
@@ -6,13 +7,23 @@ import { useMessenger } from '../../../core/ui/MessengerHost';
 import { linkCopiedMessage } from '../../booking/widgets/parcelTexts';
 import type { CustomerTrackingBloc } from '../bloc/CustomerTrackingBloc';
 
+// Read when used, so they follow the language chosen by then.
 export const TrackingShareTexts = {
-  button: 'Share Tracking',
-  subject: 'Track your parcel',
-  failed: 'Could not share the tracking link. Please try again.',
-  unnamedSender: 'the sender',
-  message: (senderFirstName: string, url: string) => `Track your parcel from ${senderFirstName}: ${url}`,
-} as const;
+  get button() {
+    return i18n.t('trackingShare.button');
+  },
+  get subject() {
+    return i18n.t('trackingShare.subject');
+  },
+  get failed() {
+    return i18n.t('trackingShare.failed');
+  },
+  get unnamedSender() {
+    return i18n.t('trackingShare.unnamedSender');
+  },
+  message: (senderFirstName: string, url: string) =>
+    i18n.t('trackingShare.message', { sender: senderFirstName, url }),
+};
 
 /** Statuses whose parcel can still be followed by a shared link; the backend refuses the others. */
 const SHAREABLE: ReadonlySet<ParcelStatus> = new Set([
@@ -54,7 +65,7 @@ export function useTrackingShare(
       )
       .then(
         (outcome) => {
-          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage });
+          if (outcome === 'copied') messenger.showSnackBar({ content: linkCopiedMessage() });
         },
         () => messenger.showSnackBar({ content: TrackingShareTexts.failed }),
       )
