@@ -13,6 +13,7 @@ import { createOfflineStore } from '../src/core/platform/offlineStore';
 import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWorker';
 import { createContainerScope, createServiceScope } from './dependencies';
 import { MyApp } from './MyApp';
+import { SlicedFirstRender } from './SlicedFirstRender';
 import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
 
 /**
@@ -49,7 +50,9 @@ export function main(): void {
 
   registerRootComponent(() => (
     <ScopeProvider scope={containerScope}>
-      <MyApp />
+      <SlicedFirstRender>
+        <MyApp />
+      </SlicedFirstRender>
     </ScopeProvider>
   ));
 }

@@ -7,7 +7,7 @@ import { authBlocToken } from '../features/auth/bloc/AuthBloc';
 import { AuthAuthenticated } from '../features/auth/bloc/AuthState';
 import { paths } from './paths';
 import { rootNavigatorKey } from './rootNavigatorKey';
-import { appNavigationTable, preloadNextPages } from './routes';
+import { appNavigationTable, prefetchNextPages } from './routes';
 import { settings } from './settings';
 
 /** Deep links the app takes: its scheme, and its https origin where it has one. */
@@ -38,6 +38,6 @@ export function AppRouterView() {
     [auth],
   );
   // Once the first screen is up and the page is idle, so their code never competes with it.
-  useEffect(() => whenIdle(() => void preloadNextPages()), []);
+  useEffect(() => whenIdle(prefetchNextPages), []);
   return <AppNavigator table={appNavigationTable} rootKey={rootNavigatorKey} linking={linking} />;
 }

@@ -31,9 +31,17 @@ const nextPages = {
   ),
 } satisfies Partial<Record<AppRouteName, LazyPage>>;
 
-/** Fetches the pages one step from the first screen (registration, and the tabs after sign-in). */
-export function preloadNextPages(): Promise<void> {
-  return Promise.all(Object.values(nextPages).map((page) => page.preload())).then(() => undefined);
+/**
+ * Fetches the code of the pages one step from the first screen (registration, and the tabs after
+ * sign-in) without running it: each page's modules run when it first opens, so fetching them never
+ * adds a long task while the first screen is in use. Metro's `__prefetchImport` takes literal paths.
+ */
+export function prefetchNextPages(): void {
+  __prefetchImport('../features/auth/screens/RegisterScreen');
+  __prefetchImport('../features/home/screens/HomeScreen');
+  __prefetchImport('../features/booking/screens/MyBookingsScreen');
+  __prefetchImport('../features/home/screens/WalletScreen');
+  __prefetchImport('../features/profile/screens/ProfileScreen');
 }
 
 const pages: Record<AppRouteName, ComponentType> = {
