@@ -9,6 +9,9 @@
  *   tsx bench/lighthouseStart.ts            LIGHTHOUSE_ROUNDS (5) rounds and the Hermes bundles
  *   LIGHTHOUSE_SKIP_HERMES=1 ...            without the phone bundles (they take a few minutes)
  *   LIGHTHOUSE_REPORTS=<folder> ...         also keeps every run's report there (JSON, for a closer look)
+ *   LIGHTHOUSE_BEFORE=<folder> ...          also measures a web export built aside (`tsx e2e/buildWeb.ts
+ *                                           <folder> --source-maps` on another tree, e.g. main's) in the
+ *                                           same rounds, as "before", to compare a change within one run
  *
  * Both apps are built here with source maps into a temporary folder and served by the real backend,
  * each on a free port.
@@ -236,20 +239,25 @@ async function main(): Promise<void> {
     backends.push(ours);
     const floor = await startBackend({ STATIC_DIR: dists.floor });
     backends.push(floor);
+    const beforeDir = process.env.LIGHTHOUSE_BEFORE;
+    const before = beforeDir ? await startBackend({ STATIC_DIR: beforeDir }) : undefined;
+    if (before) backends.push(before);
+    const origins = { ours: ours.origin, floor: floor.origin, before: before?.origin };
 
     console.log(
       `\nLighthouse mobile, ${rounds} rounds, ours and the floor alternating (${cpus().length} cores):`,
     );
-    const measured = { ours: [] as Figures[], floor: [] as Figures[] };
+    const measured = { ours: [] as Figures[], floor: [] as Figures[], before: [] as Figures[] };
     const reports = process.env.LIGHTHOUSE_REPORTS;
     if (reports) mkdirSync(reports, { recursive: true });
     let firstOfOurs: LighthouseResult | undefined;
     for (let round = 0; round < rounds; round += 1) {
       const loadBefore = load();
       // Alternating who goes first, so a burst of load does not always fall on the same side.
-      const order = round % 2 ? (['floor', 'ours'] as const) : (['ours', 'floor'] as const);
+      const sides = before ? (['ours', 'floor', 'before'] as const) : (['ours', 'floor'] as const);
+      const order = round % 2 ? [...sides].reverse() : sides;
       for (const side of order) {
-        const result = await lighthouseRun(`${(side === 'ours' ? ours : floor).origin}/`);
+        const result = await lighthouseRun(`${origins[side]}/`);
         if (reports) writeFileSync(join(reports, `${side}-${round + 1}.json`), JSON.stringify(result));
         if (side === 'ours') firstOfOurs ??= result;
         measured[side].push(figuresOf(result));
@@ -257,6 +265,7 @@ async function main(): Promise<void> {
       console.log(`round ${round + 1} (load ${loadBefore} → ${load()}):`);
       console.log(`  ${row('floor', measured.floor[round] as Figures)}`);
       console.log(`  ${row('ours', measured.ours[round] as Figures)}`);
+      if (before) console.log(`  ${row('before', measured.before[round] as Figures)}`);
     }
 
     const pick = (side: Figures[], key: keyof Figures) => median(side.map((figures) => figures[key]));
@@ -277,6 +286,12 @@ async function main(): Promise<void> {
         `  ${label.padEnd(26)} floor ${floorValue.toFixed(0).padStart(5)}${unit}  ours ${oursValue.toFixed(0).padStart(5)}${unit}  ` +
           `ratio ${(oursValue / floorValue).toFixed(2)}× (per round ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')})`,
       );
+      if (before) {
+        const beforeValue = pick(measured.before, key);
+        console.log(
+          `  ${''.padEnd(26)} before ${beforeValue.toFixed(0).padStart(4)}${unit}  ratio ${(beforeValue / floorValue).toFixed(2)}× the floor's`,
+        );
+      }
     }
     if (firstOfOurs) printEntryChunk(firstOfOurs, startupScriptsOf(dists.app));
     if (hermes.length) console.log(`\n${hermes.join('\n')}`);

@@ -8,6 +8,7 @@ import { useBlocState, useDependency } from '@tramonde/core';
 import { AppRouterView } from '../src/config/AppRouter';
 import { ConnectionBanner } from '../src/core/ui/ConnectionBanner';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
+import { windowMetrics } from '../src/core/ui/windowMetrics';
 import { useLanguageFonts } from '../src/theme/languageFonts';
 import { AppSchemeContext, AppTheme, useSchemeStyles } from '../src/theme/AppTheme';
 import type { AppScheme, SchemeName } from '../src/theme/AppTheme';
@@ -48,7 +49,8 @@ export function MyApp() {
   // drawn by the page (or the phone's launch screen) stays, rather than a flash of English.
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
+    // Phones measure before their first frame; the web starts from the window, in the same render.
+    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? windowMetrics() : undefined}>
       <AppSchemeContext.Provider value={scheme}>
         <PaperProvider theme={scheme.paper} settings={AppTheme.paperSettings}>
           <PageColumn>

@@ -96,7 +96,6 @@ export const Services = {
   webSocket: createToken<WebSocketService>('WebSocketService'),
   realtimeRepository: createToken<RealtimeRepository>('RealtimeRepository'),
   offlineStore: offlineStoreToken,
-  /** Lazy: created on its first lookup. */
   customerBookingsRepository: customerBookingsRepositoryToken,
 } as const;
 
@@ -128,46 +127,52 @@ export interface SharedServices {
   readonly realtimeRepository?: RealtimeRepository;
 }
 
-/** Repository scope: created eagerly in `main`, except where an entry says it is lazy. */
+/** Repository scope, made in `main`; each service is made on its first lookup. */
 export function createServiceScope({
   networkClient,
   secureStore,
   settingsStore = new MemorySettingsStore(),
   offlineStore = new InMemoryOfflineStore(),
   loadPush = loadPushSetup,
-  webSocket = WebSocketService.instance,
-  realtimeRepository = RealtimeRepository.instance,
+  webSocket,
+  realtimeRepository,
 }: SharedServices): DependencyScope {
-  const fcmService = new FcmService({
-    networkClient,
-    loadPush,
-    // Banners and the pages opened messages lead to go through the root navigator.
-    navigator: rootNavigatorKey,
-    locations: paths,
-    hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
-  });
+  // Only the stores are made here; every service is made on its first lookup, so a module runs when
+  // a page or the app root first needs it (mostly while the first tree renders, in slices).
   return new DependencyScope()
     .provide(Services.networkClient, networkClient)
     .provide(Services.secureStore, secureStore)
-    .provide(Services.webSocket, webSocket)
-    .provide(Services.realtimeRepository, realtimeRepository)
     .provide(Services.settingsStore, settingsStore)
     .provide(Services.offlineStore, offlineStore)
-    .provide(Services.authRepository, new AuthRepository(networkClient, secureStore))
-    .provide(Services.trackingRepository, new TrackingRepository(networkClient))
-    .provide(Services.sharedLinksRepository, new SharedLinksRepository(networkClient))
-    .provide(Services.profileRepository, new ProfileRepository(networkClient))
-    .provide(Services.customerConfigRepository, new CustomerConfigRepository(networkClient))
-    .provide(Services.fcmService, fcmService)
-    .provide(
-      Services.mapService,
-      new MapService({
-        routingServerUrl: settings.routingServerUrl,
-        contactEmail: settings.mapContactEmail,
-        sendUserAgent: Platform.OS !== 'web',
-      }),
+    .register(Services.webSocket, () => webSocket ?? WebSocketService.instance)
+    .register(Services.realtimeRepository, () => realtimeRepository ?? RealtimeRepository.instance)
+    .register(Services.authRepository, () => new AuthRepository(networkClient, secureStore))
+    .register(Services.trackingRepository, () => new TrackingRepository(networkClient))
+    .register(Services.sharedLinksRepository, () => new SharedLinksRepository(networkClient))
+    .register(Services.profileRepository, () => new ProfileRepository(networkClient))
+    .register(Services.customerConfigRepository, () => new CustomerConfigRepository(networkClient))
+    .register(
+      Services.fcmService,
+      () =>
+        new FcmService({
+          networkClient,
+          loadPush,
+          // Banners and the pages opened messages lead to go through the root navigator.
+          navigator: rootNavigatorKey,
+          locations: paths,
+          hasSession: async () => (await secureStore.read(SessionKeys.authToken)) !== null,
+        }),
     )
-    .provide(phoneDialerToken, new LinkingPhoneDialer())
+    .register(
+      Services.mapService,
+      () =>
+        new MapService({
+          routingServerUrl: settings.routingServerUrl,
+          contactEmail: settings.mapContactEmail,
+          sendUserAgent: Platform.OS !== 'web',
+        }),
+    )
+    .register(phoneDialerToken, () => new LinkingPhoneDialer())
     .register(
       Services.customerBookingsRepository,
       (scope) => new CustomerBookingsRepository(scope.get(Services.networkClient)),

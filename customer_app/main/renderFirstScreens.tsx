@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { AppRegistry, Dimensions, Image } from 'react-native';
+import { AppRegistry, Image } from 'react-native';
 import { Asset } from 'expo-asset';
 import { renderToString } from 'react-dom/server';
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import { ContainerNavigation } from '../src/core/navigation/AppNavigation';
 import { NavigationActionsContext } from '../src/core/navigation/contexts';
 import type { FirstScreenPage } from '../src/core/firstScreen/firstScreen';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
+import { windowMetrics } from '../src/core/ui/windowMetrics';
 import { LoginScreen } from '../src/features/auth/screens/LoginScreen';
 import { SplashScreen } from '../src/features/auth/screens/SplashScreen';
 import { applyLanguage } from '../src/i18n/i18n';
@@ -48,14 +49,9 @@ const pages: Record<FirstScreenPage, ComponentType> = { splash: SplashScreen, lo
  */
 export function firstScreenRenderer(scope: DependencyScope): FirstScreenRenderer {
   const navigation = new ContainerNavigation(createNavigationContainerRef(), appNavigationTable);
-  // Without metrics the provider draws nothing until it has measured, which a static page never does.
-  const metrics = () => {
-    const { width, height } = Dimensions.get('window');
-    return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  };
   const frame = (scheme: SchemeName, children: ReactNode) => (
     <ScopeProvider scope={scope}>
-      <SafeAreaProvider initialMetrics={metrics()}>
+      <SafeAreaProvider initialMetrics={windowMetrics()}>
         <AppSchemeContext.Provider value={AppTheme.schemes[scheme]}>
           <PaperProvider theme={AppTheme.schemes[scheme].paper} settings={AppTheme.paperSettings}>
             <MessengerHost>
