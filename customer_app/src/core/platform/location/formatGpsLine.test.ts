@@ -1,6 +1,9 @@
+import { applyLanguage } from '../../../i18n/i18n';
 import { formatGpsLine } from './formatGpsLine';
 
 describe('formatGpsLine', () => {
+  afterEach(() => applyLanguage('en'));
+
   it.each([
     [18.52041, 73.85669, 'GPS Active: 18.5204° N, 73.8567° E'],
     [18.5204, 73.8567, 'GPS Active: 18.5204° N, 73.8567° E'],
@@ -11,5 +14,14 @@ describe('formatGpsLine', () => {
     [-0.00001, -0.00001, 'GPS Active: 0.0000° S, 0.0000° W'],
   ])('%p, %p', (latitude, longitude, line) => {
     expect(formatGpsLine(latitude, longitude)).toBe(line);
+  });
+
+  it.each([
+    ['hi', 'GPS सक्रिय: 18.5204° उ, 74.0060° प'],
+    // Marathi writes its numbers in Devanagari digits.
+    ['mr', 'GPS सक्रिय: १८.५२०४° उ, ७४.००६०° प'],
+  ] as const)('follows the language shown (%s)', async (language, line) => {
+    await applyLanguage(language);
+    expect(formatGpsLine(18.52041, -74.006)).toBe(line);
   });
 });
