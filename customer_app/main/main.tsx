@@ -32,6 +32,8 @@ export function main(): void {
   }
   preferJsAnimationDriver();
   void (async () => {
+    // The page's own script set-up (Expo's, the runtime's) is a task of its own too.
+    await yieldToPage();
     const services = createPlatformServices();
     await yieldToPage();
     const scope = createScopes(services);
