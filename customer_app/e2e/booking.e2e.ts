@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core';
 import { expectScreen, openMyShipments, pathnameOf, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
+import { dragMap } from './mapGestures';
 import { checkShownPage } from './pageChecks';
 import { expectAccessible, openAsReceiver } from './sharedTrackingPage';
 
@@ -90,27 +91,6 @@ function lastUpload(page: Page): Promise<{ bytes: number; type: string; width: n
     const bitmap = await createImageBitmap(photo);
     return { bytes: photo.size, type: photo.type, width: bitmap.width, height: bitmap.height };
   }, uploadsKey);
-}
-
-/** Drags the map under its pin by the given offset in pixels. */
-async function dragMap(page: Page, mapTestId: string, dx: number, dy: number): Promise<void> {
-  const map = page.getByTestId(mapTestId);
-  await map.locator('.leaflet-tile-loaded').first().waitFor();
-  // A sheet slides in: drag once it stands still.
-  let box = await map.boundingBox();
-  for (let tries = 0; tries < 30; tries += 1) {
-    await page.waitForTimeout(100);
-    const next = await map.boundingBox();
-    if (box && next && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
-  assert.ok(box, `no box for ${mapTestId}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
-  await page.mouse.up();
 }
 
 /** A large photo, as a modern phone camera takes it: noisy, so it stays large as JPEG. */

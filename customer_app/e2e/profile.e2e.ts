@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expectScreen, postJson, registerCustomer, signIn } from './appPages';
 import type { Customer } from './appPages';
 import { browserJourneys } from './journeys';
+import { dragMap, waitForMapAt } from './mapGestures';
 
 const journeys = browserJourneys('profile');
 
@@ -27,18 +28,6 @@ async function storedAddresses(customer: Customer): Promise<AddressJson[]> {
     headers: { accept: 'application/json', authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { data: AddressJson[] }).data;
-}
-
-/** Drags the map under its pin by the given offset in pixels. */
-async function dragMap(page: Page, mapTestId: string, dx: number, dy: number): Promise<void> {
-  const box = await page.getByTestId(mapTestId).boundingBox();
-  assert.ok(box, `no box for ${mapTestId}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
-  await page.mouse.up();
 }
 
 const phoneAt = { latitude: 18.5308, longitude: 73.8475 };
@@ -90,6 +79,8 @@ test('"Manage Saved Addresses" adds an address with its pin moved, edits it and 
       await page.getByTestId('address-sheet').waitFor();
       await page.getByTestId('address-tag-Office').click();
       await page.getByLabel('Full Address').fill('12 MG Road, Camp, Pune');
+      // The sheet opens at the customer's city and moves to the phone when its position comes.
+      await waitForMapAt(page, 'address-sheet-map', phoneAt, 15);
       await dragMap(page, 'address-sheet-map', -80, -50);
       await page.getByText('Save Address to Profile', { exact: true }).click();
       await page.getByTestId('address-sheet').waitFor({ state: 'detached' });
