@@ -169,8 +169,11 @@ test('on a desktop-wide window the login form stands in the pane beside the pict
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/login');
     await expectScreen(page, 'LoginScreen', '/login');
-    // The form element itself takes no box (display: contents); the card inside it does.
-    const form = await page.locator('form > div').first().boundingBox();
+    // The form element itself takes no box (display: contents); the card inside it does. The page
+    // drawn before the script has no form: this waits for the live one.
+    const card = page.locator('form > div').first();
+    await card.waitFor();
+    const form = await card.boundingBox();
     assert.ok(form, 'no form on the page');
     const pictureLeft = 1280 * 0.6;
     assert.ok(
