@@ -176,6 +176,8 @@ test('on a desktop-wide window the login form stands in the pane beside the pict
     const form = await card.boundingBox();
     assert.ok(form, 'no form on the page');
     const pictureLeft = 1280 * 0.6;
+    // The pane is laid out over the window, not squeezed into the narrow page column.
+    assert.equal(Math.round(form.width), 400, `the form is ${form.width} px wide`);
     assert.ok(
       form.x + form.width <= pictureLeft,
       `the form reaches ${form.x + form.width}, past ${pictureLeft}`,

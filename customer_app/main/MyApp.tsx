@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +7,11 @@ import { useBlocState, useDependency } from '@tramonde/core';
 import { AppRouterView } from '../src/config/AppRouter';
 import { ConnectionBanner } from '../src/core/ui/ConnectionBanner';
 import { MessengerHost } from '../src/core/ui/MessengerHost';
+import { PageColumn } from '../src/core/ui/PageColumn';
 import { windowMetrics } from '../src/core/ui/windowMetrics';
 import { useLanguageFonts } from '../src/theme/languageFonts';
-import { AppSchemeContext, AppTheme, useSchemeStyles } from '../src/theme/AppTheme';
-import type { AppScheme, SchemeName } from '../src/theme/AppTheme';
+import { AppSchemeContext, AppTheme } from '../src/theme/AppTheme';
+import type { SchemeName } from '../src/theme/AppTheme';
 import { fontAssets } from '../src/theme/fonts';
 import type { Appearance } from '../src/features/preferences/bloc/PreferencesCubit';
 import { AppRootListeners } from './AppRootListeners';
@@ -66,28 +66,3 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
-
-/** Pages keep a readable width on a wide window, centred. */
-export const maxPageWidth = 640;
-
-/** The page column, centred on the window's own background. */
-function PageColumn({ children }: { children: ReactNode }) {
-  const styles = useSchemeStyles(makeStyles);
-  return (
-    <View style={styles.window}>
-      <View style={styles.column}>{children}</View>
-    </View>
-  );
-}
-
-const makeStyles = ({ colors }: AppScheme) =>
-  StyleSheet.create({
-    window: { flex: 1, backgroundColor: colors.windowBackground },
-    column: {
-      flex: 1,
-      width: '100%',
-      maxWidth: maxPageWidth,
-      alignSelf: 'center',
-      backgroundColor: colors.pageBackground,
-    },
-  });

@@ -8,6 +8,7 @@ import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
 import { firstScreenInput, handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
+import { useFullWidthPage } from '../../../core/ui/PageColumn';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
 import { fontFamily } from '../../../theme/fonts';
@@ -46,6 +47,8 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const wide = width > wideLayoutMinWidth;
+  // The picture pane is a share of the window, so the page takes the window, not the page column.
+  useFullWidthPage(wide);
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const loading = useBlocState(bloc, isLoading);

@@ -13,6 +13,7 @@ import {
   useAppNavigation,
 } from '../../../core/navigation';
 import { handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
+import { useFullWidthPage } from '../../../core/ui/PageColumn';
 import { useAppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
@@ -36,6 +37,8 @@ export function SplashScreen() {
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const checkSent = useRef(false);
+  // Its glows are laid out over the whole window, as the splash drawn before the script is.
+  useFullWidthPage(true);
   const [startupAddress] = useState(takeStartupAddress);
   const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
   const openSignedOut = startupAddress !== null && opensSignedOut(startupAddress);
