@@ -118,6 +118,15 @@ async function livePlaceholderColours(browser: Browser, origin: string): Promise
   }
 }
 
+/**
+ * React puts a preload ahead of each drawn page that shows a picture. With every variant in one
+ * document, a narrow login visit would fetch the wide pages' picture first, at high priority, ahead
+ * of the script; the picture still loads where a shown page draws it.
+ */
+function withoutImagePreloads(markup: string): string {
+  return markup.replace(/<link rel="preload" as="image"[^>]*>/g, '');
+}
+
 function withPlaceholderColours(markup: string, colours: Map<string, string>): string {
   return markup.replace(/<input\b[^>]*>/g, (tag) => {
     const testID = /\sdata-testid="([^"]*)"/.exec(tag)?.[1];
@@ -159,7 +168,9 @@ export async function prerenderFirstScreens(dist: string): Promise<boolean> {
     const placeholderColours = await livePlaceholderColours(browser, site.origin);
     const drawn: string[] = [];
     for (const variant of variants) {
-      const markup = withPlaceholderColours(await renderAt(page, variant), placeholderColours);
+      const markup = withoutImagePreloads(
+        withPlaceholderColours(await renderAt(page, variant), placeholderColours),
+      );
       if (!markup) throw new Error(`The ${variant.layout} ${variant.page} page rendered to nothing`);
       const scheme = variant.page === 'splash' ? ` data-scheme="${variant.scheme}"` : '';
       drawn.push(
