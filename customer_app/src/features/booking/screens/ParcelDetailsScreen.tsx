@@ -333,7 +333,12 @@ const makeStyles = (appTheme: AppScheme) =>
     bidsList: { gap: 12 },
     centred: { flex: 1, justifyContent: 'center', padding: 24 },
     error: { color: appTheme.colors.errorRed },
-    waiting: { textAlign: 'center', color: appTheme.colors.muted, marginVertical: 16 },
+    waiting: {
+      fontFamily: fontFamily(400),
+      textAlign: 'center',
+      color: appTheme.colors.muted,
+      marginVertical: 16,
+    },
     nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
     muted: { fontFamily: fontFamily(400), color: appTheme.colors.muted, fontSize: 12 },
     amount: { fontFamily: fontFamily(700), fontSize: 22, fontWeight: '700', color: appTheme.colors.ink },
