@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, useSchemeStyles } from '../../theme/AppTheme';
 import type { AppScheme } from '../../theme/AppTheme';
 import { AppIcon } from '../../theme/icons';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export interface Choice<T extends string> {
   readonly value: T;
@@ -31,17 +32,6 @@ export function ChoiceButtons<T extends string>({ label, value, choices, onChang
         const choose = () => {
           if (!chosen) onChange(choice.value);
         };
-        // react-native-web presses only buttons with Space; a radio takes it too.
-        const keyboard =
-          Platform.OS === 'web'
-            ? {
-                onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-                  if (event.key !== ' ') return;
-                  event.preventDefault();
-                  choose();
-                },
-              }
-            : {};
         return (
           <Pressable
             key={choice.value}
@@ -51,7 +41,7 @@ export function ChoiceButtons<T extends string>({ label, value, choices, onChang
             accessibilityLabel={choice.label}
             onPress={choose}
             style={[styles.segment, position > 0 && styles.notFirst, chosen && styles.chosen]}
-            {...keyboard}
+            {...spaceKeyPress(choose)}
           >
             {chosen ? (
               <AppIcon name="check" size={18} color={appTheme.paper.colors.onSecondaryContainer} />

@@ -1,6 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { AppIcon } from '../../theme/icons';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export interface LabeledCheckboxProps {
   readonly label: string;
@@ -30,16 +31,6 @@ export function LabeledCheckbox({
   testID,
 }: LabeledCheckboxProps) {
   const toggle = () => onChange(!checked);
-  const keyboard =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            if (event.key !== ' ' || disabled) return;
-            event.preventDefault();
-            toggle();
-          },
-        }
-      : {};
   return (
     <Pressable
       testID={testID}
@@ -50,7 +41,7 @@ export function LabeledCheckbox({
       disabled={disabled}
       onPress={toggle}
       style={[styles.row, style]}
-      {...keyboard}
+      {...spaceKeyPress(toggle, disabled)}
     >
       <AppIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
