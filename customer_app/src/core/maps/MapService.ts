@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import type { LatLng } from '@tramonde/core';
 
@@ -64,17 +63,28 @@ function readRoute(body: unknown): RouteAnswer | null {
  * interceptors). Never fails: any trouble gives the straight line between the two points.
  */
 export class MapService {
-  private readonly _http: AxiosInstance;
+  private readonly _headers: Record<string, string>;
   private readonly _baseUrl: string;
   private readonly _timeoutMs: number;
+  private _http: Promise<AxiosInstance> | null = null;
 
   constructor(options: MapServiceOptions) {
     this._baseUrl = options.routingServerUrl.replace(/\/+$/, '');
     this._timeoutMs = options.timeoutMs ?? routeRequestTimeoutMs;
-    this._http = axios.create({
-      headers:
-        options.sendUserAgent === false ? {} : { 'User-Agent': routingUserAgent(options.contactEmail) },
-    });
+    this._headers =
+      options.sendUserAgent === false ? {} : { 'User-Agent': routingUserAgent(options.contactEmail) };
+  }
+
+  /** The HTTP library loads with the first route asked for (a chunk of its own on the web). */
+  private _client(): Promise<AxiosInstance> {
+    this._http ??= import('axios').then(
+      ({ default: axios }) => axios.create({ headers: this._headers }),
+      (error: unknown) => {
+        this._http = null;
+        throw error;
+      },
+    );
+    return this._http;
   }
 
   async getRoutePoints(from: LatLng, to: LatLng): Promise<readonly LatLng[]> {
@@ -90,7 +100,9 @@ export class MapService {
     // A hard limit on the whole exchange: a server that trickles bytes is cut off as well.
     const timer = setTimeout(() => controller.abort(), this._timeoutMs);
     try {
-      const response = await this._http.get<unknown>(url, {
+      const response = await (
+        await this._client()
+      ).get<unknown>(url, {
         params: { overview: 'full', geometries: 'geojson' },
         signal: controller.signal,
         responseType: 'json',
