@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { loadOnce } from '../network/unreachable';
 import type { LatLng } from '@tramonde/core';
 
 /** Longest wait for the routing server: a server that never answers must not freeze the map. */
@@ -66,25 +67,17 @@ export class MapService {
   private readonly _headers: Record<string, string>;
   private readonly _baseUrl: string;
   private readonly _timeoutMs: number;
-  private _http: Promise<AxiosInstance> | null = null;
+  /** The HTTP library loads with the first route asked for (a chunk of its own on the web). */
+  private readonly _client: () => Promise<AxiosInstance> = loadOnce(async () => {
+    const { default: axios } = await import('axios');
+    return axios.create({ headers: this._headers });
+  });
 
   constructor(options: MapServiceOptions) {
     this._baseUrl = options.routingServerUrl.replace(/\/+$/, '');
     this._timeoutMs = options.timeoutMs ?? routeRequestTimeoutMs;
     this._headers =
       options.sendUserAgent === false ? {} : { 'User-Agent': routingUserAgent(options.contactEmail) };
-  }
-
-  /** The HTTP library loads with the first route asked for (a chunk of its own on the web). */
-  private _client(): Promise<AxiosInstance> {
-    this._http ??= import('axios').then(
-      ({ default: axios }) => axios.create({ headers: this._headers }),
-      (error: unknown) => {
-        this._http = null;
-        throw error;
-      },
-    );
-    return this._http;
   }
 
   async getRoutePoints(from: LatLng, to: LatLng): Promise<readonly LatLng[]> {
