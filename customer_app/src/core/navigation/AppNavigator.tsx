@@ -25,6 +25,7 @@ import { checkTable, ROOT_NAVIGATOR, routesOn } from './routeDefinition';
 import type { NavigationTable } from './routeDefinition';
 import { keepAddressAfterSignIn, keepStartupAddress } from './startupAddress';
 import { lazyPage } from './lazyPage';
+import { pageOptions } from './pageOptions';
 
 /** How the app opens addresses from outside: web addresses, and deep links on phones. */
 export interface LinkingSetup {
@@ -51,8 +52,6 @@ export interface AppNavigatorProps {
 // Phones have it on already. On the web it hides the tabs not shown (display: none), so they keep
 // their state without being seen, read out or reached by Tab.
 if (Platform.OS === 'web') enableScreens(true);
-
-export const pageOptions = { headerShown: false } as const;
 
 function navigationThemeOf(scheme: AppScheme): Theme {
   const base = scheme.name === 'dark' ? DarkTheme : DefaultTheme;

@@ -5,7 +5,7 @@ import { StackActions, TabActions } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { pageOptions } from './AppNavigator';
+import { pageOptions } from './pageOptions';
 import { routesOn } from './routeDefinition';
 import type { NavigationShell, NavigationTable } from './routeDefinition';
 
