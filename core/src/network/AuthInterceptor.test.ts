@@ -37,7 +37,7 @@ describe('AuthInterceptor', () => {
   it('sends the token through the exposed library instance as well', async () => {
     const { client } = makeClient(server.baseUrl, { storedValues: { [SessionKeys.authToken]: 'polled' } });
 
-    await client.http.get('/api/v1/customer/parcels/7');
+    await (await client.http()).get('/api/v1/customer/parcels/7');
 
     assert.equal(server.received.at(-1)?.headers.authorization, 'Bearer polled');
   });

@@ -150,7 +150,7 @@ describe('ErrorInterceptor', () => {
 
       const failures = await Promise.all([
         failureOf(client.get('/401/first')),
-        failureOf(client.http.get('/401/second')),
+        failureOf(client.http().then((http) => http.get('/401/second'))),
       ]);
       await settle();
       signals.stop();

@@ -146,13 +146,14 @@ describe('NetworkClient', () => {
         // Name lookup is part of connecting; one that never answers keeps the request from
         // connecting at all, without sending anything anywhere.
         name: 'a connection not made in time',
-        send: () =>
-          makeClient('http://never-resolves.invalid', { connectTimeoutMs: shortLimitMs }).client.http.get(
-            '/x',
-            {
-              lookup: () => new Promise<never>(() => undefined),
-            },
-          ),
+        send: async () =>
+          (
+            await makeClient('http://never-resolves.invalid', {
+              connectTimeoutMs: shortLimitMs,
+            }).client.http()
+          ).get('/x', {
+            lookup: () => new Promise<never>(() => undefined),
+          }),
         kind: RequestErrorKind.connectionTimeout,
         message: /^Could not connect to the server within 200 ms\.$/,
       },
@@ -165,9 +166,10 @@ describe('NetworkClient', () => {
       },
       {
         name: 'a request cancelled by its caller',
-        send: () => {
+        send: async () => {
           const controller = new AbortController();
-          const request = makeClient(server.baseUrl).client.http.get('/silent', {
+          const http = await makeClient(server.baseUrl).client.http();
+          const request = http.get('/silent', {
             signal: controller.signal,
           });
           controller.abort();

@@ -1,11 +1,6 @@
-import axios from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { AuthInterceptor } from './AuthInterceptor';
 import { BroadcastSignal } from './BroadcastSignal';
-import { withDeadlines } from './deadlineAdapter';
-import { ErrorInterceptor } from './ErrorInterceptor';
-import { plainHeaders, RequestError } from './RequestError';
-import { RequestLogger } from './RequestLogger';
+import { joinUrl, plainHeaders, RequestError, RequestErrorKind } from './RequestError';
 import type { LogSink } from './RequestLogger';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { maxWriteRetries, mayRetryWrite, newIdempotencyKey, writeRetryDelayMs } from './writeRetry';
@@ -74,39 +69,34 @@ export class NetworkClient {
     return NetworkClient.unauthorized;
   }
 
-  /** For callers that need the library itself; it passes the same interceptors. */
-  readonly http: AxiosInstance;
+  private readonly _options: NetworkClientOptions;
   private readonly _writeRetryBaseMs: number;
+  private _http: Promise<AxiosInstance> | null = null;
 
   constructor(options: NetworkClientOptions) {
+    this._options = options;
     this._writeRetryBaseMs = options.writeRetryBaseMs ?? defaultWriteRetryBaseMs;
-    this.http = axios.create({
-      baseURL: options.baseUrl,
-      adapter: withDeadlines(axios.getAdapter(axios.defaults.adapter), {
-        connectTimeoutMs: options.connectTimeoutMs ?? defaultConnectTimeoutMs,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? defaultReceiveTimeoutMs,
-      }),
-      // The library's own time-outs (if a caller sets one) then fail as time-outs, not as aborts.
-      transitional: { clarifyTimeoutError: true },
-    });
+  }
 
-    const auth = new AuthInterceptor(options.store);
-    const errors = new ErrorInterceptor(options.store, NetworkClient.unauthorized);
-    const logger = options.log ? new RequestLogger(options.log) : null;
-
-    // Request interceptors run last-registered first: the logger must see the finished request.
-    if (logger) this.http.interceptors.request.use(logger.onRequest);
-    this.http.interceptors.request.use(auth.onRequest);
-    const language = options.language;
-    if (language) {
-      this.http.interceptors.request.use((config) => {
-        config.headers.set('Accept-Language', language());
-        return config;
-      });
-    }
-    // Response interceptors run in registration order: the logger sees the converted failure.
-    this.http.interceptors.response.use(undefined, errors.onError);
-    if (logger) this.http.interceptors.response.use(logger.onResponse, logger.onError);
+  /**
+   * For callers that need the library itself; it passes the same interceptors. Its code loads on the
+   * first request (a chunk of its own on the web); a load that fails is tried again next time.
+   */
+  http(): Promise<AxiosInstance> {
+    this._http ??= import('./httpTransport').then(
+      ({ createHttpTransport }) =>
+        createHttpTransport({
+          ...this._options,
+          connectTimeoutMs: this._options.connectTimeoutMs ?? defaultConnectTimeoutMs,
+          receiveTimeoutMs: this._options.receiveTimeoutMs ?? defaultReceiveTimeoutMs,
+          unauthorized: NetworkClient.unauthorized,
+        }),
+      (error: unknown) => {
+        this._http = null;
+        throw error;
+      },
+    );
+    return this._http;
   }
 
   get(path: string, options?: RequestOptions): Promise<NetworkResponse> {
@@ -160,9 +150,15 @@ export class NetworkClient {
   }
 
   private async _send(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<NetworkResponse> {
+    let http: AxiosInstance;
+    try {
+      http = await this.http();
+    } catch (error) {
+      throw this._transportMissing(config, error);
+    }
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.http.request<unknown>({
+      response = await http.request<unknown>({
         ...config,
         ...(options.skipUnauthorizedHandling ? { skipUnauthorizedHandling: true } : {}),
         ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
@@ -171,6 +167,23 @@ export class NetworkClient {
       throw RequestError.from(error);
     }
     return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
+  }
+
+  /** The client's own code could not be fetched (the web app offline): the server was not reached. */
+  private _transportMissing(config: AxiosRequestConfig, error: unknown): RequestError {
+    const path = config.url ?? '';
+    return new RequestError({
+      request: {
+        method: (config.method ?? '').toUpperCase(),
+        path,
+        url: joinUrl(this._options.baseUrl, path),
+        headers: {},
+      },
+      response: null,
+      kind: RequestErrorKind.connectionError,
+      innerError: error,
+      message: `Could not reach the server: ${error instanceof Error ? error.message : String(error)}`,
+    });
   }
 }
 

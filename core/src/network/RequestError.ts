@@ -1,5 +1,4 @@
-import { AxiosError } from 'axios';
-import type { AxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosRequestConfig } from 'axios';
 
 export const RequestErrorKind = {
   connectionTimeout: 'connectionTimeout',
@@ -71,7 +70,7 @@ export class RequestError extends Error {
   /** The one place where the HTTP library's failures become request errors. */
   static from(error: unknown): RequestError {
     if (error instanceof RequestError) return error;
-    if (!(error instanceof AxiosError)) {
+    if (!isAxiosFailure(error)) {
       return new RequestError({
         request: describeRequest(undefined),
         response: null,
@@ -100,8 +99,19 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * The HTTP library's failures, told apart as the library itself does (by their mark, not by class),
+ * so this module needs none of the library's code: it loads with the client's first request.
+ */
+function isAxiosFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+// The library's codes (`AxiosError.ERR_NETWORK` and the like), written out for the same reason.
 const connectionFailureCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'EPIPE',
@@ -120,10 +130,10 @@ function kindOf(error: AxiosError): RequestErrorKind {
     case 'ERR_SOCKET_CONNECTION_TIMEOUT':
       return RequestErrorKind.connectionTimeout;
     case TimeoutErrorCode.receive:
-    case AxiosError.ETIMEDOUT:
+    case 'ETIMEDOUT':
       return RequestErrorKind.receiveTimeout;
-    case AxiosError.ERR_CANCELED:
-    case AxiosError.ECONNABORTED:
+    case 'ERR_CANCELED':
+    case 'ECONNABORTED':
       return RequestErrorKind.cancelled;
   }
   if (error.response) return RequestErrorKind.badResponse;

@@ -16,14 +16,14 @@ import { FakeClock } from '../testing/FakeClock';
 const token = 'tracking-test-token';
 
 /** A stream on `baseUrl` under a hand-moved clock, with every emission and every request start recorded. */
-function follow(baseUrl: string, parcelId = 'p-1') {
+async function follow(baseUrl: string, parcelId = 'p-1') {
   const timer = new FakeClock();
   const { client, store } = makeClient(baseUrl, {
     storedValues: { [SessionKeys.authToken]: token },
     log: null,
   });
   const started: string[] = [];
-  client.http.interceptors.request.use((config) => {
+  (await client.http()).interceptors.request.use((config) => {
     started.push(config.url ?? '');
     return config;
   });
@@ -42,7 +42,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   after(() => server.close());
 
   it('asks at once, then 10 seconds after each answer, with the bearer token', async () => {
-    const { timer, emitted, cancel } = follow(server.baseUrl, 'p-7');
+    const { timer, emitted, cancel } = await follow(server.baseUrl, 'p-7');
 
     const first = await server.requests.next();
     assert.equal(first.method, 'GET');
@@ -77,7 +77,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   ];
   for (const { name, body, id } of readable) {
     it(`emits the parcel of a 200 answer ${name}`, async () => {
-      const { timer, emitted, cancel } = follow(server.baseUrl);
+      const { timer, emitted, cancel } = await follow(server.baseUrl);
       (await server.requests.next()).answer(200, body);
       await timer.scheduled.next();
       assert.equal((await emitted.next()).id, id);
@@ -97,7 +97,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   ];
   for (const { name, status, body } of silent) {
     it(`emits nothing for ${name} and asks again 10 seconds later`, async () => {
-      const { timer, emitted, cancel } = follow(server.baseUrl);
+      const { timer, emitted, cancel } = await follow(server.baseUrl);
       (await server.requests.next()).answer(status, body);
       assert.equal(await timer.scheduled.next(), parcelStatusPollIntervalMs);
       await settle();
@@ -110,7 +110,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   }
 
   it('stays silent while offline, keeps trying every 10 seconds and emits once the network is back', async () => {
-    const { timer, emitted, cancel } = follow(server.baseUrl);
+    const { timer, emitted, cancel } = await follow(server.baseUrl);
     for (let attempt = 0; attempt < 3; attempt++) {
       if (attempt > 0) timer.advance(parcelStatusPollIntervalMs);
       (await server.requests.next()).drop();
@@ -125,7 +125,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   });
 
   it('sends no request after a cancel during the wait', async () => {
-    const { timer, started, emitted, cancel } = follow(server.baseUrl);
+    const { timer, started, emitted, cancel } = await follow(server.baseUrl);
     (await server.requests.next()).answer(200, { data: parcelJson() });
     await timer.scheduled.next();
     await emitted.next();
@@ -139,7 +139,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   });
 
   it('drops an answer still in flight when cancelled, and asks no more', async () => {
-    const { timer, started, emitted, cancel } = follow(server.baseUrl);
+    const { timer, started, emitted, cancel } = await follow(server.baseUrl);
     const inFlight = await server.requests.next();
     cancel();
     await inFlight.closed;
@@ -152,7 +152,7 @@ describe('TrackingRepository.streamParcelStatus', () => {
   it('lets a 401 end the session like any request of the shared client', async () => {
     const signals = countUnauthorizedSignals();
     try {
-      const { timer, store, emitted, cancel } = follow(server.baseUrl);
+      const { timer, store, emitted, cancel } = await follow(server.baseUrl);
       (await server.requests.next()).answer(401, { message: 'Unauthenticated.' });
       await timer.scheduled.next();
       await settle();

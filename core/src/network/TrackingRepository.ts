@@ -93,7 +93,7 @@ export class TrackingRepository {
   /** Through the shared HTTP client, so the poll carries the bearer token and a 401 ends the session. */
   private async _fetchParcel(path: string, signal: AbortSignal): Promise<ParcelModel | null> {
     try {
-      const response = await this._client.http.get<unknown>(path, { signal });
+      const response = await (await this._client.http()).get<unknown>(path, { signal });
       if (response.status !== 200 || response.data === null || response.data === undefined) return null;
       return decodeParcelAnswer(response.data);
     } catch {

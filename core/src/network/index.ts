@@ -1,8 +1,6 @@
-export { AuthInterceptor } from './AuthInterceptor';
 export * from './AuthRepository';
 export { BroadcastSignal } from './BroadcastSignal';
 export type { SignalListener } from './BroadcastSignal';
-export { ErrorInterceptor } from './ErrorInterceptor';
 export { InMemoryKeyValueStore } from './InMemoryKeyValueStore';
 export { defaultValidationMessage, LaravelValidationException } from './LaravelValidationException';
 export {

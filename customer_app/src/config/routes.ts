@@ -32,12 +32,14 @@ const nextPages = {
 } satisfies Partial<Record<AppRouteName, LazyPage>>;
 
 /**
- * Fetches the code of the pages one step from the first screen (registration, and the tabs after
- * sign-in) without running it: each page's modules run when it first opens, so fetching them never
- * adds a long task while the first screen is in use. Metro's `__prefetchImport` takes literal paths.
+ * Fetches the code of the pages one step from the first screen (registration, and the tab shell
+ * and its tabs after sign-in) without running it: each page's modules run when it first opens, so
+ * fetching them never adds a long task while the first screen is in use. Metro's `__prefetchImport`
+ * takes literal paths.
  */
 export function prefetchNextPages(): void {
   __prefetchImport('../features/auth/screens/RegisterScreen');
+  __prefetchImport('../core/navigation/TabShell');
   __prefetchImport('../features/home/screens/HomeScreen');
   __prefetchImport('../features/booking/screens/MyBookingsScreen');
   __prefetchImport('../features/home/screens/WalletScreen');
@@ -106,5 +108,6 @@ export const appNavigationTable: NavigationTable = {
   pages,
   branches: shellBranches,
   shellLayout: MainLayoutScreen,
+  shellTitle: 'tabs.home',
   notFound: NotFoundScreen,
 };

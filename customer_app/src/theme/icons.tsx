@@ -1,7 +1,7 @@
 import { Platform, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { iconPaths } from './iconPaths.generated';
+import { PathShape, SvgShape } from './vectorShapes';
 
 /** An icon the app can draw, by its Material Community Icons name (as Paper's `icon="..."` takes it). */
 export type IconName = keyof typeof iconPaths;
@@ -40,9 +40,9 @@ export function AppIcon({ name, size, color = '#000000', direction = 'ltr', test
       pointerEvents="none"
       {...hidden}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={path} fill={color} />
-      </Svg>
+      <SvgShape width={size} height={size} viewBox="0 0 24 24">
+        <PathShape d={path} fill={color} />
+      </SvgShape>
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import type { AxiosInstance } from 'axios';
+import { loadOnce } from '../network/unreachable';
 import type { LatLng } from '@tramonde/core';
 
 /** Longest wait for the routing server: a server that never answers must not freeze the map. */
@@ -64,17 +64,20 @@ function readRoute(body: unknown): RouteAnswer | null {
  * interceptors). Never fails: any trouble gives the straight line between the two points.
  */
 export class MapService {
-  private readonly _http: AxiosInstance;
+  private readonly _headers: Record<string, string>;
   private readonly _baseUrl: string;
   private readonly _timeoutMs: number;
+  /** The HTTP library loads with the first route asked for (a chunk of its own on the web). */
+  private readonly _client: () => Promise<AxiosInstance> = loadOnce(async () => {
+    const { default: axios } = await import('axios');
+    return axios.create({ headers: this._headers });
+  });
 
   constructor(options: MapServiceOptions) {
     this._baseUrl = options.routingServerUrl.replace(/\/+$/, '');
     this._timeoutMs = options.timeoutMs ?? routeRequestTimeoutMs;
-    this._http = axios.create({
-      headers:
-        options.sendUserAgent === false ? {} : { 'User-Agent': routingUserAgent(options.contactEmail) },
-    });
+    this._headers =
+      options.sendUserAgent === false ? {} : { 'User-Agent': routingUserAgent(options.contactEmail) };
   }
 
   async getRoutePoints(from: LatLng, to: LatLng): Promise<readonly LatLng[]> {
@@ -90,7 +93,9 @@ export class MapService {
     // A hard limit on the whole exchange: a server that trickles bytes is cut off as well.
     const timer = setTimeout(() => controller.abort(), this._timeoutMs);
     try {
-      const response = await this._http.get<unknown>(url, {
+      const response = await (
+        await this._client()
+      ).get<unknown>(url, {
         params: { overview: 'full', geometries: 'geojson' },
         signal: controller.signal,
         responseType: 'json',

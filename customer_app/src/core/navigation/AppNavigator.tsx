@@ -6,12 +6,8 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
-  StackActions,
-  TabActions,
 } from '@react-navigation/native';
 import type { LinkingOptions, ParamListBase, Theme } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { enableScreens } from 'react-native-screens';
 import { useAppTheme } from '../../theme/AppTheme';
@@ -26,8 +22,10 @@ import type { AnyRoute } from './navigationStates';
 import type { NavigatorKey } from './NavigatorKey';
 import { locationOf, NOT_FOUND_ROUTE, SHELL_ROUTE } from './resolveLocation';
 import { checkTable, ROOT_NAVIGATOR, routesOn } from './routeDefinition';
-import type { NavigationShell, NavigationTable } from './routeDefinition';
+import type { NavigationTable } from './routeDefinition';
 import { keepAddressAfterSignIn, keepStartupAddress } from './startupAddress';
+import { lazyPage } from './lazyPage';
+import { pageOptions } from './pageOptions';
 
 /** How the app opens addresses from outside: web addresses, and deep links on phones. */
 export interface LinkingSetup {
@@ -55,8 +53,6 @@ export interface AppNavigatorProps {
 // their state without being seen, read out or reached by Tab.
 if (Platform.OS === 'web') enableScreens(true);
 
-const pageOptions = { headerShown: false } as const;
-
 function navigationThemeOf(scheme: AppScheme): Theme {
   const base = scheme.name === 'dark' ? DarkTheme : DefaultTheme;
   return {
@@ -72,64 +68,15 @@ function navigationThemeOf(scheme: AppScheme): Theme {
   };
 }
 
-function shellBar(Layout: NavigationTable['shellLayout']) {
-  return function ShellTabBar({ state, navigation }: BottomTabBarProps) {
-    const navigationShell = useMemo<NavigationShell>(
-      () => ({
-        currentIndex: state.index,
-        goBranch(index, options = {}) {
-          const route = state.routes[index];
-          if (!route) return;
-          const stack = route.state;
-          if (options.initialLocation && stack?.key && (stack.index ?? 0) > 0) {
-            navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
-          }
-          if (index !== state.index)
-            navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
-        },
-      }),
-      [state, navigation],
-    );
-    return <Layout navigationShell={navigationShell} />;
-  };
-}
-
-// On the web each tab switch is a history entry, so the browser's back returns to the tab before;
-// Android's back button keeps the phone convention of leaving from the shell.
-const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'none';
-
 /** The navigators of a table: a root native stack, and a tab shell with one native stack per branch. */
 function buildNavigators(table: NavigationTable): ComponentType {
   checkTable(table);
   const RootStack = createNativeStackNavigator();
-  const Tabs = createBottomTabNavigator();
-  const BranchStack = createNativeStackNavigator();
-
-  const branches = table.branches.map((branch) => {
-    const pages = routesOn(table, branch);
-    function Branch() {
-      return (
-        <BranchStack.Navigator screenOptions={pageOptions}>
-          {pages.map((name) => (
-            <BranchStack.Screen key={name} name={name} component={table.pages[name] as ComponentType} />
-          ))}
-        </BranchStack.Navigator>
-      );
-    }
-    return { branch, Branch };
-  });
-
-  const TabBar = shellBar(table.shellLayout);
-  const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
-  function Shell() {
-    return (
-      <Tabs.Navigator backBehavior={tabBackBehavior} screenOptions={pageOptions} tabBar={renderTabBar}>
-        {branches.map(({ branch, Branch }) => (
-          <Tabs.Screen key={branch} name={branch} component={Branch} />
-        ))}
-      </Tabs.Navigator>
-    );
-  }
+  // The tab shell and its navigator load with the first signed-in page, not with the first screen.
+  const Shell = lazyPage(
+    () => import('./TabShell').then(({ createTabShell }) => createTabShell(table)),
+    table.shellTitle,
+  );
 
   const rootPages = routesOn(table, ROOT_NAVIGATOR);
   return function RootNavigator() {
@@ -138,7 +85,7 @@ function buildNavigators(table: NavigationTable): ComponentType {
         {rootPages.map((name) => (
           <RootStack.Screen key={name} name={name} component={table.pages[name] as ComponentType} />
         ))}
-        {branches.length > 0 ? <RootStack.Screen name={SHELL_ROUTE} component={Shell} /> : null}
+        {table.branches.length > 0 ? <RootStack.Screen name={SHELL_ROUTE} component={Shell} /> : null}
         <RootStack.Screen name={NOT_FOUND_ROUTE} component={table.notFound} />
       </RootStack.Navigator>
     );

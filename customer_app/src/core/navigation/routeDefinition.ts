@@ -35,6 +35,8 @@ export interface NavigationTable {
   readonly branches: readonly string[];
   /** The bar under the branches. */
   readonly shellLayout: ComponentType<{ navigationShell: NavigationShell }>;
+  /** The catalog key of the title shown while the shell's code loads (its first page's title). */
+  readonly shellTitle: string;
   readonly notFound: ComponentType;
 }
 

@@ -7,7 +7,13 @@ import { AppResumeSignal } from './AppResumeSignal';
 type AppStateListener = (state: string) => void;
 type NetworkListener = (state: { isConnected: boolean | null; type?: string }) => void;
 
-function heardBy() {
+/** NetInfo loads when the signal is first listened to: lets that load finish. */
+function netInfoLoaded(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+async function heardBy() {
+  await netInfoLoaded();
   const appState = jest.mocked(AppState.addEventListener).mock.calls;
   const network = jest.mocked(NetInfo.addEventListener).mock.calls;
   expect(appState).toHaveLength(1);
@@ -22,10 +28,10 @@ function heardBy() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('AppResumeSignal on phones', () => {
-  it('listens to the toolkit app state and NetInfo when given nothing else', () => {
+  it('listens to the toolkit app state and NetInfo when given nothing else', async () => {
     const resumed = jest.fn();
     new AppResumeSignal().listen(resumed);
-    const { app, network } = heardBy();
+    const { app, network } = await heardBy();
 
     app('background');
     app('active');
@@ -36,10 +42,10 @@ describe('AppResumeSignal on phones', () => {
     expect(resumed).toHaveBeenCalledTimes(2);
   });
 
-  it('counts a return from the iOS inactive state (app switcher, notification centre) as a resume', () => {
+  it('counts a return from the iOS inactive state (app switcher, notification centre) as a resume', async () => {
     const resumed = jest.fn();
     new AppResumeSignal().listen(resumed);
-    const { app } = heardBy();
+    const { app } = await heardBy();
 
     app('active');
     resumed.mockClear();
@@ -49,15 +55,24 @@ describe('AppResumeSignal on phones', () => {
     expect(resumed).toHaveBeenCalledTimes(1);
   });
 
-  it('removes both subscriptions when cancelled', () => {
+  it('removes both subscriptions when cancelled', async () => {
     const removeAppState = jest.fn();
     const stopNetwork = jest.fn();
     jest.mocked(AppState.addEventListener).mockReturnValueOnce({ remove: removeAppState });
     jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(stopNetwork);
 
     const cancel = new AppResumeSignal().listen(jest.fn());
+    await netInfoLoaded();
     cancel();
 
     expect([removeAppState, stopNetwork].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('never listens to NetInfo when cancelled before NetInfo has loaded', async () => {
+    const cancel = new AppResumeSignal().listen(jest.fn());
+    cancel();
+    await netInfoLoaded();
+
+    expect(NetInfo.addEventListener).not.toHaveBeenCalled();
   });
 });

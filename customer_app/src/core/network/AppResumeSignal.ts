@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 import type { ResumeSignal } from './ResumeSignal';
 
@@ -13,11 +12,32 @@ export interface NetworkStateSource {
   addEventListener(listener: (state: { isConnected: boolean | null; type?: string }) => void): () => void;
 }
 
+/**
+ * NetInfo, loaded when the signal is first listened to (after sign-in), not with the first screen.
+ * Until it has loaded, or if it cannot be, only the foreground is watched.
+ */
+const laterNetInfo: NetworkStateSource = {
+  addEventListener(listener) {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    import('@react-native-community/netinfo').then(
+      (netInfo) => {
+        if (!cancelled) stop = netInfo.addEventListener(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  },
+};
+
 /** Foreground from the app state, network return from NetInfo (browser events on the web). */
 export class AppResumeSignal implements ResumeSignal {
   constructor(
     private readonly _appState: AppStateSource = AppState,
-    private readonly _network: NetworkStateSource = NetInfo,
+    private readonly _network: NetworkStateSource = laterNetInfo,
   ) {}
 
   listen(listener: () => void): () => void {

@@ -5,7 +5,7 @@ import type { Clock } from '../network/Clock';
 import { ConnectionNotice, ConnectionNoticeTexts } from '../network/ConnectionNotice';
 import type { ConnectionNoticeText } from '../network/ConnectionNotice';
 import type { RealtimeLinkState } from '../network/WebSocketService';
-import { netInfoNetworkStatus } from '../platform/network/NetInfoNetworkStatus';
+import { deviceNetworkStatus } from '../platform/network/deviceNetworkStatus';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
 import { useTranslation } from '../../i18n/useTranslation';
 import { useAppTheme } from '../../theme/AppTheme';
@@ -28,7 +28,7 @@ export interface ConnectionBannerProps {
  * "Reconnecting…" while the realtime link stays down. It takes its own room, pushing the page down
  * rather than covering its app bar, and never takes touches.
  */
-export function ConnectionBanner({ link, network = netInfoNetworkStatus, clock }: ConnectionBannerProps) {
+export function ConnectionBanner({ link, network = deviceNetworkStatus, clock }: ConnectionBannerProps) {
   const insets = useSafeAreaInsets();
   const appTheme = useAppTheme();
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 import { Appbar } from 'react-native-paper';
 import { paths } from '../../config/paths';
 import { useAppTheme } from '../../theme/AppTheme';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../navigation/hooks';
 import { AppBarBack } from './AppBarBack';
 
 /**

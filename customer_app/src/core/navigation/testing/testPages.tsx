@@ -79,6 +79,7 @@ export function testNavigationTable(
     pages: { ...pages, parcel: ParcelPage, createBooking: FlowPage, ...overrides },
     branches: shellBranches,
     shellLayout,
+    shellTitle: 'tabs.home',
     notFound: NotFoundScreen,
   };
 }

@@ -2,7 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import {
+  CircleShape,
+  DefsShape,
+  RadialGradientShape,
+  StopShape,
+  SvgShape,
+} from '../../../theme/vectorShapes';
 import { AppIcon } from '../../../theme/icons';
 import { useBlocListener, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
@@ -116,21 +122,21 @@ function Glows({ secondary, primaryContainer }: { secondary: string; primaryCont
   });
   return (
     <View pointerEvents="none" style={styles.glows} testID="splash-glows">
-      <Svg width={width} height={height}>
-        <Defs>
+      <SvgShape width={width} height={height}>
+        <DefsShape>
           {[
-            ['glow-secondary', secondary],
-            ['glow-primary', primaryContainer],
-          ].map(([id, color]) => (
-            <RadialGradient key={id} id={id} cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={color} stopOpacity={0.12} />
-              <Stop offset="1" stopColor={color} stopOpacity={0} />
-            </RadialGradient>
+            { id: 'glow-secondary', color: secondary },
+            { id: 'glow-primary', color: primaryContainer },
+          ].map(({ id, color }) => (
+            <RadialGradientShape key={id} id={id} cx="50%" cy="50%" r="50%">
+              <StopShape offset="0" stopColor={color} stopOpacity={0.12} />
+              <StopShape offset="1" stopColor={color} stopOpacity={0} />
+            </RadialGradientShape>
           ))}
-        </Defs>
-        <Circle {...centre(-0.6, -0.4)} r={radius} fill="url(#glow-secondary)" />
-        <Circle {...centre(0.6, 0.4)} r={radius} fill="url(#glow-primary)" />
-      </Svg>
+        </DefsShape>
+        <CircleShape {...centre(-0.6, -0.4)} r={radius} fill="url(#glow-secondary)" />
+        <CircleShape {...centre(0.6, 0.4)} r={radius} fill="url(#glow-primary)" />
+      </SvgShape>
     </View>
   );
 }

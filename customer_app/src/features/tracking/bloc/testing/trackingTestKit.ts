@@ -95,7 +95,7 @@ export async function trackingRig(options: RigOptions = {}): Promise<TrackingRig
   const store = new InMemoryKeyValueStore({ [SessionKeys.authToken]: customer.token });
   const client = new NetworkClient({ baseUrl: backendUrl, store });
   const polls: string[] = [];
-  client.http.interceptors.request.use((config) => {
+  (await client.http()).interceptors.request.use((config) => {
     polls.push(config.url ?? '');
     return config;
   });
