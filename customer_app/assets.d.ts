@@ -7,3 +7,8 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+// Text assets (read with src/core/platform/bundledText/readBundledText.ts).
+declare module '*.html' {
+  const asset: number;
+  export default asset;
+}

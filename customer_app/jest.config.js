@@ -105,6 +105,8 @@ function platformProject(preset, platform) {
     ...base,
     rootDir: __dirname,
     transform: {
+      // Before the preset's asset transform (which hands every asset over as 1): the app's text assets.
+      '\\.generated\\.html$': '<rootDir>/test/textAssetTransformer.js',
       ...base.transform,
       [BABEL_FILES]: ['babel-jest', { ...expoBabelOptions, caller: base.transform[BABEL_FILES][1].caller }],
     },

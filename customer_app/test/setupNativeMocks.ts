@@ -2,6 +2,7 @@
 export {};
 
 import type * as ReactModule from 'react';
+import type * as NodeFs from 'node:fs';
 import type * as ReactNativeModule from 'react-native';
 
 // react-native-webview: a plain view that keeps the web view's props for the test to read; what the
@@ -52,6 +53,13 @@ jest.mock('expo-location', () => {
     })),
   };
 });
+
+// Text assets: test/textAssetTransformer.js hands each over as its path, read here from disk.
+jest.mock('../src/core/platform/bundledText/readBundledText', () => ({
+  readBundledText: jest.fn(async (asset: { testFile: string }) =>
+    jest.requireActual<typeof NodeFs>('node:fs').readFileSync(asset.testFile, 'utf8'),
+  ),
+}));
 
 // Not a native module, but a bundler feature Jest lacks: the region picker's data arrives through
 // `import()`, which this preset cannot run; read the same generated file directly instead.
