@@ -12,3 +12,8 @@ declare module '*.html' {
   const asset: number;
   export default asset;
 }
+// JSON data read on first use on phones (see phoneDataAssets.js).
+declare module '*.json.asset' {
+  const asset: number;
+  export default asset;
+}

@@ -61,8 +61,9 @@ jest.mock('../src/core/platform/bundledText/readBundledText', () => ({
   ),
 }));
 
-// Not a native module, but a bundler feature Jest lacks: the region picker's data arrives through
-// `import()`, which this preset cannot run; read the same generated file directly instead.
+// Not a native module, but a bundler feature Jest lacks: on the web the region picker's data arrives
+// through `import()`, which this preset cannot run; read the same generated file directly instead
+// (regionData.test.ts reads the phones' asset copy through the real module as well).
 jest.mock('../src/features/auth/widgets/regionDataFile', () => ({
   importRegionFile: jest.fn(async () =>
     jest.requireActual('../src/features/auth/widgets/regionData.generated.json'),
