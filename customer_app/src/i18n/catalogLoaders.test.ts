@@ -1,7 +1,7 @@
 import en from './catalogs/en.json';
 import hi from './catalogs/hi.json';
 import mr from './catalogs/mr.json';
-import { catalogLoaders } from './catalogLoaders';
+import { phoneCatalogLoaders } from './catalogLoaders';
 
 describe('phone catalog loaders', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('phone catalog loaders', () => {
     ['hi', hi],
     ['mr', mr],
   ] as const)('load the %s catalog as written', async (language, catalog) => {
-    const loaded = await catalogLoaders[language]();
+    const loaded = await phoneCatalogLoaders[language]();
 
     expect(loaded.default ?? loaded).toEqual(catalog);
   });

@@ -1,8 +1,23 @@
 import i18next from 'i18next';
 import type { i18n as I18n } from 'i18next';
-import { catalogLoaders } from './catalogLoaders';
+import type * as PhoneCatalogLoaders from './catalogLoaders';
+import type { CatalogLoaders } from './catalogLoaders';
 import { defaultLanguage, formatLocales } from './languages';
 import type { AppLanguage } from './languages';
+
+// On the web every catalog comes in a chunk of its own, fetched while the stored preferences are
+// read (the page drawn into index.html shows meanwhile), so none of them weighs on the start-up
+// script. The bundler folds the platform test before it collects the requires, so each platform
+// carries only its own loaders (a static import of the phones' would stay in the web bundle).
+const catalogLoaders: CatalogLoaders =
+  process.env.EXPO_OS === 'web'
+    ? {
+        en: () => import('./catalogs/en.json'),
+        hi: () => import('./catalogs/hi.json'),
+        mr: () => import('./catalogs/mr.json'),
+      }
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./catalogLoaders') as typeof PhoneCatalogLoaders).phoneCatalogLoaders;
 
 /** The app's one translation instance; screens reach it through `useTranslation`. */
 export const i18n: I18n = i18next.createInstance();
