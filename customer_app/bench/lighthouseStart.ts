@@ -193,7 +193,10 @@ function printEntryChunk(result: LighthouseResult, startupScripts: string[]): vo
 
 function startupScriptsOf(dist: string): string[] {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]?.split('/').pop() ?? '');
+  // Script tags, or the names in the loader that adds them after the first paint.
+  return [...index.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => match[1]?.split('/').pop() ?? '',
+  );
 }
 
 /** Compiles both apps' phone bundles; returns the lines to print. */

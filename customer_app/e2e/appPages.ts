@@ -19,11 +19,12 @@ export function pathnameOf(page: Page): string {
 }
 
 /**
- * Waits until the page with this testID is visible, then checks the address bar. The screen comes
- * first: while the splash restores the session the address bar may still show the address typed.
+ * Waits until the live page with this testID is visible (not the one drawn into index.html, which
+ * shows before the script and takes no input), then checks the address bar. The screen comes first:
+ * while the splash restores the session the address bar may still show the address typed.
  */
 export async function expectScreen(page: Page, screenTestId: string, path: string): Promise<void> {
-  await page.getByTestId(screenTestId).waitFor();
+  await page.locator('#root').getByTestId(screenTestId).waitFor();
   await page.waitForURL((url) => url.pathname === path);
   assert.equal(pathnameOf(page), path);
   await checkShownPage(page);

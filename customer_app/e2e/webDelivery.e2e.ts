@@ -60,7 +60,7 @@ for (const host of ['localhost', '127.0.0.1']) {
   });
 }
 
-test('the first visit is sent compressed, without icon fonts, and shows the first screen before any script', async (t) => {
+test('the first visit is sent compressed, with the Latin faces alone, and shows the first screen before any script', async (t) => {
   await journeys.onPhone(t, async (page) => {
     const responses: { path: string; encoding: string | undefined }[] = [];
     page.on('response', (response) => {
@@ -70,19 +70,36 @@ test('the first visit is sent compressed, without icon fonts, and shows the firs
       });
     });
     await page.goto('/');
-    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await page.locator('#root').getByText('Welcome Back', { exact: true }).waitFor();
 
     const scripts = responses.filter((response) => response.path.endsWith('.js'));
     assert.ok(scripts.length > 0);
     for (const script of scripts) assert.match(script.encoding ?? 'none', /^(br|gzip)$/, script.path);
+    // The drawn first screen is painted before the scripts are even asked for.
+    const { firstPaint, firstScriptRequest } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      firstScriptRequest: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => entry.startTime),
+      ),
+    }));
+    assert.ok(
+      firstPaint <= firstScriptRequest,
+      `painted at ${firstPaint} ms, scripts asked at ${firstScriptRequest} ms`,
+    );
     // Distinct files: a preload finished before its use is fetched again unless the file may be cached.
+    // An English page takes the Latin subsets of the three weights, never the whole faces.
     const fonts = [
       ...new Set(
         responses.map((response) => response.path).filter((path) => /\.(ttf|otf|woff2?)$/.test(path)),
       ),
     ];
-    assert.ok(fonts.length <= 3, `fonts loaded: ${fonts.join(', ')}`);
-    for (const font of fonts) assert.match(font, /PlusJakartaSans_(400Regular|600SemiBold|700Bold)\./);
+    assert.equal(fonts.length, 3, `fonts loaded: ${fonts.join(', ')}`);
+    for (const font of fonts) {
+      assert.match(font, /PlusJakartaSans_(400Regular|600SemiBold|700Bold)\.latin\.[0-9a-f]+\.woff2$/);
+    }
 
     // Without its script, the page still shows the first screen drawn into index.html: the login
     // page at the login page's addresses, the splash at any other.

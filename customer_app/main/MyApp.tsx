@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { windowMetrics } from '../src/core/ui/windowMetrics';
 import { useLanguageFonts } from '../src/theme/languageFonts';
 import { AppSchemeContext, AppTheme } from '../src/theme/AppTheme';
 import type { SchemeName } from '../src/theme/AppTheme';
-import { fontAssets } from '../src/theme/fonts';
+import { startupFonts } from '../src/theme/fonts';
 import type { Appearance } from '../src/features/preferences/bloc/PreferencesCubit';
 import { AppRootListeners } from './AppRootListeners';
 import { Containers, Services } from './dependencies';
@@ -26,7 +26,8 @@ function schemeFor(appearance: Appearance, system: string | null | undefined): S
 
 export function MyApp() {
   // Fonts are bundled; until they are registered the system face is used for a frame or two.
-  useFonts(fontAssets);
+  const [fonts] = useState(startupFonts);
+  useFonts(fonts);
   const preferences = useDependency(Containers.preferencesCubit);
   const webSocket = useDependency(Services.webSocket);
   const { language, appearance, ready } = useBlocState(preferences);

@@ -1,14 +1,18 @@
 // Finishes a web export (`expo export -p web`) for serving:
-//  - index.html preloads the text faces, so the first words are drawn in the typeface sooner, and
-//    declares them, so the first screen drawn at build time uses them before the script registers them;
+//  - index.html declares the text faces, so the first screen drawn at build time uses them before the
+//    script runs, and preloads their Latin subsets, so the first words are drawn in the typeface sooner;
+//  - the app's scripts start loading once the first screen drawn at build time is painted, so that
+//    paint never waits on them (nor shares the network with them) on a slow phone;
 //  - sw.js, the service worker that lets the app start offline (scripts/generateServiceWorker.mjs);
 //  - every text file gets gzip and brotli twins (.gz, .br), so the backend never compresses on a request.
 //
 //   node scripts/finishWebExport.mjs dist
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import process from 'node:process';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import subsetFont from 'subset-font';
 import { writeServiceWorker } from './generateServiceWorker.mjs';
 
 const compressible = /\.(html|js|css|json|svg|ttf|otf|webmanifest|txt|xml|ico)$/;
@@ -24,17 +28,68 @@ const urlOf = (dist, file) => `/${relative(dist, file).split(sep).join('/')}`;
 
 const fontFile = /(PlusJakartaSans_\w+)\.[0-9a-f]+\.ttf$/;
 
-export function preloadFonts(dist) {
+/** What the first screens and most pages draw: Latin letters, punctuation, the rupee and euro signs. */
+const latinRanges = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x131, 0x131],
+  [0x152, 0x153],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x2039, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x20b9, 0x20b9],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+];
+
+const hex = (code) => code.toString(16).toUpperCase();
+const latinUnicodeRange = latinRanges
+  .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+  .join(',');
+const latinText = latinRanges
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, at) => String.fromCodePoint(from + at)))
+  .join('');
+
+/** The face's Latin letters alone as WOFF2 (a seventh of the whole face), beside it, with a hashed name. */
+async function writeLatinSubset(dist, file) {
+  const subset = await subsetFont(readFileSync(file), latinText, { targetFormat: 'woff2' });
+  const hash = createHash('sha256').update(subset).digest('hex').slice(0, 32);
+  const subsetFile = file.replace(/\.[0-9a-f]+\.ttf$/, `.latin.${hash}.woff2`);
+  writeFileSync(subsetFile, subset);
+  return subsetFile;
+}
+
+/**
+ * Declares each face twice, in this order: the whole face, then its Latin subset for the Latin range.
+ * The later face wins where both cover a letter, so a page in Latin letters fetches the small subset
+ * alone, and any other letter (Vietnamese, say) fetches the whole face. The subsets are preloaded.
+ */
+export async function preloadFonts(dist) {
   const indexPath = join(dist, 'index.html');
+  for (const stale of filesUnder(dist).filter((file) => /\.latin\.[0-9a-f]+\.woff2$/.test(file)))
+    rmSync(stale);
   const fonts = filesUnder(dist).filter((file) => fontFile.test(file));
-  const links = fonts
-    .map((file) => `<link rel="preload" href="${urlOf(dist, file)}" as="font" type="font/ttf" crossorigin>`)
+  const subsets = await Promise.all(fonts.map((file) => writeLatinSubset(dist, file)));
+  const links = subsets
+    .map((file) => `<link rel="preload" href="${urlOf(dist, file)}" as="font" type="font/woff2" crossorigin>`)
     .join('\n');
   // Each weight is a family of its own, named as the app registers it.
   const faces = fonts
-    .map((file) => {
+    .map((file, at) => {
       const family = fontFile.exec(file)?.[1];
-      return `@font-face{font-family:"${family}";src:url("${urlOf(dist, file)}") format("truetype");font-display:swap}`;
+      const subset = subsets[at];
+      return (
+        `@font-face{font-family:"${family}";src:url("${urlOf(dist, file)}") format("truetype");font-display:swap}` +
+        `@font-face{font-family:"${family}";src:url("${urlOf(dist, subset)}") format("woff2");` +
+        `unicode-range:${latinUnicodeRange};font-display:swap}`
+      );
     })
     .join('');
   const html = readFileSync(indexPath, 'utf8')
@@ -45,6 +100,49 @@ export function preloadFonts(dist) {
     html.replace('</head>', `${links}\n<style id="font-faces">${faces}</style>\n</head>`),
   );
   return fonts.length;
+}
+
+const deferredScript = /<script src="([^"]+)" defer><\/script>\n?/g;
+
+/**
+ * Replaces the export's deferred script tags by one inline loader that adds them, in order, once the
+ * browser reports the first contentful paint. A page opened in the background draws nothing until it
+ * is shown, so it loads them at once; so does a browser without paint timing; and a page that paints
+ * nothing contentful (the splash before its picture) waits at most a second and a half.
+ */
+export function loadScriptsAfterFirstPaint(dist) {
+  const indexPath = join(dist, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('<div id="first-screen"><div')) return 0;
+  const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
+  if (!sources.length) return 0;
+  const loader = `<script id="first-screen-script-loader">
+(function () {
+  var sources = ${JSON.stringify(sources)};
+  var loaded = false;
+  function load() {
+    if (loaded) return;
+    loaded = true;
+    sources.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return load();
+  new PerformanceObserver(function (list, observer) {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    setTimeout(load, 0);
+  }).observe({ type: 'paint', buffered: true });
+  document.addEventListener('visibilitychange', load, { once: true });
+  setTimeout(load, 1500);
+})();
+</script>`;
+  writeFileSync(indexPath, html.replace(deferredScript, '').replace('</body>', `${loader}\n</body>`));
+  return sources.length;
 }
 
 export function precompress(dist) {
@@ -76,10 +174,11 @@ if (!dist) {
   process.stderr.write('usage: node scripts/finishWebExport.mjs <export folder>\n');
   process.exit(1);
 }
-const fonts = preloadFonts(dist);
+const fonts = await preloadFonts(dist);
+const scripts = loadScriptsAfterFirstPaint(dist);
 const worker = await writeServiceWorker(dist);
 const twins = precompress(dist);
 process.stdout.write(
-  `Finished ${dist}: ${fonts} fonts preloaded, ${worker.count} files kept by the service worker ` +
+  `Finished ${dist}: ${fonts} fonts preloaded, ${scripts} scripts loaded after the first paint, ${worker.count} files kept by the service worker ` +
     `(${Math.round(worker.size / 1024)} KB), ${twins} compressed files written.\n`,
 );

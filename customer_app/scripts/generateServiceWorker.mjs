@@ -26,7 +26,7 @@ export async function writeServiceWorker(dist) {
       globDirectory: dist,
       globPatterns: [
         '_expo/static/**/*.{js,css}',
-        'assets/**/*.{ttf,otf,png,jpg,svg}',
+        'assets/**/*.{ttf,otf,woff2,png,jpg,svg}',
         '*.{svg,png,webmanifest}',
       ],
       globIgnores: [

@@ -15,17 +15,27 @@ const faceByWeight = {
   700: { family: 'PlusJakartaSans_700Bold', asset: PlusJakartaSans_700Bold },
 } as const satisfies Record<FontWeight, { family: string; asset: number }>;
 
+/** The id of the style element in which a web export's page declares the faces itself. */
+const pageFontFacesId = 'font-faces';
+
 /**
- * The typeface ships inside the app bundle; nothing is downloaded from elsewhere at run time. In a
- * browser the text shows at once in the system face and swaps when the font has arrived (the web
- * export preloads these files).
+ * The faces the app registers as it starts. The typeface ships inside the app bundle; nothing is
+ * downloaded from elsewhere at run time. In a browser the text shows at once in the system face and
+ * swaps when the font has arrived. A web export's page declares the faces before any script, with a
+ * small Latin subset of each (scripts/finishWebExport.mjs): registering the whole faces again would
+ * take precedence over the subsets and fetch them all, so then there is nothing to register.
  */
-export const fontAssets: Record<string, FontSource> = Object.fromEntries(
-  Object.values(faceByWeight).map(({ family, asset }) => [
-    family,
-    Platform.OS === 'web' ? { uri: asset, display: FontDisplay.SWAP } : asset,
-  ]),
-);
+export function startupFonts(): Record<string, FontSource> {
+  if (Platform.OS === 'web' && typeof document !== 'undefined' && document.getElementById(pageFontFacesId)) {
+    return {};
+  }
+  return Object.fromEntries(
+    Object.values(faceByWeight).map(({ family, asset }) => [
+      family,
+      Platform.OS === 'web' ? { uri: asset, display: FontDisplay.SWAP } : asset,
+    ]),
+  );
+}
 
 /** The Devanagari faces for Hindi and Marathi, by weight (loaded by `useLanguageFonts`). */
 export const devanagariFamilies = {
