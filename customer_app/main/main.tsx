@@ -15,7 +15,7 @@ import { registerAppWorker } from '../src/core/platform/appWorker/registerAppWor
 import { Containers, createContainerScope, createServiceScope } from './dependencies';
 import type { SharedServices } from './dependencies';
 import { MyApp } from './MyApp';
-import { SlicedFirstRender } from './SlicedFirstRender';
+import { SlicedRender } from '../src/core/ui/SlicedRender';
 import { offerFirstScreenRenderer } from './offerFirstScreenRenderer';
 
 /**
@@ -81,9 +81,9 @@ function createScopes(services: SharedServices): DependencyScope | null {
 function startAppRoot(scope: DependencyScope, firstTreeReads?: Promise<unknown>): void {
   registerRootComponent(() => (
     <ScopeProvider scope={scope}>
-      <SlicedFirstRender after={firstTreeReads}>
+      <SlicedRender after={firstTreeReads}>
         <MyApp />
-      </SlicedFirstRender>
+      </SlicedRender>
     </ScopeProvider>
   ));
 }

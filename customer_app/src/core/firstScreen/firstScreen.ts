@@ -4,7 +4,22 @@
  */
 export type FirstScreenPage = 'splash' | 'login';
 
-/** Removes the pre-drawn first screen once `page` is live; with no page, whatever it shows. */
+/**
+ * Whether the pre-drawn first screen is up and shows `page`; if so, a live `page` is on its way and
+ * only it removes the drawn one (`handOffFirstScreen(page)`), or `releaseFirstScreen` if it never
+ * comes, so nothing leaves the window blank in between.
+ */
+export function claimFirstScreen(_page: FirstScreenPage): boolean {
+  return false;
+}
+
+/** Gives up a claim whose live page did not come: the drawn page then goes. */
+export function releaseFirstScreen(_page: FirstScreenPage): void {}
+
+/**
+ * Removes the pre-drawn first screen once `page` is live; with no page, whatever it shows, unless a
+ * live page on its way has claimed it.
+ */
 export function handOffFirstScreen(_page?: FirstScreenPage): void {}
 
 /** What was typed into a pre-drawn field before the live page came, so none of it is lost. */

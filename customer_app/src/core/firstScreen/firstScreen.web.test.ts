@@ -5,7 +5,7 @@ import { TextEncoder } from 'node:util';
 import { SessionKeys } from '@tramonde/core';
 import { BrowserStorageStore } from '../platform/secureStore/BrowserStorageStore';
 import { EncryptedBrowserStore } from '../platform/secureStore/EncryptedBrowserStore';
-import { firstScreenInput, handOffFirstScreen } from './firstScreen';
+import { claimFirstScreen, firstScreenInput, handOffFirstScreen, releaseFirstScreen } from './firstScreen';
 
 // index.html's own scripts, as the browser runs them: the chooser in the head, the pruning after the drawn pages.
 const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
@@ -172,6 +172,26 @@ describe('handing the drawn page to the live one', () => {
   it('without a page named, removes whatever it shows', () => {
     startAt('/register');
     handOffFirstScreen();
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  it('is claimed only where it shows the page asked for, and never while the build draws it', () => {
+    startAt('/register');
+    expect(claimFirstScreen('login')).toBe(false);
+    document.body.innerHTML = '<div id="first-screen"></div><div id="root"></div>';
+    expect(claimFirstScreen('login')).toBe(false);
+  });
+
+  it.each([
+    ['the claiming page takes it over', () => handOffFirstScreen('login')],
+    ['the claiming page leaves before it comes', () => releaseFirstScreen('login')],
+  ])('once claimed, stays until %s', (_case, end) => {
+    startAt('/');
+    expect(claimFirstScreen('login')).toBe(true);
+    // The page that left (the splash) would otherwise clear the window before the login page is up.
+    handOffFirstScreen();
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    end();
     expect(document.getElementById('first-screen')).toBeNull();
   });
 });

@@ -14,9 +14,27 @@ const inputsOf = (overlay: HTMLElement, testID: string) =>
     (input) => input.dataset.testid === testID,
   );
 
+/** The drawn page that a live page on its way has claimed. */
+let claimed: FirstScreenPage | null = null;
+
+export function claimFirstScreen(page: FirstScreenPage): boolean {
+  // Empty while the build itself draws the first screen.
+  const shows =
+    document.querySelector(`#${overlayId} > [data-first-screen]`) !== null && shownPage() === page;
+  if (shows) claimed = page;
+  return shows;
+}
+
+export function releaseFirstScreen(page: FirstScreenPage): void {
+  if (claimed !== page) return;
+  claimed = null;
+  handOffFirstScreen();
+}
+
 export function handOffFirstScreen(page?: FirstScreenPage): void {
   const overlay = document.getElementById(overlayId);
-  if (!overlay || (page && page !== shownPage())) return;
+  if (!overlay || (page && page !== shownPage()) || (!page && claimed)) return;
+  claimed = null;
   // A field focused on the pre-drawn page keeps the focus on the live one.
   const focused = overlay.contains(document.activeElement)
     ? (document.activeElement as HTMLElement).dataset.testid

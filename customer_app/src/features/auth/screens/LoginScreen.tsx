@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -6,11 +6,17 @@ import { AppIcon } from '../../../theme/icons';
 import { useBlocState, useDependency } from '@tramonde/core';
 import { paths } from '../../../config/paths';
 import { useAppNavigation } from '../../../core/navigation';
-import { firstScreenInput, handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
+import {
+  claimFirstScreen,
+  firstScreenInput,
+  handOffFirstScreen,
+  releaseFirstScreen,
+} from '../../../core/firstScreen/firstScreen';
 import { fieldErrorProps } from '../../../core/ui/fieldAccessibility';
 import { useFullWidthPage } from '../../../core/ui/PageColumn';
 import { FormContainer } from '../../../core/ui/FormContainer';
 import { LabeledCheckbox } from '../../../core/ui/LabeledCheckbox';
+import { SlicedRender } from '../../../core/ui/SlicedRender';
 import { fontFamily } from '../../../theme/fonts';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { useAppTheme } from '../../../theme/AppTheme';
@@ -40,8 +46,23 @@ const widePictureShare = 0.4;
 
 const isLoading = (state: AuthState) => state instanceof AuthLoading;
 
-/** Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed. */
+/**
+ * Sign-in with e-mail address and password; the fields are checked only when "Login" is pressed.
+ * Under the login page drawn before the script, the live one renders in slices (the splash's move
+ * here is drawn at once, as every navigation is), so the page stays responsive while it comes.
+ */
 export function LoginScreen() {
+  const [underDrawnPage] = useState(() => claimFirstScreen('login'));
+  // Left before its body came: the drawn page goes too.
+  useEffect(() => () => releaseFirstScreen('login'), []);
+  return (
+    <SlicedRender sliced={underDrawnPage}>
+      <LoginPage />
+    </SlicedRender>
+  );
+}
+
+function LoginPage() {
   const theme = useTheme();
   const appTheme = useAppTheme();
   const { t } = useTranslation();
@@ -63,8 +84,14 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
-  // In the commit that shows it, so the drawn page and the live one are never both in the document.
-  useLayoutEffect(() => handOffFirstScreen('login'), []);
+  // In the commit that shows it, so the drawn page and the live one are never both in the document;
+  // what was typed into the drawn page while this one rendered comes along.
+  useLayoutEffect(() => {
+    const typed = { email: firstScreenInput('login-email'), password: firstScreenInput('login-password') };
+    if (typed.email) setEmail(typed.email);
+    if (typed.password) setPassword(typed.password);
+    handOffFirstScreen('login');
+  }, []);
 
   const submit = () => {
     if (loading) return;

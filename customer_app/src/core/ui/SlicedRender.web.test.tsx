@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
-import { SlicedFirstRender } from './SlicedFirstRender';
+import { SlicedRender } from './SlicedRender';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -25,9 +25,9 @@ describe('the first tree on the web', () => {
     try {
       await act(async () => {
         root.render(
-          <SlicedFirstRender after={reads.promise}>
+          <SlicedRender after={reads.promise}>
             <Text>first page</Text>
-          </SlicedFirstRender>,
+          </SlicedRender>,
         );
       });
       expect(host.textContent).toBe('');
