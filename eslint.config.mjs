@@ -28,6 +28,7 @@ export default tseslint.config(
       'customer_app/babel.config.js',
       'customer_app/metro.config.js',
       'customer_app/metroConfigFor.js',
+      'customer_app/phoneDataAssets.js',
       'customer_app/paperImports.js',
     ],
   },

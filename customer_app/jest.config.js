@@ -2,6 +2,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 const expoPreset = require('jest-expo/jest-preset');
+const { writePhoneDataAssets } = require('./phoneDataAssets');
+
+// The phones' data files, as Metro would see them (a fresh clone has none before its first bundle).
+writePhoneDataAssets();
 
 // Which test files run on which platform. The whole suite runs on iOS (the default platform); Android
 // runs again every file whose code can differ by platform, so the one shared backend is not worked
@@ -105,6 +109,8 @@ function platformProject(preset, platform) {
     ...base,
     rootDir: __dirname,
     transform: {
+      // Before the preset's asset transform (which hands every asset over as 1): the app's text assets.
+      '(\\.generated\\.html|\\.json\\.asset)$': '<rootDir>/test/textAssetTransformer.js',
       ...base.transform,
       [BABEL_FILES]: ['babel-jest', { ...expoBabelOptions, caller: base.transform[BABEL_FILES][1].caller }],
     },

@@ -1,3 +1,7 @@
 const { metroConfigFor } = require('./metroConfigFor');
+const { PHONE_DATA_EXTENSION, writePhoneDataAssets } = require('./phoneDataAssets');
 
-module.exports = metroConfigFor(__dirname);
+writePhoneDataAssets();
+const config = metroConfigFor(__dirname);
+config.resolver.assetExts = [...config.resolver.assetExts, PHONE_DATA_EXTENSION];
+module.exports = config;

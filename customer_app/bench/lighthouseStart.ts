@@ -4,7 +4,7 @@
  * same run, alternating, several rounds. Prints performance score, largest contentful paint, total
  * blocking time and script evaluation for both, their medians and ratios, the machine's load, the
  * entry chunk of our page module by module (from its source map: bytes and what start-up leaves
- * unused), and the Hermes bundles of both apps with their ratio.
+ * unused), and the Hermes bundles of both apps with their ratio and what the Android one is made of.
  *
  *   tsx bench/lighthouseStart.ts            LIGHTHOUSE_ROUNDS (5) rounds and the Hermes bundles
  *   LIGHTHOUSE_SKIP_HERMES=1 ...            without the phone bundles (they take a few minutes)
@@ -22,6 +22,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, startBackend } from '../e2e/harness';
 import type { TestBackend } from '../e2e/harness';
+import { bundleGroups, compositionTable, moduleGroup } from '../scripts/bundleComposition';
 import { hermesBundles } from '../scripts/nativeCheck/hermesBundles';
 import { median } from './median';
 
@@ -152,15 +153,6 @@ const row = (label: string, figures: Figures) =>
   `TBT ${figures.tbtMs.toFixed(0).padStart(5)} ms  script evaluation ${figures.scriptEvaluationMs.toFixed(0).padStart(5)} ms  ` +
   `accessibility ${figures.accessibility}\n         largest paint: ${figures.lcpElement}`;
 
-/** Packages by name, the app's own files by folder: what each brings to the entry chunk. */
-function moduleGroup(path: string): string {
-  const inPackages = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-  if (inPackages) return inPackages[1] ?? path;
-  const parts = path.replace(/^(\.\.\/)+/, '').split('/');
-  if (parts[0] === 'core') return '@tramonde/core';
-  return parts.slice(0, Math.min(parts.length - 1, 3)).join('/') || path;
-}
-
 /** The largest of the scripts index.html loads is the entry chunk (the other is Metro's runtime). */
 function printEntryChunk(result: LighthouseResult, startupScripts: string[]): void {
   const scripts = result.audits['script-treemap-data']?.details?.nodes ?? [];
@@ -219,10 +211,31 @@ function hermesRatio(outDir: string): string[] {
     if (problems.length) throw new Error(problems.join('\n'));
     return new Map(found.map((size) => [size.platform, size.bytes]));
   };
+  // What the phone bundle is made of: the same Android bundle as JavaScript with its source map.
+  const composition = (cwd: string, name: string) => {
+    const exportDir = join(outDir, `${name}-native-js`);
+    run(
+      'npx',
+      ['expo', 'export', '-p', 'android', '--no-bytecode', '--source-maps', '--output-dir', exportDir],
+      cwd,
+      { APP_VARIANT: 'production' },
+    );
+    const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { bundle: string } };
+    };
+    return bundleGroups(join(exportDir, metadata.fileMetadata.android.bundle));
+  };
   const ours = sizes(appDir, 'app');
   const floor = sizes(floorDir, 'floor');
+  const table = compositionTable(
+    ['ours', 'floor'],
+    [composition(appDir, 'app'), composition(floorDir, 'floor')],
+  );
   const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MiB`;
   return [
+    'Android bundle as JavaScript (before Hermes compiles it), by package or folder, largest first:',
+    ...table,
+    '',
     'Hermes bundles, ours against the floor:',
     ...[...ours].map(([platform, bytes]) => {
       const floorBytes = floor.get(platform) ?? Number.NaN;

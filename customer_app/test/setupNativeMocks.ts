@@ -2,6 +2,7 @@
 export {};
 
 import type * as ReactModule from 'react';
+import type * as NodeFs from 'node:fs';
 import type * as ReactNativeModule from 'react-native';
 
 // react-native-webview: a plain view that keeps the web view's props for the test to read; what the
@@ -53,8 +54,16 @@ jest.mock('expo-location', () => {
   };
 });
 
-// Not a native module, but a bundler feature Jest lacks: the region picker's data arrives through
-// `import()`, which this preset cannot run; read the same generated file directly instead.
+// Text assets: test/textAssetTransformer.js hands each over as its path, read here from disk.
+jest.mock('../src/core/platform/bundledText/readBundledText', () => ({
+  readBundledText: jest.fn(async (asset: { testFile: string }) =>
+    jest.requireActual<typeof NodeFs>('node:fs').readFileSync(asset.testFile, 'utf8'),
+  ),
+}));
+
+// Not a native module, but a bundler feature Jest lacks: on the web the region picker's data arrives
+// through `import()`, which this preset cannot run; read the same generated file directly instead
+// (regionData.test.ts reads the phones' asset copy through the real module as well).
 jest.mock('../src/features/auth/widgets/regionDataFile', () => ({
   importRegionFile: jest.fn(async () =>
     jest.requireActual('../src/features/auth/widgets/regionData.generated.json'),

@@ -1,15 +1,23 @@
 import i18next from 'i18next';
 import type { i18n as I18n } from 'i18next';
+import type * as PhoneCatalogLoaders from './catalogLoaders';
+import type { CatalogLoaders } from './catalogLoaders';
 import { defaultLanguage, formatLocales } from './languages';
 import type { AppLanguage } from './languages';
 
-// Every catalog comes in a chunk of its own, fetched while the stored preferences are read (the
-// page drawn into index.html shows meanwhile), so none of them weighs on the start-up script.
-const loaders: Record<AppLanguage, () => Promise<{ default?: object }>> = {
-  en: () => import('./catalogs/en.json'),
-  hi: () => import('./catalogs/hi.json'),
-  mr: () => import('./catalogs/mr.json'),
-};
+// On the web every catalog comes in a chunk of its own, fetched while the stored preferences are
+// read (the page drawn into index.html shows meanwhile), so none of them weighs on the start-up
+// script. The bundler folds the platform test before it collects the requires, so each platform
+// carries only its own loaders (a static import of the phones' would stay in the web bundle).
+const catalogLoaders: CatalogLoaders =
+  process.env.EXPO_OS === 'web'
+    ? {
+        en: () => import('./catalogs/en.json'),
+        hi: () => import('./catalogs/hi.json'),
+        mr: () => import('./catalogs/mr.json'),
+      }
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./catalogLoaders') as typeof PhoneCatalogLoaders).phoneCatalogLoaders;
 
 /** The app's one translation instance; screens reach it through `useTranslation`. */
 export const i18n: I18n = i18next.createInstance();
@@ -26,7 +34,7 @@ void i18n.init({
 
 async function loadCatalog(language: AppLanguage): Promise<void> {
   if (i18n.hasResourceBundle(language, 'translation')) return;
-  const loaded = await loaders[language]();
+  const loaded = await catalogLoaders[language]();
   // Bundlers hand a JSON module over as its default export, test runners sometimes as itself.
   i18n.addResourceBundle(language, 'translation', loaded.default ?? loaded);
 }

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 import { settings } from '../../config/settings';
 import { buildMapPageHtml } from './mapPageHtml';
+import { loadedMapPageTemplate, loadMapPageTemplate } from './mapPageTemplate';
 import { isOwnMapPage } from './mapPageNavigation';
 import type { MapCommand } from './mapProtocol';
 import { parseMapEvent } from './mapProtocol';
@@ -44,13 +45,34 @@ export function MapView({
 }: MapViewProps) {
   const webView = useRef<WebView>(null);
   const [firstProps] = useState(() => ({ center, zoom, interactive, attribution }));
+  // The page file is read on the first map of the app's run; later maps have it at once.
+  const [template, setTemplate] = useState(loadedMapPageTemplate);
+  useEffect(() => {
+    if (template !== undefined) return;
+    let mounted = true;
+    loadMapPageTemplate().then(
+      (text) => {
+        if (mounted) setTemplate(text);
+      },
+      (error: unknown) => console.warn(`[MapView] The map page could not be read: ${String(error)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [template]);
   // One source object for the view's life: a new one could reload the page.
   const source = useMemo(
-    () => ({
-      html: buildMapPageHtml({ ...firstProps, tileUrlTemplate: tileUrlTemplate(settings.tileServerUrl) }),
-      baseUrl: PAGE_BASE_URL,
-    }),
-    [firstProps],
+    () =>
+      template === undefined
+        ? undefined
+        : {
+            html: buildMapPageHtml(template, {
+              ...firstProps,
+              tileUrlTemplate: tileUrlTemplate(settings.tileServerUrl),
+            }),
+            baseUrl: PAGE_BASE_URL,
+          },
+    [firstProps, template],
   );
 
   const { callbacks, placedMarkers, placedPolylines } = useMapInputs(markers, polylines, {
@@ -142,22 +164,24 @@ export function MapView({
 
   return (
     <View style={[styles.container, style]}>
-      <WebView
-        ref={webView}
-        style={styles.fill}
-        source={source}
-        originWhitelist={['*']}
-        userAgent={mapUserAgent(applicationId)}
-        onMessage={handleMessage}
-        onLoadStart={handleLoadStart}
-        onShouldStartLoadWithRequest={stayOnPage}
-        javaScriptEnabled
-        scrollEnabled={false}
-        bounces={false}
-        overScrollMode="never"
-        setSupportMultipleWindows={false}
-        webviewDebuggingEnabled={__DEV__}
-      />
+      {source && (
+        <WebView
+          ref={webView}
+          style={styles.fill}
+          source={source}
+          originWhitelist={['*']}
+          userAgent={mapUserAgent(applicationId)}
+          onMessage={handleMessage}
+          onLoadStart={handleLoadStart}
+          onShouldStartLoadWithRequest={stayOnPage}
+          javaScriptEnabled
+          scrollEnabled={false}
+          bounces={false}
+          overScrollMode="never"
+          setSupportMultipleWindows={false}
+          webviewDebuggingEnabled={__DEV__}
+        />
+      )}
     </View>
   );
 }

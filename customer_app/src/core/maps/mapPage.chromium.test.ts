@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../../e2e/harness';
 import { buildMapPageHtml } from './mapPageHtml';
+import { loadMapPageTemplate } from './mapPageTemplate';
 import type { MapCommand, MapEvent, MapPageConfig } from './mapProtocol';
 import { placeMarker } from './markerIcons';
 
@@ -82,7 +83,7 @@ describe('the phone map page in Chromium', () => {
   async function openPage(overrides: Partial<MapPageConfig> = {}): Promise<void> {
     tileRequests.length = 0;
     outsideRequests.length = 0;
-    pageHtml = buildMapPageHtml({
+    pageHtml = buildMapPageHtml(await loadMapPageTemplate(), {
       center: PUNE,
       zoom: 13,
       interactive: true,

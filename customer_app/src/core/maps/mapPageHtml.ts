@@ -1,6 +1,7 @@
 import type { MapPageConfig } from './mapProtocol';
-import { MAP_PAGE_SCRIPT } from './mapPageAssets.generated';
-import { MAP_STYLES } from './mapStyles.generated';
+
+const CONFIG_OPEN = '<script type="application/json" id="map-config">';
+const CONFIG_SLOT = `${CONFIG_OPEN}</script>`;
 
 /** JSON that cannot end the script element that holds it. */
 function scriptSafeJson(value: unknown): string {
@@ -10,23 +11,13 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-function closingTagSafe(text: string, tag: 'script' | 'style'): string {
-  return text.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1');
-}
-
-/** The self-contained map page of the phones' web view: Leaflet, its styles and the start camera inlined. */
-export function buildMapPageHtml(config: MapPageConfig): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
-    // Tile servers see which page asks for their tiles.
-    '<meta name="referrer" content="strict-origin-when-cross-origin">',
-    `<style>${closingTagSafe(MAP_STYLES, 'style')}</style>`,
-    '<style>html,body,#map{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#f2efe9}</style>',
-    '</head><body><div id="map"></div>',
-    `<script type="application/json" id="map-config">${scriptSafeJson(config)}</script>`,
-    `<script>${closingTagSafe(MAP_PAGE_SCRIPT, 'script')}</script>`,
-    '</body></html>',
-  ].join('');
+/**
+ * The self-contained map page of the phones' web view: the generated page (Leaflet and its styles
+ * inlined, see mapPageTemplate.ts) with the start camera filled in.
+ */
+export function buildMapPageHtml(template: string, config: MapPageConfig): string {
+  const at = template.indexOf(CONFIG_SLOT);
+  if (at < 0) throw new Error('The map page has no slot for its start camera');
+  const filled = `${CONFIG_OPEN}${scriptSafeJson(config)}</script>`;
+  return template.slice(0, at) + filled + template.slice(at + CONFIG_SLOT.length);
 }

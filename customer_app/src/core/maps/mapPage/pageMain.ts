@@ -1,5 +1,5 @@
 // Entry of the map page that phones show in a web view; scripts/generateLeafletBundle.mjs bundles it
-// with Leaflet into mapPageAssets.generated.ts.
+// with Leaflet into mapPage.generated.html.
 import { createLeafletMap } from '../leafletController';
 import type { MapEvent, MapPageConfig } from '../mapProtocol';
 import { parseMapCommand } from '../mapProtocol';

@@ -52,6 +52,14 @@ describe('region data', () => {
     expect(new Set(cities).size).toBe(cities.length);
   });
 
+  it('reads the same data on phones, from the asset copy of the generated file', async () => {
+    const phoneFile = jest.requireActual<typeof RegionDataFileModule>('./regionDataFile');
+
+    expect(await phoneFile.importRegionFile()).toEqual(
+      jest.requireActual<object>('./regionData.generated.json'),
+    );
+  });
+
   it('tries again after a failed load', async () => {
     await jest.isolateModulesAsync(async () => {
       const file = jest.requireMock<typeof RegionDataFileModule>('./regionDataFile');

@@ -1,8 +1,7 @@
-/**
- * The generated region file, fetched as its own chunk on first use. Jest cannot run `import()` under
- * this preset, so test/setupNativeMocks.ts swaps this module for a plain read of the same file.
- */
+import { readBundledText } from '../../../core/platform/bundledText/readBundledText';
+import regionFile from './regionData.generated.json.asset';
+
+/** Phones: the generated region file, read from its asset copy on first use (see phoneDataAssets.js). */
 export async function importRegionFile(): Promise<unknown> {
-  const module = await import('./regionData.generated.json');
-  return module.default;
+  return JSON.parse(await readBundledText(regionFile)) as unknown;
 }
