@@ -58,7 +58,7 @@ const latinText = latinRanges
   .join('');
 
 /** The face's Latin letters alone as WOFF2 (a seventh of the whole face), beside it, with a hashed name. */
-async function writeLatinSubset(dist, file) {
+async function writeLatinSubset(file) {
   const subset = await subsetFont(readFileSync(file), latinText, { targetFormat: 'woff2' });
   const hash = createHash('sha256').update(subset).digest('hex').slice(0, 32);
   const subsetFile = file.replace(/\.[0-9a-f]+\.ttf$/, `.latin.${hash}.woff2`);
@@ -73,10 +73,10 @@ async function writeLatinSubset(dist, file) {
  */
 export async function preloadFonts(dist) {
   const indexPath = join(dist, 'index.html');
-  for (const stale of filesUnder(dist).filter((file) => /\.latin\.[0-9a-f]+\.woff2$/.test(file)))
-    rmSync(stale);
-  const fonts = filesUnder(dist).filter((file) => fontFile.test(file));
-  const subsets = await Promise.all(fonts.map((file) => writeLatinSubset(dist, file)));
+  const files = filesUnder(dist);
+  for (const stale of files.filter((file) => /\.latin\.[0-9a-f]+\.woff2$/.test(file))) rmSync(stale);
+  const fonts = files.filter((file) => fontFile.test(file));
+  const subsets = await Promise.all(fonts.map(writeLatinSubset));
   const links = subsets
     .map((file) => `<link rel="preload" href="${urlOf(dist, file)}" as="font" type="font/woff2" crossorigin>`)
     .join('\n');

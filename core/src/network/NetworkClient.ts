@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { BroadcastSignal } from './BroadcastSignal';
-import { joinUrl, plainHeaders, RequestError, RequestErrorKind } from './RequestError';
+import { describeRequest, plainHeaders, RequestError, RequestErrorKind } from './RequestError';
 import type { LogSink } from './RequestLogger';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { maxWriteRetries, mayRetryWrite, newIdempotencyKey, writeRetryDelayMs } from './writeRetry';
@@ -171,14 +171,8 @@ export class NetworkClient {
 
   /** The client's own code could not be fetched (the web app offline): the server was not reached. */
   private _transportMissing(config: AxiosRequestConfig, error: unknown): RequestError {
-    const path = config.url ?? '';
     return new RequestError({
-      request: {
-        method: (config.method ?? '').toUpperCase(),
-        path,
-        url: joinUrl(this._options.baseUrl, path),
-        headers: {},
-      },
+      request: describeRequest({ ...config, baseURL: this._options.baseUrl }),
       response: null,
       kind: RequestErrorKind.connectionError,
       innerError: error,

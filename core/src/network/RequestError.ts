@@ -158,7 +158,8 @@ function messageFor(kind: RequestErrorKind, error: AxiosError, response: Respons
 
 const hiddenHeaders = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
-function describeRequest(config: AxiosRequestConfig | undefined): RequestInfo {
+/** What a request error tells of its request: never the headers that carry credentials. */
+export function describeRequest(config: AxiosRequestConfig | undefined): RequestInfo {
   const path = config?.url ?? '';
   return {
     method: (config?.method ?? '').toUpperCase(),

@@ -1,8 +1,8 @@
+import { loadOnce } from '../network/unreachable';
 import { readBundledText } from '../platform/bundledText/readBundledText';
 import mapPageFile from './mapPage.generated.html';
 
 let loaded: string | undefined;
-let loading: Promise<string> | undefined;
 
 /** The phones' map page without its start camera, once read; `undefined` before that. */
 export function loadedMapPageTemplate(): string | undefined {
@@ -10,16 +10,7 @@ export function loadedMapPageTemplate(): string | undefined {
 }
 
 /** Reads the map page file once; a failed read is tried again on the next call. */
-export function loadMapPageTemplate(): Promise<string> {
-  loading ??= readBundledText(mapPageFile).then(
-    (text) => {
-      loaded = text;
-      return text;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMapPageTemplate: () => Promise<string> = loadOnce(async () => {
+  loaded = await readBundledText(mapPageFile);
+  return loaded;
+});
