@@ -2,7 +2,8 @@
 //  - index.html declares the text faces, so the first screen drawn at build time uses them before the
 //    script runs, and preloads their Latin subsets, so the first words are drawn in the typeface sooner;
 //  - the app's scripts start loading once the first screen drawn at build time is painted, so that
-//    paint never waits on them (nor shares the network with them) on a slow phone;
+//    paint never waits on them (nor shares the network with them) on a slow phone, and they carry the
+//    hint to compile them while they stream in (scripts/compileHint.mjs);
 //  - sw.js, the service worker that lets the app start offline (scripts/generateServiceWorker.mjs);
 //  - every text file gets gzip and brotli twins (.gz, .br), so the backend never compresses on a request.
 //
@@ -13,6 +14,7 @@ import { join, relative, sep } from 'node:path';
 import process from 'node:process';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
+import { hintEagerCompile } from './compileHint.mjs';
 import { writeServiceWorker } from './generateServiceWorker.mjs';
 
 const compressible = /\.(html|js|css|json|svg|ttf|otf|webmanifest|txt|xml|ico)$/;
@@ -113,9 +115,9 @@ const deferredScript = /<script src="([^"]+)" defer><\/script>\n?/g;
 export function loadScriptsAfterFirstPaint(dist) {
   const indexPath = join(dist, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  if (!html.includes('<div id="first-screen"><div')) return 0;
+  if (!html.includes('<div id="first-screen"><div')) return [];
   const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
-  if (!sources.length) return 0;
+  if (!sources.length) return [];
   const loader = `<script id="first-screen-script-loader">
 (function () {
   var sources = ${JSON.stringify(sources)};
@@ -142,7 +144,7 @@ export function loadScriptsAfterFirstPaint(dist) {
 })();
 </script>`;
   writeFileSync(indexPath, html.replace(deferredScript, '').replace('</body>', `${loader}\n</body>`));
-  return sources.length;
+  return sources;
 }
 
 export function precompress(dist) {
@@ -176,9 +178,11 @@ if (!dist) {
 }
 const fonts = await preloadFonts(dist);
 const scripts = loadScriptsAfterFirstPaint(dist);
+// Only here: the first paint does not wait on these scripts, so compiling them up front costs it nothing.
+const hinted = hintEagerCompile(dist, scripts);
 const worker = await writeServiceWorker(dist);
 const twins = precompress(dist);
 process.stdout.write(
-  `Finished ${dist}: ${fonts} fonts preloaded, ${scripts} scripts loaded after the first paint, ${worker.count} files kept by the service worker ` +
+  `Finished ${dist}: ${fonts} fonts preloaded, ${scripts.length} scripts loaded after the first paint (${hinted} compiled as they stream in), ${worker.count} files kept by the service worker ` +
     `(${Math.round(worker.size / 1024)} KB), ${twins} compressed files written.\n`,
 );
