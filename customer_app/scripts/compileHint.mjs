@@ -1,8 +1,10 @@
 // Chromium compiles a script's functions lazily, on the main thread, the first time each is called:
 // at start-up that was about a third of the app's script time. A script whose first line is this
-// comment has all its functions compiled while it streams in, off the main thread. Only worth it for
-// scripts the page starts with and does not wait on to paint: where the first paint needs the
-// script, compiling everything up front delays it (the blank floor app's largest paint took 3× longer).
+// comment has all its functions compiled while it streams in, off the main thread; the main thread
+// only takes the result in, at a cost that grows with the code compiled. So it is worth it only for a
+// script that mostly runs at start-up and that the first paint does not wait on: where the first paint
+// needs the script, compiling all of it first delays it (the blank floor app's largest paint took 3×
+// longer).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

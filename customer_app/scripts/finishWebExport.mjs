@@ -2,8 +2,8 @@
 //  - index.html declares the text faces, so the first screen drawn at build time uses them before the
 //    script runs, and preloads their Latin subsets, so the first words are drawn in the typeface sooner;
 //  - the app's scripts start loading once the first screen drawn at build time is painted, so that
-//    paint never waits on them (nor shares the network with them) on a slow phone, and they carry the
-//    hint to compile them while they stream in (scripts/compileHint.mjs);
+//    paint never waits on them (nor shares the network with them) on a slow phone, and the entry
+//    carries the hint to compile it while it streams in (scripts/compileHint.mjs);
 //  - sw.js, the service worker that lets the app start offline (scripts/generateServiceWorker.mjs);
 //  - every text file gets gzip and brotli twins (.gz, .br), so the backend never compresses on a request.
 //
@@ -178,11 +178,13 @@ if (!dist) {
 }
 const fonts = await preloadFonts(dist);
 const scripts = loadScriptsAfterFirstPaint(dist);
-// Only here: the first paint does not wait on these scripts, so compiling them up front costs it nothing.
-const hinted = hintEagerCompile(dist, scripts);
+// Only the entry (the last of them, after the runtime and the chunk shared with later pages): the
+// first paint does not wait on it, and most of it runs at start-up. Most of the shared chunk does not,
+// and compiling what never runs costs the main thread too (TBT 436 against 359 ms with it hinted).
+const hinted = hintEagerCompile(dist, scripts.slice(-1));
 const worker = await writeServiceWorker(dist);
 const twins = precompress(dist);
 process.stdout.write(
-  `Finished ${dist}: ${fonts} fonts preloaded, ${scripts.length} scripts loaded after the first paint (${hinted} compiled as they stream in), ${worker.count} files kept by the service worker ` +
+  `Finished ${dist}: ${fonts} fonts preloaded, ${scripts.length} scripts loaded after the first paint (${hinted} compiled as it streams in), ${worker.count} files kept by the service worker ` +
     `(${Math.round(worker.size / 1024)} KB), ${twins} compressed files written.\n`,
 );
