@@ -18,9 +18,11 @@ export function releaseFirstScreen(_page: FirstScreenPage): void {}
 
 /**
  * Removes the pre-drawn first screen once `page` is live; with no page, whatever it shows, unless a
- * live page on its way has claimed it.
+ * live page on its way has claimed it. The removal comes in the next task; `lastLook` runs just
+ * before it, while the drawn fields still hold what was typed (`firstScreenInput`), and what it sets
+ * is drawn before the drawn page goes.
  */
-export function handOffFirstScreen(_page?: FirstScreenPage): void {}
+export function handOffFirstScreen(_page?: FirstScreenPage, _lastLook?: () => void): void {}
 
 /** What was typed into a pre-drawn field before the live page came, so none of it is lost. */
 export function firstScreenInput(_testID: string): string {

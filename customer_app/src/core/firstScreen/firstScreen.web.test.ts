@@ -147,32 +147,49 @@ describe('the first screen drawn into index.html', () => {
 });
 
 describe('handing the drawn page to the live one', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
 
-  it('waits for the live page it shows, then removes it, moving the focus and keeping what was typed', () => {
+  /** What comes right after the commit that asked for the handover. */
+  const nextTask = () => jest.runOnlyPendingTimers();
+
+  it('waits for the live page it shows, then removes it in the next task, moving the focus and keeping what was typed', () => {
     startAt('/');
     const drawnEmail = document.querySelector<HTMLInputElement>('#first-screen input');
     if (!drawnEmail) throw new Error('no drawn field');
     drawnEmail.value = 'early@example.test';
     drawnEmail.focus();
-    expect(firstScreenInput('login-email')).toBe('early@example.test');
     const liveEmail = document.createElement('input');
     liveEmail.dataset.testid = 'login-email';
     document.getElementById('root')?.appendChild(liveEmail);
 
     handOffFirstScreen('splash');
+    nextTask();
     expect(document.getElementById('first-screen')).not.toBeNull();
 
-    handOffFirstScreen('login');
+    const lastLooks: string[] = [];
+    handOffFirstScreen('login', () => lastLooks.push(firstScreenInput('login-email')));
+    // Typed between the live page's commit and the removal: still read.
+    drawnEmail.value = 'early@example.test, and more';
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    nextTask();
+    expect(lastLooks).toEqual(['early@example.test, and more']);
     expect(document.getElementById('first-screen')).toBeNull();
     expect(document.activeElement).toBe(liveEmail);
     expect(firstScreenInput('login-email')).toBe('');
   });
 
-  it('without a page named, removes whatever it shows', () => {
+  it('without a page named, removes whatever it shows, once however often it is asked', () => {
     startAt('/register');
-    handOffFirstScreen();
+    const lastLook = jest.fn();
+    handOffFirstScreen(undefined, lastLook);
+    handOffFirstScreen(undefined, lastLook);
+    nextTask();
     expect(document.getElementById('first-screen')).toBeNull();
+    expect(lastLook).toHaveBeenCalledTimes(1);
   });
 
   it('is claimed only where it shows the page asked for, and never while the build draws it', () => {
@@ -190,8 +207,10 @@ describe('handing the drawn page to the live one', () => {
     expect(claimFirstScreen('login')).toBe(true);
     // The page that left (the splash) would otherwise clear the window before the login page is up.
     handOffFirstScreen();
+    nextTask();
     expect(document.getElementById('first-screen')).not.toBeNull();
     end();
+    nextTask();
     expect(document.getElementById('first-screen')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import type { FirstScreenPage } from './firstScreen';
 
 export type { FirstScreenPage };
@@ -31,10 +32,21 @@ export function releaseFirstScreen(page: FirstScreenPage): void {
   handOffFirstScreen();
 }
 
-export function handOffFirstScreen(page?: FirstScreenPage): void {
+export function handOffFirstScreen(page?: FirstScreenPage, lastLook?: () => void): void {
   const overlay = document.getElementById(overlayId);
   if (!overlay || (page && page !== shownPage()) || (!page && claimed)) return;
   claimed = null;
+  // In a task of its own rather than in the commit that shows the live page: the live root stays
+  // hidden under the drawn page until then (index.html's own rule), and the commit's task stays
+  // short. Lighthouse's trace takes a JavaScript stack with each change to the document, and under
+  // React's commit that stack made this one removal cost about 50 ms.
+  setTimeout(() => removeFirstScreen(overlay, lastLook), 0);
+}
+
+function removeFirstScreen(overlay: HTMLElement, lastLook?: () => void): void {
+  if (!overlay.isConnected) return;
+  // Drawn at once, so the live fields show what was typed in the same frame the drawn ones go.
+  if (lastLook) flushSync(lastLook);
   // A field focused on the pre-drawn page keeps the focus on the live one.
   const focused = overlay.contains(document.activeElement)
     ? (document.activeElement as HTMLElement).dataset.testid

@@ -84,13 +84,14 @@ function LoginPage() {
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
-  // In the commit that shows it, so the drawn page and the live one are never both in the document;
-  // what was typed into the drawn page while this one rendered comes along.
+  // Once the commit that shows it is done, the drawn page goes; what was typed into it while this
+  // one rendered comes along.
   useLayoutEffect(() => {
-    const typed = { email: firstScreenInput('login-email'), password: firstScreenInput('login-password') };
-    if (typed.email) setEmail(typed.email);
-    if (typed.password) setPassword(typed.password);
-    handOffFirstScreen('login');
+    handOffFirstScreen('login', () => {
+      const typed = { email: firstScreenInput('login-email'), password: firstScreenInput('login-password') };
+      if (typed.email) setEmail(typed.email);
+      if (typed.password) setPassword(typed.password);
+    });
   }, []);
 
   const submit = () => {

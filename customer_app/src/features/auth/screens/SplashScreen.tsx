@@ -49,7 +49,7 @@ export function SplashScreen() {
   const signedOutOnly = startupAddress === paths.login() || startupAddress === paths.register();
   const openSignedOut = startupAddress !== null && opensSignedOut(startupAddress);
 
-  // In the commit that shows it, so the drawn page and the live one are never both in the document.
+  // Once the commit that shows it is done, the drawn splash goes.
   useLayoutEffect(() => {
     handOffFirstScreen('splash');
     // Left for another page than the one drawn before the script came: by the next frame nothing
