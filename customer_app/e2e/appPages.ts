@@ -35,7 +35,8 @@ const screensKey = '__e2eScreensShown';
 /**
  * From the next document on, records the testIDs of the screens the browser paints, in order of first
  * appearance: sampled before every frame, so a screen shown only for a moment (the splash) is still
- * seen, and one in the document but hidden (under the page drawn before the script) is not.
+ * seen, and one in the document but hidden (under the page drawn before the script) is not. The
+ * loading frame of a page whose code is on its way counts too ("page-loading").
  */
 export async function recordScreensShown(page: Page): Promise<void> {
   // Given as text: tsx would wrap a function that calls itself in a helper the page does not have.
@@ -46,7 +47,7 @@ export async function recordScreensShown(page: Page): Promise<void> {
       const sample = () => {
         for (const element of document.querySelectorAll('[data-testid]')) {
           const id = element.getAttribute('data-testid');
-          if (!id || !/screen$/i.test(id) || seen.includes(id)) continue;
+          if (!id || !/screen$|^page-loading$/i.test(id) || seen.includes(id)) continue;
           if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) seen.push(id);
         }
         requestAnimationFrame(sample);

@@ -89,12 +89,8 @@ test('the demo account signs in, and a reload keeps the session behind the splas
 
     check.release();
     await expectScreen(page, 'HomeScreen', '/home');
-    const shown = await screensShown(page);
-    assert.equal(shown[0], 'splash-screen');
-    assert.ok(
-      !shown.includes('LoginScreen'),
-      `the login page showed on a signed-in start: ${shown.join(', ')}`,
-    );
+    // Neither the login page nor a loading frame (the splash waits for the home page's code).
+    assert.deepEqual(await screensShown(page), ['splash-screen', 'HomeScreen']);
   });
 });
 

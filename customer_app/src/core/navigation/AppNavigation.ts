@@ -2,6 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { AppLocation } from './location';
 import { goState, targetOf } from './navigationStates';
+import type { NavigationTarget } from './navigationStates';
 import { locationOf, SHELL_ROUTE } from './resolveLocation';
 import { ROOT_NAVIGATOR } from './routeDefinition';
 import type { NavigationTable } from './routeDefinition';
@@ -10,6 +11,11 @@ import type { NavigationTable } from './routeDefinition';
 export interface AppNavigation {
   /** Rebuilds the stack for the location; a tab location selects that tab. */
   go<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
+  /**
+   * Fetches the code of the pages `go(location)` would draw (and the tab shell's, for a tab page), so
+   * they open without a loading frame. Never fails: a page whose code cannot come says so when it opens.
+   */
+  prepare(location: AppLocation<unknown>): Promise<void>;
   /** Puts the location's page on top of its navigator's stack. */
   push<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void;
   /** A back, as the user's: the page on top may take it (`useBackHandler`); false when there is none. */
@@ -33,12 +39,19 @@ export class ContainerNavigation implements AppNavigation {
   constructor(
     readonly ref: NavigationContainerRef<ParamListBase>,
     readonly table: NavigationTable,
+    /** Fetches the code of the pages a target draws (`pageCode.ts`); nothing to fetch by default. */
+    private readonly fetchCode: (table: NavigationTable, target: NavigationTarget) => Promise<void> = () =>
+      Promise.resolve(),
   ) {}
 
   go<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void {
     if (!this.ref.isReady()) return;
     const target = targetOf(this.table, location, extra);
     this.ref.reset(goState(this.table, this.ref.getRootState(), target) as ResetState);
+  }
+
+  prepare(location: AppLocation<unknown>): Promise<void> {
+    return this.fetchCode(this.table, targetOf(this.table, location));
   }
 
   push<Extra = never>(location: AppLocation<Extra>, extra?: NoInfer<Extra>): void {

@@ -24,7 +24,7 @@ import { locationOf, NOT_FOUND_ROUTE, SHELL_ROUTE } from './resolveLocation';
 import { checkTable, ROOT_NAVIGATOR, routesOn } from './routeDefinition';
 import type { NavigationTable } from './routeDefinition';
 import { keepAddressAfterSignIn, keepStartupAddress } from './startupAddress';
-import { lazyPage } from './lazyPage';
+import { fetchPageCode, shellPageOf } from './pageCode';
 import { pageOptions } from './pageOptions';
 
 /** How the app opens addresses from outside: web addresses, and deep links on phones. */
@@ -72,11 +72,7 @@ function navigationThemeOf(scheme: AppScheme): Theme {
 function buildNavigators(table: NavigationTable): ComponentType {
   checkTable(table);
   const RootStack = createNativeStackNavigator();
-  // The tab shell and its navigator load with the first signed-in page, not with the first screen.
-  const Shell = lazyPage(
-    () => import('./TabShell').then(({ createTabShell }) => createTabShell(table)),
-    table.shellTitle,
-  );
+  const Shell = shellPageOf(table);
 
   const rootPages = routesOn(table, ROOT_NAVIGATOR);
   return function RootNavigator() {
@@ -192,7 +188,7 @@ export function AppNavigator({
   onReady,
 }: AppNavigatorProps) {
   const [ref] = useState(() => createNavigationContainerRef<ParamListBase>());
-  const navigation = useMemo(() => new ContainerNavigation(ref, table), [ref, table]);
+  const navigation = useMemo(() => new ContainerNavigation(ref, table, fetchPageCode), [ref, table]);
   const Navigators = navigatorsOf(table);
   const messenger = useMessenger();
   const scheme = useAppTheme();

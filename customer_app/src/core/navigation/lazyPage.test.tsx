@@ -1,10 +1,21 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '@tramonde/core/testing';
+import { paths } from '../../config/paths';
 import { unreachableMessage } from '../network/unreachable';
+import { SkeletonRows } from '../ui/SkeletonRows';
+import type * as SkeletonRowsModule from '../ui/SkeletonRows';
 import { lazyPage } from './lazyPage';
 import { renderAppAt } from './testing/renderAppAt';
 import { testNavigationTable } from './testing/testPages';
+
+// Counted, to tell whether the loading frame ever showed, even for a single commit.
+jest.mock('../ui/SkeletonRows', () => {
+  const actual = jest.requireActual<typeof SkeletonRowsModule>('../ui/SkeletonRows');
+  return { ...actual, SkeletonRows: jest.fn(actual.SkeletonRows) };
+});
+const loadingFrames = SkeletonRows as jest.MockedFunction<typeof SkeletonRows>;
+beforeEach(() => loadingFrames.mockClear());
 
 const pageAt = (Page: ReturnType<typeof lazyPage>) =>
   renderAppAt('/pending-bids', { table: testNavigationTable(undefined, { pendingBids: Page }) });
@@ -46,12 +57,35 @@ describe('lazyPage', () => {
     }
   });
 
-  it('fetches the code once, whether asked early or on opening, and opens at once when fetched early', async () => {
+  it('fetches the code once, whether asked early or on opening, and opens without its loading frame when fetched early', async () => {
     const load = jest.fn(async () => () => <Text>early</Text>);
     const Page = lazyPage(load, 'Early');
     await Page.preload();
     await pageAt(Page);
-    expect(await screen.findByText('early')).toBeOnTheScreen();
+    expect(screen.getByText('early')).toBeOnTheScreen();
+    expect(loadingFrames).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading frame when the code comes only as the page opens', async () => {
+    await pageAt(lazyPage(async () => () => <Text>on opening</Text>, 'Late'));
+    expect(screen.getByText('on opening')).toBeOnTheScreen();
+    expect(loadingFrames).toHaveBeenCalled();
+  });
+
+  it("opens a tab page prepared through the navigation, with the tab shell's code, without a loading frame", async () => {
+    const load = jest.fn(async () => () => <Text>home, prepared</Text>);
+    const app = await renderAppAt('/login', {
+      table: testNavigationTable(undefined, { home: lazyPage(load, 'Home') }),
+    });
+    const navigation = app.navigator.currentContext?.navigation;
+    if (!navigation) throw new Error('no navigation');
+
+    await act(() => navigation.prepare(paths.home()));
+    await act(() => app.navigator.go(paths.home()));
+
+    expect(screen.getByText('home, prepared')).toBeOnTheScreen();
+    expect(loadingFrames).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

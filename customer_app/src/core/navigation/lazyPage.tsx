@@ -15,6 +15,10 @@ export type LazyPage = FunctionComponent & {
   preload(): Promise<void>;
 };
 
+export function isLazyPage(page: unknown): page is LazyPage {
+  return typeof page === 'function' && typeof (page as Partial<LazyPage>).preload === 'function';
+}
+
 /** The catalog key of a page's title ("bookings.title"). */
 type CatalogKey = string;
 
@@ -26,12 +30,20 @@ type CatalogKey = string;
  */
 export function lazyPage(load: () => Promise<ComponentType>, title: CatalogKey): LazyPage {
   let loading: Promise<ComponentType> | null = null;
-  const loadOnce = () => (loading ??= load());
+  let arrived: ComponentType | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then((component) => {
+      arrived = component;
+      return component;
+    }));
   // React keeps a failed lazy component failed: a retry needs a fresh one.
   const fresh = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   let Loaded = fresh();
   function Page() {
     const [attempt, setAttempt] = useState(0);
+    // Code already here (fetched early) is drawn at once: a lazy component shows its loading frame
+    // for one commit even when its code has come. Chosen once, so the page never mounts twice.
+    const [Arrived] = useState(() => arrived);
     const retry = () => {
       loading = null;
       Loaded = fresh();
@@ -39,9 +51,13 @@ export function lazyPage(load: () => Promise<ComponentType>, title: CatalogKey):
     };
     return (
       <LoadFailureBoundary key={attempt} title={title} onRetry={retry}>
-        <Suspense fallback={<PageFrame title={title} />}>
-          <Loaded />
-        </Suspense>
+        {Arrived ? (
+          <Arrived />
+        ) : (
+          <Suspense fallback={<PageFrame title={title} />}>
+            <Loaded />
+          </Suspense>
+        )}
       </LoadFailureBoundary>
     );
   }

@@ -43,6 +43,13 @@ export function SplashScreen() {
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const checkSent = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   // Its glows are laid out over the whole window, as the splash drawn before the script is.
   useFullWidthPage(true);
   const [startupAddress] = useState(takeStartupAddress);
@@ -66,7 +73,12 @@ export function SplashScreen() {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
-      navigation.go(startupAddress && !signedOutOnly ? toLocation(startupAddress) : paths.home());
+      const target = startupAddress && !signedOutOnly ? toLocation(startupAddress) : paths.home();
+      // The splash stays while the page's code comes (the tab shell's too), so the page that follows
+      // it is the page itself, not its loading frame.
+      void navigation.prepare(target).then(() => {
+        if (shown.current) navigation.go(target);
+      });
     } else if (state instanceof AuthUnauthenticated) {
       // The page asked for waits until someone signs in.
       if (startupAddress && openSignedOut) return navigation.go(toLocation(startupAddress));
