@@ -22,7 +22,10 @@ export function shellPageOf(table: NavigationTable): LazyPage {
   return shell;
 }
 
-/** Fetches the code of the pages going to `target` draws: the page, and for a tab page the tab shell and its branch's first page. */
+/**
+ * Fetches the code of the pages that going to `target` draws: the page, and for a tab page also the
+ * tab shell and its branch's first page.
+ */
 export function fetchPageCode(table: NavigationTable, target: NavigationTarget): Promise<void> {
   const pages: unknown[] = [table.pages[target.name]];
   if (target.navigator !== ROOT_NAVIGATOR)
