@@ -20,6 +20,7 @@ import {
 } from '../../../core/navigation';
 import { handOffFirstScreen } from '../../../core/firstScreen/firstScreen';
 import { useFullWidthPage } from '../../../core/ui/PageColumn';
+import { useStillMounted } from '../../../core/ui/useStillMounted';
 import { useAppTheme } from '../../../theme/AppTheme';
 import { authBlocToken } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
@@ -43,13 +44,7 @@ export function SplashScreen() {
   const bloc = useDependency(authBlocToken);
   const navigation = useAppNavigation();
   const checkSent = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillMounted();
   // Its glows are laid out over the whole window, as the splash drawn before the script is.
   useFullWidthPage(true);
   const [startupAddress] = useState(takeStartupAddress);

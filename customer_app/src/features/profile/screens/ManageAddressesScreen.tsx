@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { withOpacity } from '../../../theme/withOpacity';
 import { useTranslation } from '../../../i18n/useTranslation';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -20,6 +20,7 @@ import type { SavedAddressModel } from '@tramonde/core';
 import { useAppNavigation } from '../../../core/navigation';
 import { useMessenger } from '../../../core/ui/MessengerHost';
 import { PageState } from '../../../core/ui/PageState';
+import { useStillMounted } from '../../../core/ui/useStillMounted';
 import { useAppTheme, useSchemeStyles } from '../../../theme/AppTheme';
 import type { AppScheme } from '../../../theme/AppTheme';
 import {
@@ -60,14 +61,10 @@ export function ManageAddressesScreen() {
   const state = useBlocState(bloc);
   const [sheet, setSheet] = useState<SheetState>({ open: false });
   const [confirming, setConfirming] = useState<SavedAddressModel | null>(null);
-  const open = useRef(true);
+  const open = useStillMounted();
 
   useEffect(() => {
-    open.current = true;
     bloc.add(new LoadSavedAddresses());
-    return () => {
-      open.current = false;
-    };
   }, [bloc]);
 
   useBlocListener(bloc, (next) => {
